@@ -1,0 +1,69 @@
+import React from 'react';
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppColors } from './res/colors';
+import { OverlayHost } from './res/components/overlay_host';
+import { type StackParamList, globalNavigatorKey } from './utils/navigation';
+import { PageContextProvider } from './utils/page_context';
+import { ProviderScope } from './utils/provider_scope';
+import { RouteNames, Routes } from './utils/routes';
+import { AuthViewModel } from './view_model/auth_view_model';
+import { CounterProvider } from './view_model/providers/counter_provider';
+
+/** The app-wide view models, in this order. */
+export const appProviders = [AuthViewModel, CounterProvider] as const;
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColors.appRed,
+    background: AppColors.white,
+    card: AppColors.appRed,
+    notification: AppColors.accentRed,
+  },
+};
+
+function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
+  const { name, args } = route.params;
+  const context = React.useMemo(() => ({ routeKey: route.key }), [route.key]);
+  // A new page object for every request; the name never changes for a key.
+  const page = React.useMemo(() => Routes.generateRoute({ name, arguments: args }), [name, args]);
+  React.useEffect(() => page.onOpen(context), [page, context]);
+  return <PageContextProvider value={context}>{page.build()}</PageContextProvider>;
+}
+
+export function AppNavigator(props: { initialRoute?: string; initialArgs?: Record<string, unknown> }) {
+  return (
+    <NavigationContainer
+      ref={globalNavigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Zorvane' }}
+    >
+      <Stack.Navigator
+        initialRouteName="page"
+        screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card' }}
+      >
+        <Stack.Screen
+          name="page"
+          component={Page}
+          initialParams={{ name: props.initialRoute ?? RouteNames.splashScreen, args: props.initialArgs }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export function MyApp(props: { initialRoute?: string; initialArgs?: Record<string, unknown> }) {
+  return (
+    <SafeAreaProvider>
+      <ProviderScope providers={appProviders}>
+        <AppNavigator initialRoute={props.initialRoute} initialArgs={props.initialArgs} />
+        <OverlayHost />
+      </ProviderScope>
+    </SafeAreaProvider>
+  );
+}

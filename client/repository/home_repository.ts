@@ -1,0 +1,27 @@
+import type { BaseApi } from '../data/network/base_api';
+import { NetworkApi } from '../data/network/network_api';
+import { ApiUrl } from '../res/api_urls';
+
+export class HomeRepository {
+  constructor(private readonly api: BaseApi = new NetworkApi()) {}
+
+  homeTabApi(): Promise<unknown> {
+    return this.api.getGetApiResponse(ApiUrl.homeTab);
+  }
+
+  lotteriesApi(): Promise<unknown> {
+    return this.api.getGetApiResponse(ApiUrl.getLotteries);
+  }
+
+  participateApi(id: number): Promise<unknown> {
+    return this.api.getGetApiResponse(ApiUrl.item(ApiUrl.participateLottery, id));
+  }
+
+  lotteriesHistoryApi(skip: number, search: string): Promise<unknown> {
+    return this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.getLotteriesHistory, skip, search));
+  }
+
+  sponsorAdsApi(): Promise<unknown> {
+    return this.api.getGetApiResponse(ApiUrl.sponsorAds);
+  }
+}

@@ -1,0 +1,17 @@
+import type { BaseApi } from '../data/network/base_api';
+import { NetworkApi } from '../data/network/network_api';
+import { ApiUrl } from '../res/api_urls';
+
+type Body = Record<string, unknown>;
+
+export class TryLuckRepository {
+  constructor(private readonly api: BaseApi = new NetworkApi()) {}
+
+  checkTryLuckApi(): Promise<unknown> {
+    return this.api.getGetApiResponse(ApiUrl.checkTryLuck);
+  }
+
+  findTryLuckAmount(body: Body): Promise<unknown> {
+    return this.api.getPostApiResponse(ApiUrl.findTryLuckAmount, body);
+  }
+}

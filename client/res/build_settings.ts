@@ -1,0 +1,50 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each
+// must be read as a literal `process.env.EXPO_PUBLIC_...` expression.
+
+/** Development signing key; release builds set EXPO_PUBLIC_ZORVANE_SIGNING_KEY. */
+export const DEVELOPMENT_SIGNING_KEY = 'te1H2a0CS8AhR8s2K7KjgV1d19k5ZcPrc56nGDjtBkeJwtQzTQ03Ft6pxhL8rFcgOd==';
+
+const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8080';
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** The page's own origin on the web, so one local server can serve the client and the API. */
+function defaultBaseUrl(): string {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (location?.origin && /^https?:$/.test(location.protocol ?? '')) return location.origin;
+  return DEVELOPMENT_BASE_URL;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const BuildSettings = {
+  baseUrl: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_ZORVANE_BASE_URL, defaultBaseUrl())),
+  signingKey: pick(process.env.EXPO_PUBLIC_ZORVANE_SIGNING_KEY, DEVELOPMENT_SIGNING_KEY),
+  easypaisaTillNumber: pick(process.env.EXPO_PUBLIC_ZORVANE_EASYPAISA_TILL_NUMBER, '9876543'),
+  usdtTrc20Address: pick(process.env.EXPO_PUBLIC_ZORVANE_USDT_TRC20_ADDRESS, 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
+  productName: pick(process.env.EXPO_PUBLIC_ZORVANE_PRODUCT_NAME, 'Zorvane'),
+  downloadPageUrl: pick(process.env.EXPO_PUBLIC_ZORVANE_DOWNLOAD_PAGE_URL, 'https://zorvane.example/download'),
+} as const;
+
+/**
+ * Refuses a release build whose server address is not https (loopback excepted):
+ * signed requests and tokens must never travel in the clear.
+ */
+export function insecureBaseUrlProblem(baseUrl: string, isRelease: boolean): string | null {
+  if (!isRelease) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(baseUrl);
+  } catch {
+    return `The server address "${baseUrl}" is not a valid address.`;
+  }
+  if (parsed.protocol === 'https:') return null;
+  const host = parsed.hostname.replace(/^\[|\]$/g, '');
+  const loopback = host === 'localhost' || host === '::1' || /^127\./.test(host);
+  if (parsed.protocol === 'http:' && loopback) return null;
+  return `Release builds need an https server address; EXPO_PUBLIC_ZORVANE_BASE_URL is "${baseUrl}".`;
+}

@@ -1,0 +1,72 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+/** Argument map handed to a route's screen. */
+export type RouteArgs = Record<string, unknown>;
+
+/** Every page of the stack is one "page" entry carrying the route name and its arguments. */
+export type StackParamList = {
+  page: { name: string; args?: RouteArgs };
+};
+
+/** The root navigator's handle, for code outside any screen (push taps). */
+export const globalNavigatorKey = createNavigationContainerRef<StackParamList>();
+
+/** What a screen hands to operations that navigate or show messages: its own page. */
+export interface BuildContext {
+  /** The navigator key of the page; null for code outside any page. */
+  readonly routeKey: string | null;
+}
+
+export const rootContext: BuildContext = { routeKey: null };
+
+function pageRoute(name: string, args?: RouteArgs) {
+  return { name: 'page' as const, params: { name, args } };
+}
+
+function stackRoutes() {
+  return globalNavigatorKey.isReady() ? (globalNavigatorKey.getRootState()?.routes ?? []) : [];
+}
+
+/** The four navigation operations of the app, all on the root stack. */
+export const Navigator = {
+  /** True while the page of `context` is on the route stack, covered or not. */
+  isOnStack(context: BuildContext): boolean {
+    if (context.routeKey === null) return globalNavigatorKey.isReady();
+    return stackRoutes().some((route) => route.key === context.routeKey);
+  },
+
+  /** Open a route: push it on top. */
+  pushNamed(name: string, args?: RouteArgs): void {
+    if (!globalNavigatorKey.isReady()) return;
+    globalNavigatorKey.dispatch(StackActions.push('page', { name, args }));
+  },
+
+  /** Open a route alone: it becomes the only page. */
+  pushNamedAlone(name: string, args?: RouteArgs): void {
+    if (!globalNavigatorKey.isReady()) return;
+    globalNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [pageRoute(name, args)] }));
+  },
+
+  /** Open a route above the bottom page: every route but the bottom one is removed. */
+  pushNamedAboveBottom(name: string, args?: RouteArgs): void {
+    if (!globalNavigatorKey.isReady()) return;
+    const bottom = stackRoutes()[0];
+    if (!bottom) {
+      Navigator.pushNamedAlone(name, args);
+      return;
+    }
+    // Keeping the bottom route object (with its key) keeps that page and its state.
+    const state = { index: 1, routes: [bottom, pageRoute(name, args)] };
+    globalNavigatorKey.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+  },
+
+  /** Close the top page (the system back action). */
+  pop(): void {
+    if (globalNavigatorKey.isReady() && globalNavigatorKey.canGoBack()) globalNavigatorKey.goBack();
+  },
+
+  /** Names of the routes on the stack, bottom first. */
+  stackNames(): string[] {
+    return stackRoutes().map((route) => (route.params as { name?: string } | undefined)?.name ?? '');
+  },
+};

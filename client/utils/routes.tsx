@@ -1,0 +1,80 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../res/colors';
+import { AuthService } from '../view_model/services/auth_service';
+import { SplashScreen } from '../view/common/splash_screen';
+import type { BuildContext, RouteArgs } from './navigation';
+import { RouteNames } from './route_names';
+
+export { RouteNames };
+
+export type ScreenComponent = React.ComponentType<{ args?: RouteArgs }>;
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What the table makes of one route request. */
+export interface PageRoute {
+  /** Runs each time the page opens; the session guard for member routes. */
+  onOpen(context: BuildContext): void;
+  build(): React.ReactElement;
+}
+
+interface RouteEntry {
+  screen: ScreenComponent;
+  guarded: boolean;
+  takesArgs: boolean;
+}
+
+const visitor = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ screen, guarded: false, takesArgs });
+const member = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ screen, guarded: true, takesArgs });
+
+const table: Readonly<Record<string, RouteEntry>> = {
+  [RouteNames.splashScreen]: visitor(SplashScreen),
+};
+
+export function NoRouteFound() {
+  return (
+    <View style={styles.notFound} testID="no-route-found">
+      <Text style={styles.notFoundText}>No Route Found!</Text>
+    </View>
+  );
+}
+
+function isArgumentMap(value: unknown): value is RouteArgs {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const notFoundRoute: PageRoute = { onOpen: () => undefined, build: () => <NoRouteFound /> };
+
+export const Routes = {
+  generateRoute(settings: RouteSettings): PageRoute {
+    // Names come from push messages too: exact, case-sensitive lookup only.
+    const entry = Object.prototype.hasOwnProperty.call(table, settings.name) ? table[settings.name] : undefined;
+    if (!entry) return notFoundRoute;
+    let args: RouteArgs | undefined;
+    if (entry.takesArgs) {
+      // A screen that needs its argument map cannot work without one (a bare name from a push message).
+      if (!isArgumentMap(settings.arguments)) return notFoundRoute;
+      args = settings.arguments;
+    }
+    const Screen = entry.screen;
+    return {
+      onOpen: (context) => {
+        if (entry.guarded) void AuthService.authenticate(context);
+      },
+      build: () => <Screen args={args} />,
+    };
+  },
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(table, name);
+  },
+};
+
+const styles = StyleSheet.create({
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  notFoundText: { color: AppColors.accentRed, fontSize: 20 },
+});
