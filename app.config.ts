@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { insecureBaseUrlProblem } from './client/res/build_settings';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { insecureBaseUrlProblem } = require('./client/res/base_url_rule.js');
 
 // A release build must talk to its server over https; refuse to build otherwise.
 export default ({ config }: ConfigContext): ExpoConfig => {

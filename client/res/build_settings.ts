@@ -30,21 +30,4 @@ export const BuildSettings = {
   downloadPageUrl: pick(process.env.EXPO_PUBLIC_ZORVANE_DOWNLOAD_PAGE_URL, 'https://zorvane.example/download'),
 } as const;
 
-/**
- * Refuses a release build whose server address is not https (loopback excepted):
- * signed requests and tokens must never travel in the clear.
- */
-export function insecureBaseUrlProblem(baseUrl: string, isRelease: boolean): string | null {
-  if (!isRelease) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(baseUrl);
-  } catch {
-    return `The server address "${baseUrl}" is not a valid address.`;
-  }
-  if (parsed.protocol === 'https:') return null;
-  const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  const loopback = host === 'localhost' || host === '::1' || /^127\./.test(host);
-  if (parsed.protocol === 'http:' && loopback) return null;
-  return `Release builds need an https server address; EXPO_PUBLIC_ZORVANE_BASE_URL is "${baseUrl}".`;
-}
+export { insecureBaseUrlProblem } from './base_url_rule';

@@ -2,7 +2,17 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../res/colors';
 import { AuthService } from '../view_model/services/auth_service';
+import { ForgotPassword } from '../view/auth/forgot_password';
+import { Profile } from '../view/auth/profile';
+import { Login } from '../view/auth/login';
+import { Logout } from '../view/auth/logout';
+import { ResetPassword } from '../view/auth/reset_password';
+import { SignUp } from '../view/auth/sign_up';
+import { SignUpDetail } from '../view/auth/sign_up_detail';
+import { VerifyEmail } from '../view/auth/verify_email';
 import { SplashScreen } from '../view/common/splash_screen';
+import { UserNotification } from '../view/common/user_notification';
+import { LotteryHistory } from '../view/lotteries/lottery_history';
 import type { BuildContext, RouteArgs } from './navigation';
 import { RouteNames } from './route_names';
 
@@ -33,6 +43,16 @@ const member = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ sc
 
 const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.splashScreen]: visitor(SplashScreen),
+  [RouteNames.login]: visitor(Login),
+  [RouteNames.signUp]: visitor(SignUp),
+  [RouteNames.verifyPhoneNumber]: visitor(VerifyEmail, true),
+  [RouteNames.signUpDetail]: visitor(SignUpDetail, true),
+  [RouteNames.forgotPassword]: visitor(ForgotPassword),
+  [RouteNames.resetPassword]: visitor(ResetPassword, true),
+  [RouteNames.logout]: member(Logout),
+  [RouteNames.notification]: member(UserNotification),
+  [RouteNames.profile]: member(Profile),
+  [RouteNames.lotteryHistory]: member(LotteryHistory),
 };
 
 export function NoRouteFound() {

@@ -37,6 +37,11 @@ export const Utils = {
     OverlayStore.showFloating('Copied!', 'neutral');
   },
 
+  /** A neutral floating message with another text (for example "Copied to clipboard"). */
+  plainSnackBar(message: string, _context: BuildContext): void {
+    OverlayStore.showFloating(message, 'neutral');
+  },
+
   firstWordToUpper(text: string): string {
     if (text.length === 0) return text;
     return text.charAt(0).toUpperCase() + text.slice(1);

@@ -13,4 +13,8 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(),
 }));
 
+// jest-expo swaps fetch for a stub; tests talk to real local servers, so restore the real one.
+const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
+if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
+
 setPlatformServices(createMemoryServices());

@@ -249,7 +249,11 @@ const styles = StyleSheet.create({
   floatingText: { color: AppColors.white, fontSize: 14, textAlign: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   dialogCentre: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 40,

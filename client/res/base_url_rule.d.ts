@@ -1,0 +1,1 @@
+export function insecureBaseUrlProblem(baseUrl: string, isRelease: boolean): string | null;

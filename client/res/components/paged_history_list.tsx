@@ -1,0 +1,276 @@
+// The paged, searchable history list shared by the history screens: first load with its
+// placeholder, the search field, the virtualised rows with the end-of-list footer, paging at the
+// very end of the scroll, pull to refresh. Each screen configures it with its own loaders, row
+// reader, row look and what stands around the list.
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { platform } from '../../platform/services';
+import { useWatch } from '../../utils/change_notifier';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate } from '../../utils/provider_scope';
+import { Utils } from '../../utils/utils';
+import {
+  type FirstPage,
+  type PagedListConfig,
+  PagedListViewModel,
+} from '../../view_model/paged_list_view_model';
+import { AppColors } from '../colors';
+import { CommonStyle, DecoratedTextField } from './common_styles';
+import { LazyLoadListComponents } from './lazy_load_list_components';
+
+/** The list state of one screen, created with the screen; failures go to the page's messages. */
+export function usePagedList<T>(config: Omit<PagedListConfig<T>, 'onError'>): PagedListViewModel<T> {
+  const context = usePageContext();
+  return usePrivate(
+    () => new PagedListViewModel<T>({ ...config, onError: (message) => Utils.errorSnackBar(message, context) }),
+  );
+}
+
+export interface PagedHistoryListProps<T> {
+  list: PagedListViewModel<T>;
+  renderRow: (row: T, index: number) => React.ReactElement;
+  rowKey?: (row: T, index: number) => string;
+  /** Shown while the first page of a build is on its way. */
+  placeholder: React.ReactElement;
+  /** Stands above the list and is built again with every reset (a summary card and its caption). */
+  renderAbove?: (buildId: number) => React.ReactNode;
+  /** Part of the first-load result, above the search field once the first page is here. */
+  renderFirstPageHeader?: (firstPage: FirstPage) => React.ReactNode;
+  /** Prefix of the test ids: `${testID}-search`, `${testID}-rows`, ... */
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Distance the finger must pull (after damping) before a release refreshes, on the web. */
+const PULL_TRIGGER = 56;
+const PULL_MAX = 80;
+
+export function PagedHistoryList<T>(props: PagedHistoryListProps<T>) {
+  const { list, testID = 'paged-list' } = props;
+  useWatch(list);
+  useEffect(() => list.start(), [list]);
+
+  // A failed first load leaves the content empty; its message comes right after the frame.
+  const failure = list.failure;
+  useEffect(() => {
+    if (!failure) return;
+    const clock = platform().clock;
+    const handle = clock.requestFrame(() => list.config.onError(failure.message));
+    return () => clock.cancelFrame(handle);
+  }, [failure, list]);
+
+  return (
+    <View style={[styles.body, props.style]} testID={testID}>
+      {props.renderAbove ? <React.Fragment key={list.buildId}>{props.renderAbove(list.buildId)}</React.Fragment> : null}
+      {list.phase === 'loading' ? (
+        <View style={styles.placeholder} testID={`${testID}-placeholder`}>
+          {props.placeholder}
+        </View>
+      ) : null}
+      {list.phase === 'ready' && list.firstPage ? (
+        <>
+          {props.renderFirstPageHeader ? props.renderFirstPageHeader(list.firstPage) : null}
+          <DecoratedTextField
+            testID={`${testID}-search`}
+            decoration={CommonStyle.textFieldDecoration('Search', 'search')}
+            value={list.searchText}
+            onChangeText={(text) => list.setSearchText(text)}
+            onSubmitEditing={() => list.getData(true)}
+            returnKeyType="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.search}
+          />
+          <ListArea list={list} renderRow={props.renderRow} rowKey={props.rowKey} testID={testID} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function ListArea<T>(props: {
+  list: PagedListViewModel<T>;
+  renderRow: (row: T, index: number) => React.ReactElement;
+  rowKey?: (row: T, index: number) => string;
+  testID: string;
+}) {
+  const { list, renderRow, rowKey, testID } = props;
+  // The app-wide view model's busy flag (a search reload) turns the list into a spinner.
+  const appWide = useWatch(list.appWide);
+  const offset = useRef(0);
+
+  const renderItem = useCallback((info: ListRenderItemInfo<T>) => renderRow(info.item, info.index), [renderRow]);
+  const keyExtractor = useCallback(
+    (item: T, index: number) => (rowKey ? rowKey(item, index) : String(index)),
+    [rowKey],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      offset.current = contentOffset.y;
+      list.onScrollPosition(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+    },
+    [list],
+  );
+  const footer = useMemo(
+    () => (
+      <View testID={`${testID}-footer`}>{LazyLoadListComponents.getEndListWidget(list.totalLength, list.rows.length)}</View>
+    ),
+    [list.totalLength, list.rows.length, testID],
+  );
+  const onRefresh = useCallback(() => void list._pullRefresh(), [list]);
+
+  if (appWide.loading) {
+    return (
+      <View style={styles.busy} testID={`${testID}-busy`}>
+        <ActivityIndicator size={25} color={AppColors.accentRed} style={styles.busyIndicator} />
+      </View>
+    );
+  }
+
+  const rows = (
+    <FlatList
+      testID={`${testID}-rows`}
+      data={list.rows as T[]}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      // Always scrollable, so a short list can be pulled down too.
+      alwaysBounceVertical
+      overScrollMode="always"
+      showsVerticalScrollIndicator
+      persistentScrollbar
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl
+            testID={`${testID}-refresh`}
+            refreshing={list.refreshing}
+            onRefresh={onRefresh}
+            colors={[AppColors.accentRed]}
+            tintColor={AppColors.accentRed}
+          />
+        )
+      }
+    />
+  );
+  return Platform.OS === 'web' ? (
+    <WebPullToRefresh list={list} offset={offset} testID={testID}>
+      {rows}
+    </WebPullToRefresh>
+  ) : (
+    rows
+  );
+}
+
+/**
+ * The browser has no pull-to-refresh for an inner list: a downward drag that starts at the top
+ * of the list pulls an indicator out; releasing it far enough refreshes.
+ */
+function WebPullToRefresh<T>(props: {
+  list: PagedListViewModel<T>;
+  offset: React.RefObject<number>;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const { list, offset } = props;
+  const pull = useRef(new Animated.Value(0)).current;
+  const start = useRef<number | null>(null);
+  const distance = useRef(0);
+
+  const onTouchStart = (event: GestureResponderEvent) => {
+    start.current = offset.current <= 0 && !list.refreshing ? event.nativeEvent.pageY : null;
+    distance.current = 0;
+  };
+  const onTouchMove = (event: GestureResponderEvent) => {
+    if (start.current === null) return;
+    if (offset.current > 0) {
+      start.current = null;
+      pull.setValue(0);
+      return;
+    }
+    const dy = event.nativeEvent.pageY - start.current;
+    distance.current = Math.min(PULL_MAX, Math.max(0, dy / 2));
+    pull.setValue(distance.current);
+  };
+  const onTouchEnd = () => {
+    const pulled = start.current !== null && distance.current >= PULL_TRIGGER;
+    start.current = null;
+    distance.current = 0;
+    pull.setValue(0);
+    if (pulled) void list._pullRefresh();
+  };
+
+  return (
+    <View
+      style={styles.webPull}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <Animated.View style={[styles.pullSlot, { height: pull }]} pointerEvents="none">
+        <Animated.View style={{ opacity: pull.interpolate({ inputRange: [0, PULL_TRIGGER], outputRange: [0.2, 1], extrapolate: 'clamp' }) }}>
+          <View style={styles.pullBubble}>
+            <ActivityIndicator size={20} color={AppColors.accentRed} animating={false} hidesWhenStopped={false} />
+          </View>
+        </Animated.View>
+      </Animated.View>
+      {list.refreshing ? (
+        <View style={styles.refreshing} testID={`${props.testID}-refreshing`}>
+          <View style={styles.pullBubble}>
+            <ActivityIndicator size={20} color={AppColors.accentRed} />
+          </View>
+        </View>
+      ) : null}
+      {props.children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  placeholder: { paddingHorizontal: 15, paddingTop: 15 },
+  search: { marginHorizontal: 15, marginTop: 15, marginBottom: 10 },
+  list: Platform.OS === 'web' ? ({ flex: 1, overscrollBehaviorY: 'contain' } as ViewStyle) : { flex: 1 },
+  listContent: { paddingHorizontal: 15, paddingBottom: 15, flexGrow: 1 },
+  busy: { alignItems: 'center' },
+  busyIndicator: { width: 25, height: 25, margin: 15 },
+  webPull: { flex: 1 },
+  pullSlot: { alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' },
+  refreshing: { alignItems: 'center', paddingVertical: 8 },
+  pullBubble: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+});

@@ -1,0 +1,206 @@
+import React, { memo, useEffect, useState } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../data/app_exceptions';
+import { platform } from '../../platform/services';
+import type { TimerHandle } from '../../platform/types';
+import { Assets } from '../../res/assets';
+import { AppColors } from '../../res/colors';
+import { DrawerScaffold, MemberAvatar } from '../../res/components/drawer';
+import { AppIcon } from '../../res/components/icons';
+import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
+import { appBar } from '../../res/components/my_app_bar';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { Navigator, type RouteArgs } from '../../utils/navigation';
+import { useAfterFirstFrame, usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
+import { RouteNames } from '../../utils/route_names';
+import { Utils } from '../../utils/utils';
+import { HomeViewModel } from '../../view_model/home_view_model';
+import { UserProvider, UserSummary } from '../../view_model/providers/user_provider';
+import { PushState } from '../../view_model/services/firebase_messaging_service';
+import { HomeService } from '../../view_model/services/home_services';
+import { Lottery } from '../lotteries/lottery';
+import { ShortcutCards } from './home_widgets';
+import { SponsorAds } from './sponsor_ads';
+
+/** The summary refresh while a home page exists, covered or not. */
+export const SUMMARY_REFRESH_MS = 30_000;
+
+/** Opens the route of the notification that launched the app, once. */
+export function openPendingRoute(): void {
+  if (PushState.openedFromNotification && PushState.pendingRoute !== undefined) {
+    Navigator.pushNamed(PushState.pendingRoute);
+    PushState.openedFromNotification = false;
+    PushState.pendingRoute = undefined;
+  }
+}
+
+/** The member's card: name, balance and picture, redrawn on every summary change. */
+function SummaryCard() {
+  useWatched(UserProvider);
+  return (
+    <View testID="home-summary">
+      <ImageBackground
+        source={Assets.cardBackground}
+        resizeMode="cover"
+        style={styles.card}
+        imageStyle={styles.cardImage}
+        testID="home-summary-card"
+      >
+        <View style={styles.cardText}>
+          <Text style={styles.welcomeLine} numberOfLines={1}>
+            <Text style={styles.welcome}>Welcome, </Text>
+            <Text testID="home-name" style={styles.name}>
+              {LazyLoadListComponents.getWrappedText(UserSummary.name, 15)}
+            </Text>
+          </Text>
+          <Text style={styles.balanceLine} numberOfLines={1}>
+            <Text style={styles.balanceLabel}>Balance: </Text>
+            <Text testID="home-balance" style={styles.balance}>{`${UserSummary.currency} ${UserSummary.balance}`}</Text>
+          </Text>
+        </View>
+        <MemberAvatar testID="home-avatar" image={UserSummary.image} personColor={AppColors.accentRed} background={AppColors.white} />
+      </ImageBackground>
+      <View style={styles.captionLine}>
+        <Text style={styles.caption}>Sponsor Ads</Text>
+        <View style={styles.tag} testID="home-registered-users">
+          <Text style={styles.tagText}>{`Registered Users: ${UserSummary.totalRegisteredUsers}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type SummaryPhase = 'loading' | 'failed' | 'shown';
+
+/** One build's summary request: placeholder, then the card, or nothing and the error's message. */
+function SummaryBlock(props: { homeViewModel: HomeViewModel }) {
+  const { homeViewModel } = props;
+  const context = usePageContext();
+  const userProvider = useRead(UserProvider);
+  const [phase, setPhase] = useState<SummaryPhase>('loading');
+
+  useEffect(() => {
+    let alive = true;
+    const clock = platform().clock;
+    let frame: TimerHandle | null = null;
+    const fail = (e: unknown) => {
+      setPhase('failed');
+      const message = errorText(e);
+      frame = clock.requestFrame(() => Utils.errorSnackBar(message, context));
+    };
+    homeViewModel.getHomeTab().then(
+      (data) => {
+        if (!alive) return;
+        // An answer without data keeps the placeholder.
+        if (data === null || data === undefined) return;
+        try {
+          HomeService.saveUserInfo(data);
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        setPhase('shown');
+        // Other parts showing the summary (drawer, lottery prizes) follow the new values too.
+        userProvider.notifyListeners();
+      },
+      (e: unknown) => {
+        if (alive) fail(e);
+      },
+    );
+    return () => {
+      alive = false;
+      if (frame !== null) clock.cancelFrame(frame);
+    };
+  }, [homeViewModel, context, userProvider]);
+
+  if (phase === 'loading') return <View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>;
+  if (phase === 'failed') return null;
+  return <SummaryCard />;
+}
+
+const LotteriesHeading = memo(function LotteriesHeading() {
+  return (
+    <View style={styles.headingLine}>
+      <Text style={styles.heading}>Lotteries</Text>
+      <Pressable
+        testID="home-winners-list"
+        accessibilityRole="button"
+        onPress={() => Navigator.pushNamed(RouteNames.lotteryHistory)}
+        style={({ pressed }) => [styles.winners, pressed && styles.pressed]}
+        hitSlop={6}
+      >
+        <Text style={styles.winnersText}>Winners List</Text>
+        <View style={styles.forward}>
+          <AppIcon name="back" size={15} color={AppColors.grey} />
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const HomeSections = memo(function HomeSections() {
+  return (
+    <>
+      <SponsorAds />
+      <ShortcutCards />
+      <LotteriesHeading />
+      <Lottery />
+    </>
+  );
+});
+
+/** Where every session starts: the summary, sponsor ads, shortcuts and running lotteries. */
+export function Home(_props: { args?: RouteArgs }) {
+  const context = usePageContext();
+  const homeViewModel = usePrivate(() => new HomeViewModel());
+  // The refresh button rebuilds the page: a new summary request and a new notification check.
+  const [buildId, setBuildId] = useState(0);
+
+  useAfterFirstFrame(openPendingRoute);
+
+  useEffect(() => {
+    const clock = platform().clock;
+    const timer = clock.setInterval(() => void HomeService.refreshUserInfo(context), SUMMARY_REFRESH_MS);
+    return () => clock.clearInterval(timer);
+  }, [context]);
+
+  return (
+    <DrawerScaffold currentRoute={RouteNames.home} testID="home-screen">
+      {appBar('Zorvane', context, () => setBuildId((id) => id + 1))}
+      <View style={styles.body}>
+        <SummaryBlock key={buildId} homeViewModel={homeViewModel} />
+        <HomeSections />
+      </View>
+    </DrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#FAFAFA', paddingHorizontal: 12, paddingTop: 12 },
+  card: { height: 100, padding: 15, flexDirection: 'row', alignItems: 'center' },
+  cardImage: { borderRadius: 7 },
+  cardText: { flex: 1, marginRight: 10 },
+  welcomeLine: { color: AppColors.white },
+  welcome: { color: AppColors.white, fontSize: 14 },
+  name: { color: AppColors.white, fontSize: 18, fontWeight: '500' },
+  balanceLine: { color: AppColors.white, marginTop: 6 },
+  balanceLabel: { color: AppColors.white, fontSize: 16 },
+  balance: { color: AppColors.white, fontSize: 16, fontWeight: '500' },
+  captionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 8 },
+  caption: { color: AppColors.grey, fontSize: 13, fontWeight: '500' },
+  tag: {
+    backgroundColor: AppColors.successGreen,
+    borderTopLeftRadius: 7,
+    borderBottomRightRadius: 7,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  tagText: { color: AppColors.white, fontSize: 12, fontWeight: '500' },
+  headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, marginBottom: 8 },
+  heading: { color: AppColors.accentRed, fontSize: 18, fontWeight: '500' },
+  winners: { flexDirection: 'row', alignItems: 'center' },
+  winnersText: { color: AppColors.grey, fontSize: 15, fontWeight: '500' },
+  forward: { marginLeft: 2, transform: [{ rotate: '180deg' }] },
+  pressed: { opacity: 0.6 },
+});

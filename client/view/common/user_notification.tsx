@@ -1,0 +1,129 @@
+import React, { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { NotificationModel } from '../../model/notification_model';
+import { AppColors } from '../../res/colors';
+import { AppDialog } from '../../res/components/dialogs';
+import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
+import { appBar } from '../../res/components/my_app_bar';
+import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead } from '../../utils/provider_scope';
+import { NotificationViewModel } from '../../view_model/notification_view_model';
+import { PushState } from '../../view_model/services/firebase_messaging_service';
+
+/** The notification shown in full. */
+export function showNotificationDialog(context: BuildContext, notification: NotificationModel): Promise<void> {
+  return AppDialog.okDialog(
+    context,
+    notification.title ?? '',
+    <Text testID="notification-dialog-body" style={styles.dialogBody}>
+      {notification.body ?? ''}
+    </Text>,
+  );
+}
+
+function NotificationRow(props: { notification: NotificationModel; index: number; onPress: (n: NotificationModel) => void }) {
+  const { notification, index } = props;
+  const { width, height } = useWindowDimensions();
+  return (
+    <Pressable
+      testID={`notification-row-${index}`}
+      accessibilityRole="button"
+      onPress={() => props.onPress(notification)}
+      style={styles.card}
+    >
+      <View style={styles.heading}>
+        <Text testID={`notification-title-${index}`} style={[styles.title, { fontSize: width * 0.04 }]}>
+          {notification.title ?? ''}
+        </Text>
+        {notification.isNew ? (
+          <View testID={`notification-new-${index}`} style={styles.newLabel}>
+            <Text style={[styles.newText, { fontSize: width * 0.025 }]}>New</Text>
+          </View>
+        ) : null}
+        <Text testID={`notification-date-${index}`} style={[styles.date, { fontSize: width * 0.03 }]}>
+          {notification.createdAt ?? ''}
+        </Text>
+      </View>
+      <View style={{ paddingVertical: (height * 0.03) / 2 }}>
+        <View style={styles.divider} />
+      </View>
+      <Text testID={`notification-body-${index}`} style={[styles.body, { fontSize: width * 0.035 }]}>
+        {LazyLoadListComponents.getWrappedText(notification.body, 100)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The member's inbox; leaving it tells the server that everything has been seen. */
+export function UserNotification(_props: { args?: RouteArgs }) {
+  const context = usePageContext();
+  const appWide = useRead(NotificationViewModel);
+  const own = usePrivate(() => new NotificationViewModel());
+  const list = usePagedList<NotificationModel>({
+    firstLoad: (skip, search) => own.getNotifications({ skip, search }),
+    loadMore: (skip, search) => appWide.getNotifications({ skip, search }),
+    appWide,
+    listKey: 'notifications',
+    readRow: NotificationModel.fromJson,
+  });
+
+  useEffect(
+    () => () => {
+      // The badge follows the next check of a title bar, not this request.
+      void own.seenNotifications();
+      PushState.openedFromNotification = false;
+    },
+    [own],
+  );
+
+  const onPress = useCallback((n: NotificationModel) => void showNotificationDialog(context, n), [context]);
+  const renderRow = useCallback(
+    (row: NotificationModel, index: number) => <NotificationRow notification={row} index={index} onPress={onPress} />,
+    [onPress],
+  );
+
+  return (
+    <View style={styles.page} testID="user-notification">
+      {appBar('Notifications', context, () => undefined, false)}
+      <PagedHistoryList
+        list={list}
+        testID="notifications"
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(5)}
+        renderRow={renderRow}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: AppColors.black87, fontWeight: '500', marginRight: 6 },
+  newLabel: {
+    backgroundColor: AppColors.successGreen,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 6,
+  },
+  newText: { color: AppColors.white, fontWeight: '500' },
+  date: { color: AppColors.accentRed },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  body: { color: AppColors.grey },
+  dialogBody: { color: AppColors.black87, fontSize: 14, textAlign: 'center' },
+});

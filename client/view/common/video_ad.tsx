@@ -1,0 +1,116 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { AppColors } from '../../res/colors';
+import { AppIcon } from '../../res/components/icons';
+
+/** The address as a web address, or null when it is not one (the player then never starts). */
+function webAddress(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A looping network video with play/pause and mute; a spinner until it is ready. */
+export function VideoAd(props: { videoUrl: string; testID?: string }) {
+  const { testID = 'video-ad' } = props;
+  const source = useMemo(() => webAddress(props.videoUrl), [props.videoUrl]);
+  const player = useVideoPlayer(source, (p) => {
+    p.loop = true;
+  });
+  const [ready, setReady] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [isMuted, setIsMuted] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (!source) return;
+    started.current = false;
+    const onStatus = (status: string | undefined) => {
+      // Initialised once: later buffering keeps the picture and the controls.
+      if (status !== 'readyToPlay' || started.current) return;
+      started.current = true;
+      setReady(true);
+      player.volume = 1;
+      player.play();
+    };
+    onStatus(player.status);
+    const statusSub = player.addListener('statusChange', ({ status }) => onStatus(status));
+    const playingSub = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    return () => {
+      statusSub.remove();
+      playingSub.remove();
+    };
+  }, [player, source]);
+
+  const togglePlay = () => {
+    if (player.playing) {
+      player.pause();
+      setPlaying(false);
+    } else {
+      player.play();
+      setPlaying(true);
+    }
+  };
+
+  const toggleMute = () => {
+    const muted = !isMuted;
+    player.volume = muted ? 0 : 1;
+    setIsMuted(muted);
+  };
+
+  return (
+    <View testID={testID} style={ready ? styles.video : styles.loading}>
+      {source ? (
+        // Mounted from the start: on the web the player only loads once a view shows it.
+        <VideoView
+          player={player}
+          style={[StyleSheet.absoluteFill, !ready && styles.hidden]}
+          nativeControls={false}
+          contentFit="cover"
+        />
+      ) : null}
+      {ready ? (
+        <>
+          <Pressable
+            testID={`${testID}-mute`}
+            accessibilityRole="button"
+            accessibilityLabel={isMuted ? 'Unmute' : 'Mute'}
+            onPress={toggleMute}
+            hitSlop={8}
+            style={[styles.control, styles.left]}
+          >
+            <AppIcon name={isMuted ? 'mute' : 'volume'} size={25} color={AppColors.white} />
+          </Pressable>
+          <Pressable
+            testID={`${testID}-play`}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pause' : 'Play'}
+            onPress={togglePlay}
+            hitSlop={8}
+            style={[styles.control, styles.right]}
+          >
+            <AppIcon name={playing ? 'pause' : 'play'} size={25} color={AppColors.white} />
+          </Pressable>
+        </>
+      ) : (
+        <View style={styles.spinner} testID={`${testID}-loading`}>
+          <ActivityIndicator size={25} color={AppColors.accentRed} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 100, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  video: { aspectRatio: 3, width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  hidden: { opacity: 0 },
+  spinner: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  control: { position: 'absolute', bottom: 6 },
+  left: { left: 8 },
+  right: { right: 8 },
+});

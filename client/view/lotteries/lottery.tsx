@@ -1,0 +1,260 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../data/app_exceptions';
+import { LotteryModel, amountText } from '../../model/lottery_model';
+import { platform } from '../../platform/services';
+import { AppColors } from '../../res/colors';
+import { AppIcon } from '../../res/components/icons';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { ChangeNotifier, useWatch } from '../../utils/change_notifier';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
+import { Utils } from '../../utils/utils';
+import { HomeViewModel } from '../../view_model/home_view_model';
+import { UserProvider, UserSummary } from '../../view_model/providers/user_provider';
+import { LotteryService } from '../../view_model/services/lottery_services';
+import { LotteryParticipation } from './lottery_participation';
+
+export const NO_RUNNING_LOTTERIES = 'No Running Lotteries!';
+export const TICK_MS = 1000;
+export const RELOAD_MS = 30_000;
+
+/** A boolean flipped once a second; every countdown box listens to it. */
+class TickNotifier extends ChangeNotifier {
+  value = false;
+
+  flip(): void {
+    this.value = !this.value;
+    this.notifyListeners();
+  }
+}
+
+export interface LotteryCard {
+  lottery: LotteryModel;
+  service: LotteryService;
+}
+
+/**
+ * One build of the list: a fresh countdown per lottery against the current clock, the cards
+ * with time left, and how many were counted as running.
+ */
+export function buildLotteryCards(lotteries: readonly LotteryModel[]): { cards: (LotteryCard | null)[]; runningCount: number } {
+  let runningCount = 0;
+  const cards = lotteries.map((lottery) => {
+    const service = new LotteryService();
+    service.remainingSeconds = service.getRemainingDuration(lottery.createdAt, lottery.duration);
+    if (service.remainingSeconds > 0) runningCount += 1;
+    // A closed lottery is not shown.
+    return service.remainingSeconds < 1 ? null : { lottery, service };
+  });
+  return { cards, runningCount };
+}
+
+/** The list's last row: the note when no card with time left was built, else nothing. */
+export function lotteryFooterText(runningCount: number): string {
+  return runningCount < 1 ? NO_RUNNING_LOTTERIES : '';
+}
+
+function CountdownBox(props: { service: LotteryService; tick: TickNotifier; onZero: () => void; testID: string }) {
+  const { service, tick } = props;
+  const onZero = useRef(props.onZero);
+  onZero.current = props.onZero;
+  // The first build counts one step, as every later tick does.
+  const first = useRef<string | null>(null);
+  if (first.current === null) {
+    service.countDown();
+    first.current = service.timeText;
+  }
+  const [text, setText] = useState(first.current);
+
+  useEffect(() => {
+    if (service.remainingSeconds < 1) onZero.current();
+    return tick.addListener(() => {
+      service.countDown();
+      setText(service.timeText);
+      if (service.remainingSeconds < 1) onZero.current();
+    });
+  }, [service, tick]);
+
+  return (
+    <View style={styles.countdown}>
+      <Text testID={props.testID} style={styles.countdownText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** "Prize: " and the amount after the summary's currency text, redrawn when the summary changes. */
+function PrizeText(props: { prize: number | undefined; testID: string }) {
+  useWatched(UserProvider);
+  return (
+    <Text testID={props.testID} style={styles.prize}>
+      {`Prize: ${UserSummary.currency} ${amountText(props.prize)}`}
+    </Text>
+  );
+}
+
+function LotteryCardView(props: { card: LotteryCard; index: number; tick: TickNotifier; reload: () => void }) {
+  const { card, index, tick, reload } = props;
+  const { lottery } = card;
+  return (
+    <View style={styles.card} testID={`lottery-card-${index}`}>
+      <View style={styles.line}>
+        <Text testID={`lottery-title-${index}`} style={styles.title}>
+          {`${amountText(lottery.price)} - ${lottery.name ?? ''}`}
+        </Text>
+        <CountdownBox testID={`lottery-countdown-${index}`} service={card.service} tick={tick} onZero={reload} />
+      </View>
+      <View style={[styles.line, styles.prizeLine]}>
+        <PrizeText testID={`lottery-prize-${index}`} prize={lottery.prize} />
+        <View style={styles.participants}>
+          <AppIcon name="referral" size={20} color={AppColors.successGreen} />
+          <Text testID={`lottery-participants-${index}`} style={styles.participantsText}>
+            {lottery.totalParticipants ?? ''}
+          </Text>
+        </View>
+      </View>
+      <LotteryParticipation testID={`lottery-participate-${index}`} lottery={lottery} isLoading={false} refresh={reload} />
+    </View>
+  );
+}
+
+function LotteryList(props: { lotteries: readonly LotteryModel[]; tick: TickNotifier; reload: () => void; appWide: HomeViewModel }) {
+  const { lotteries, tick, reload } = props;
+  // Rebuilt whenever the app-wide view model notifies: every card gets a fresh countdown.
+  const version = useWatch(props.appWide).getVersion();
+  const build = useRef(0);
+  const { cards, runningCount, buildId } = useMemo(() => {
+    build.current += 1;
+    return { ...buildLotteryCards(lotteries), buildId: build.current };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lotteries, version]);
+  const footer = lotteryFooterText(runningCount);
+  return (
+    <ScrollView
+      testID="lottery-list"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      persistentScrollbar
+      showsVerticalScrollIndicator
+    >
+      {cards.map((card, index) =>
+        card ? <LotteryCardView key={`${buildId}-${index}`} card={card} index={index} tick={tick} reload={reload} /> : null,
+      )}
+      <View testID="lottery-footer">
+        {footer !== '' ? <Text style={styles.footer}>{footer}</Text> : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The running lotteries of the home page, counted down each second and reloaded every 30 s. */
+export function Lottery() {
+  const context = usePageContext();
+  const own = usePrivate(() => new HomeViewModel());
+  const appWide = useRead(HomeViewModel);
+  const tick = usePrivate(() => new TickNotifier());
+  const [phase, setPhase] = useState<'loading' | 'failed' | 'shown'>('loading');
+  const [lotteries, setLotteries] = useState<readonly LotteryModel[]>([]);
+  const mounted = useRef(true);
+
+  const reload = useCallback(async () => {
+    let list: LotteryModel[];
+    try {
+      list = LotteryModel.listFromJson(await appWide.getLotteries());
+    } catch (e) {
+      if (mounted.current) Utils.errorSnackBar(errorText(e), context);
+      return;
+    }
+    if (!mounted.current) return;
+    setLotteries(list);
+    // A reload after a failed first load brings the list back.
+    setPhase('shown');
+    appWide.notifyListeners();
+  }, [appWide, context]);
+
+  const runReload = useCallback(() => void reload(), [reload]);
+
+  // First load through the section's own view model.
+  useEffect(() => {
+    mounted.current = true;
+    const clock = platform().clock;
+    let frame: unknown = null;
+    own
+      .getLotteries()
+      .then((data) => LotteryModel.listFromJson(data))
+      .then(
+        (list) => {
+          if (!mounted.current) return;
+          setLotteries(list);
+          setPhase('shown');
+        },
+        (e: unknown) => {
+          if (!mounted.current) return;
+          setPhase((p) => (p === 'loading' ? 'failed' : p));
+          const message = errorText(e);
+          frame = clock.requestFrame(() => Utils.errorSnackBar(message, context));
+        },
+      );
+    return () => {
+      mounted.current = false;
+      if (frame !== null) clock.cancelFrame(frame);
+    };
+  }, [own, context]);
+
+  // The one-second tick and the 30-second reload run as long as the section exists.
+  useEffect(() => {
+    const clock = platform().clock;
+    const t1 = clock.setInterval(() => tick.flip(), TICK_MS);
+    const t2 = clock.setInterval(() => void reload(), RELOAD_MS);
+    return () => {
+      clock.clearInterval(t1);
+      clock.clearInterval(t2);
+    };
+  }, [tick, reload]);
+
+  return (
+    <View style={styles.section} testID="lottery-section">
+      {phase === 'loading' ? (
+        <View testID="lottery-placeholder">{ShimmerEffectPlaceholder.listShimmerEffects(4)}</View>
+      ) : phase === 'shown' ? (
+        <LotteryList lotteries={lotteries} tick={tick} reload={runReload} appWide={appWide} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 12, paddingHorizontal: 2, paddingTop: 2 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+    elevation: 3,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 3, color: '#000000', fontSize: 18, marginRight: 8 },
+  countdown: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countdownText: { color: AppColors.white, fontSize: 14, fontVariant: ['tabular-nums'] },
+  prizeLine: { marginTop: 10 },
+  prize: { flex: 1, color: AppColors.successGreen, fontSize: 14 },
+  participants: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  participantsText: { color: AppColors.successGreen, fontSize: 16, marginLeft: 4 },
+  footer: { fontSize: 14, textAlign: 'center', color: AppColors.black87, paddingVertical: 12 },
+});

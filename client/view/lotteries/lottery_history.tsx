@@ -1,0 +1,168 @@
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { LotteryHistoryModel, numberText } from '../../model/lottery_history_model';
+import { AppColors } from '../../res/colors';
+import { AppDialog } from '../../res/components/dialogs';
+import { AppIcon } from '../../res/components/icons';
+import { appBar } from '../../res/components/my_app_bar';
+import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
+import { HomeViewModel } from '../../view_model/home_view_model';
+import { UserProvider, UserSummary } from '../../view_model/providers/user_provider';
+
+/** Size 14 in `color`, dark grey when none is given. */
+export function getTextStyle(color?: string): TextStyle {
+  return { fontSize: 14, color: color ?? AppColors.black87 };
+}
+
+/** The winner dialog's content. */
+export function getWinnerText(lottery: LotteryHistoryModel, currency: string): React.ReactElement {
+  const winnerName = lottery.winnerName ?? '';
+  const winnerPhone = lottery.winnerPhone === undefined || lottery.winnerPhone === '' ? '' : lottery.winnerPhone;
+  const green = getTextStyle(AppColors.successGreen);
+  return (
+    <View testID="winner-details" style={styles.winner}>
+      <View style={styles.gift}>
+        <AppIcon name="claim" size={50} color={AppColors.successGreen} />
+      </View>
+      <Text style={[green, styles.centred]}>Congratulation!</Text>
+      <Text style={getTextStyle()}>{`Lottery Name: ${lottery.name ?? ''}`}</Text>
+      <Text style={getTextStyle()}>{`Participation Price: ${currency} ${numberText(lottery.price)}`}</Text>
+      <Text style={green}>{`Prize: ${currency} ${numberText(lottery.prize)}`}</Text>
+      <Text style={green}>{`Winner Name: ${winnerName}`}</Text>
+      <Text style={green}>{`Winner Phone: ${winnerPhone}`}</Text>
+    </View>
+  );
+}
+
+export function showWinnerDialog(context: BuildContext, lottery: LotteryHistoryModel, currency: string): Promise<void> {
+  return AppDialog.okDialog(context, 'Winner Details', getWinnerText(lottery, currency));
+}
+
+function LotteryHistoryRow(props: {
+  lottery: LotteryHistoryModel;
+  index: number;
+  currency: string;
+  onViewWinner: (lottery: LotteryHistoryModel) => void;
+}) {
+  const { lottery, index, currency } = props;
+  const { width } = useWindowDimensions();
+  return (
+    <View testID={`lottery-history-row-${index}`} style={styles.card}>
+      <View style={styles.line}>
+        <Text testID={`lottery-history-name-${index}`} style={styles.name}>
+          {`${numberText(lottery.price)} - ${lottery.name ?? ''}`}
+        </Text>
+        <View style={styles.stoppedBox}>
+          <Text testID={`lottery-history-stopped-${index}`} style={[styles.stoppedText, { fontSize: width * 0.027 }]}>
+            {lottery.stoppedAt ?? ''}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.line, styles.prizeLine]}>
+        <Text testID={`lottery-history-prize-${index}`} style={styles.prize}>
+          {`Prize: ${currency} ${numberText(lottery.prize)}`}
+        </Text>
+        <View style={styles.participants}>
+          <AppIcon name="referral" size={20} color={AppColors.successGreen} />
+          <Text testID={`lottery-history-participants-${index}`} style={styles.participantsText}>
+            {lottery.totalParticipants ?? ''}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        testID={`lottery-history-winner-${index}`}
+        accessibilityRole="button"
+        onPress={() => props.onViewWinner(lottery)}
+        style={({ pressed }) => [styles.winnerBar, pressed && styles.winnerBarPressed]}
+      >
+        <Text style={styles.winnerBarText}>View Winner</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The lotteries that have ended, with their winners. */
+export function LotteryHistory(_props: { args?: RouteArgs }) {
+  const context = usePageContext();
+  const appWide = useRead(HomeViewModel);
+  const own = usePrivate(() => new HomeViewModel());
+  // Amounts are written after the summary's currency text.
+  useWatched(UserProvider);
+  const currency = UserSummary.currency;
+  const list = usePagedList<LotteryHistoryModel>({
+    firstLoad: (skip, search) => own.getLotteriesHistory({ skip, search }),
+    loadMore: (skip, search) => appWide.getLotteriesHistory({ skip, search }),
+    appWide,
+    listKey: 'lotteries',
+    readRow: LotteryHistoryModel.fromJson,
+  });
+
+  const onViewWinner = useCallback(
+    (lottery: LotteryHistoryModel) => void showWinnerDialog(context, lottery, UserSummary.currency),
+    [context],
+  );
+  const renderRow = useCallback(
+    (row: LotteryHistoryModel, index: number) => (
+      <LotteryHistoryRow lottery={row} index={index} currency={currency} onViewWinner={onViewWinner} />
+    ),
+    [currency, onViewWinner],
+  );
+
+  return (
+    <View style={styles.page} testID="lottery-history">
+      {appBar('Lottery History', context, () => undefined, false)}
+      <PagedHistoryList
+        list={list}
+        testID="lottery-history"
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(5)}
+        renderRow={renderRow}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+    elevation: 3,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 5, color: '#000000', fontSize: 18, marginRight: 8 },
+  stoppedBox: {
+    flex: 2,
+    backgroundColor: 'rgba(189,16,7,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    paddingVertical: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stoppedText: { color: AppColors.white, textAlign: 'center' },
+  prizeLine: { marginTop: 10, marginBottom: 10 },
+  prize: { flex: 1, color: AppColors.successGreen, fontSize: 14 },
+  participants: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  participantsText: { color: AppColors.successGreen, fontSize: 16, marginLeft: 4 },
+  winnerBar: {
+    backgroundColor: AppColors.successGreen,
+    borderRadius: 8,
+    paddingVertical: 9,
+    alignItems: 'center',
+  },
+  winnerBarPressed: { opacity: 0.85 },
+  winnerBarText: { color: AppColors.white, fontSize: 16 },
+  winner: { alignItems: 'flex-start' },
+  gift: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 4 },
+  centred: { alignSelf: 'stretch', textAlign: 'center', marginBottom: 6 },
+});

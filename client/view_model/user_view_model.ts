@@ -1,0 +1,49 @@
+import { errorText } from '../data/app_exceptions';
+import { UserRepository } from '../repository/user_repository';
+import { LoadingNotifier } from '../utils/change_notifier';
+import type { BuildContext } from '../utils/navigation';
+import { Utils } from '../utils/utils';
+import { HomeService } from './services/home_services';
+
+export const PROFILE_UPDATED = 'Profile Updated Successfully!';
+
+/** The fields of a profile update, sent as typed. */
+export interface ProfileFields {
+  name: string;
+  phone: string;
+  address: string;
+  password: string;
+}
+
+/** The member's own account: the profile record and its update. */
+export class UserViewModel extends LoadingNotifier {
+  constructor(private readonly repository: UserRepository = new UserRepository()) {
+    super();
+  }
+
+  /** The profile record: the answer's data, or the request's error unchanged. */
+  getProfile(): Promise<unknown> {
+    return this.repository.profileApi();
+  }
+
+  /**
+   * Sends the fields (and the picked picture, when there is one) and, once the server took them,
+   * refreshes the user summary so the new name and picture reach the home card and the drawer.
+   */
+  async updateProfile(fields: ProfileFields, imagePath: string | null | undefined, context: BuildContext): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.repository.updateProfile(
+        { name: fields.name, phone: fields.phone, address: fields.address, password: fields.password },
+        imagePath ?? null,
+      );
+    } catch (e) {
+      this.setLoading(false);
+      Utils.errorSnackBar(errorText(e), context);
+      return;
+    }
+    void HomeService.refreshUserInfo(context);
+    this.setLoading(false);
+    Utils.successSnackBar(PROFILE_UPDATED, context);
+  }
+}

@@ -1,0 +1,177 @@
+// The Zorvane back-end: the JSON API under /api, the picture folders under /assets/img, the
+// development helpers under /dev and, when built, the web client at /.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db/database';
+import { seedDatabase } from './db/seed';
+import { HttpFailure, Refusal, refused } from './http/envelope';
+import { authenticate, checkSignature } from './http/guards';
+import { MULTIPART_LIMITS } from './http/uploads';
+import { accountRoutes } from './routes/accounts';
+import { claimRoutes } from './routes/claims';
+import { devRoutes, isLoopback } from './routes/dev';
+import { extraRoutes } from './routes/extras';
+import { gameRoutes } from './routes/games';
+import { homeRoutes } from './routes/home';
+import { lotteryRoutes } from './routes/lotteries';
+import { moneyRoutes } from './routes/money';
+import type { AppContext, OutgoingCode } from './services/context';
+import { sweepLotteries } from './services/lotteries';
+
+export interface ServerOptions {
+  /** Holds the database and the uploaded member pictures. */
+  dataDir: string;
+  /** Shared with the client: requests carry HMAC-SHA256 of their "txs" stamp under this key. */
+  signingKey: string;
+  /** Enables /dev (loopback only) and prints one-time codes instead of mailing them. */
+  devMode: boolean;
+  /** The web export (dist/); served at / when it holds an index.html. */
+  clientDir?: string;
+  /** Milliseconds since 1970; replaceable so tests can move the clock. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Keeps one-time codes off the console (tests). */
+  quiet?: boolean;
+  /** Mail transport for one-time codes outside development mode. */
+  deliverCode?: (message: OutgoingCode) => void;
+  /** Folder of the committed pictures and videos (ads, logos, payments). */
+  assetsDir?: string;
+}
+
+export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
+const LOTTERY_SWEEP_MS = 15_000;
+
+function errorCode(error: unknown): string {
+  return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
+}
+
+function statusOf(error: unknown): number | null {
+  const status = error && typeof error === 'object' && 'statusCode' in error ? Number((error as { statusCode: unknown }).statusCode) : NaN;
+  return Number.isInteger(status) && status >= 400 && status < 600 ? status : null;
+}
+
+/** The readable text of a framework refusal (bad JSON, unsupported type, body too large). */
+function clientErrorText(error: unknown, status: number): string {
+  const code = errorCode(error);
+  if (code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request body is empty.';
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return 'The request is too large.';
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return 'The request content type is not supported.';
+  if (error instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
+  return 'The request could not be read.';
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => Date.now());
+  const db = openDatabase(options.dataDir);
+  seedDatabase(db, now());
+  const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
+  fs.mkdirSync(userImagesDir, { recursive: true });
+
+  const printCode = (message: OutgoingCode) => {
+    if (!options.quiet) {
+      console.log(`[zorvane] one-time code for ${message.email} (${message.purpose}): ${message.code}`);
+    }
+  };
+  const ctx: AppContext = {
+    db,
+    now,
+    signingKey: options.signingKey,
+    devMode: options.devMode,
+    userImagesDir,
+    deliverCode: options.devMode ? printCode : (options.deliverCode ?? null),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('member', null);
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refused(error.errors));
+    if (error instanceof HttpFailure) return reply.code(error.statusCode).send(refused([error.message]));
+    const status = statusOf(error);
+    if (status !== null && status < 500) return reply.code(status).send(refused([clientErrorText(error, status)]));
+    request.log.error({ err: error }, 'request failed');
+    if (!options.logger && !options.quiet) console.error('[zorvane] request failed:', error);
+    return reply.code(500).send(refused(['Internal server error. Please try again later.']));
+  });
+
+  const clientIndex = options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const spaPath = !/^\/(api|assets|dev)(\/|$)/.test(pathname);
+    if (clientIndex && spaPath && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', clientIndex);
+    }
+    return reply.code(404).send(refused(['Not found.']));
+  });
+
+  if (options.devMode) {
+    // Lets a client served by the Expo dev server on another loopback port call this API.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) || !isLoopback(request.socket.remoteAddress)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, hmac');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    });
+  }
+
+  void app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+
+  const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
+  void app.register(fastifyStatic, { root: userImagesDir, prefix: '/assets/img/users/', decorateReply: false, index: false });
+  for (const folder of ['ads', 'logos', 'payments']) {
+    const root = path.join(assetsDir, 'img', folder);
+    fs.mkdirSync(root, { recursive: true });
+    void app.register(fastifyStatic, { root, prefix: `/assets/img/${folder}/`, decorateReply: false, index: false });
+  }
+  if (clientIndex) {
+    void app.register(fastifyStatic, { root: clientIndex, prefix: '/', decorateReply: true, wildcard: true });
+  }
+
+  void app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        checkSignature(request, ctx.signingKey, now());
+        sweepLotteries(db, now());
+        if (request.routeOptions.config.auth) request.member = authenticate(request, db, now());
+      });
+      accountRoutes(api, ctx);
+      homeRoutes(api, ctx);
+      lotteryRoutes(api, ctx);
+      moneyRoutes(api, ctx);
+      claimRoutes(api, ctx);
+      gameRoutes(api, ctx);
+      extraRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  if (options.devMode) {
+    void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  }
+
+  // Lotteries also close while nobody asks.
+  const sweep = setInterval(() => {
+    try {
+      sweepLotteries(db, now());
+    } catch (error) {
+      app.log.error({ err: error }, 'lottery sweep failed');
+    }
+  }, LOTTERY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
+
+  return app;
+}

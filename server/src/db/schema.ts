@@ -1,0 +1,215 @@
+// Schema migrations, applied in order. `PRAGMA user_version` records how many have run,
+// so a database created by an older build is brought forward on start.
+// Money columns hold whole cents (integers); timestamps hold milliseconds since 1970 (UTC).
+
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT,
+    address TEXT,
+    password_hash TEXT NOT NULL,
+    image TEXT,
+    role TEXT NOT NULL DEFAULT 'member',
+    status INTEGER NOT NULL DEFAULT 1,
+    device_token TEXT,
+    referral_code TEXT NOT NULL UNIQUE,
+    sponsor_id INTEGER REFERENCES users(id),
+    deposit_balance INTEGER NOT NULL DEFAULT 0 CHECK (deposit_balance >= 0),
+    withdrawal_balance INTEGER NOT NULL DEFAULT 0 CHECK (withdrawal_balance >= 0),
+    claim_balance INTEGER NOT NULL DEFAULT 0 CHECK (claim_balance >= 0),
+    ad_coins INTEGER NOT NULL DEFAULT 0 CHECK (ad_coins >= 0),
+    email_verified_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_sponsor ON users(sponsor_id);
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    consumed_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_codes_email ON otp_codes(email, purpose, id);
+
+  CREATE TABLE dev_outbox (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    code TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    account_type TEXT NOT NULL,
+    transaction_type INTEGER NOT NULL CHECK (transaction_type IN (0, 1)),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    description TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(user_id, created_at);
+
+  CREATE TABLE payment_methods (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'withdrawal')),
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    sender_requirements TEXT,
+    receiver_settings TEXT,
+    image TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    is_available INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (kind, name)
+  );
+
+  CREATE TABLE deposits (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    payment_method TEXT NOT NULL,
+    transaction_id TEXT,
+    payer_details TEXT,
+    payee_details TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'success', 'failed')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX deposits_user ON deposits(user_id, created_at);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    payment_method TEXT NOT NULL,
+    transaction_id TEXT,
+    payer_details TEXT,
+    payee_details TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'success', 'failed')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+
+  CREATE TABLE claim_rewards (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    comment TEXT,
+    transaction_id TEXT,
+    sender_details TEXT,
+    receiver_details TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'success', 'rejected')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX claim_rewards_user ON claim_rewards(user_id, created_at);
+
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY,
+    game_id TEXT NOT NULL UNIQUE,
+    game_name TEXT NOT NULL,
+    bet_amounts TEXT NOT NULL,
+    spin_values TEXT NOT NULL,
+    winning_prize REAL NOT NULL,
+    prize_deposit_percentage TEXT NOT NULL,
+    prize_withdrawal_percentage TEXT NOT NULL,
+    terms_and_conditions TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE game_rounds (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    game_id TEXT NOT NULL,
+    stake INTEGER NOT NULL,
+    prize INTEGER NOT NULL,
+    won INTEGER NOT NULL,
+    details TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE lotteries (
+    id INTEGER PRIMARY KEY,
+    template INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0),
+    prize INTEGER NOT NULL CHECK (prize > 0),
+    duration INTEGER NOT NULL CHECK (duration > 0),
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+    winner_id INTEGER REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    stopped_at INTEGER
+  );
+  CREATE INDEX lotteries_status ON lotteries(status, id);
+
+  CREATE TABLE lottery_participants (
+    lottery_id INTEGER NOT NULL REFERENCES lotteries(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (lottery_id, user_id)
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    type TEXT NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+  CREATE TABLE try_luck (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    box_number INTEGER NOT NULL,
+    winning_box INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, day)
+  );
+
+  CREATE TABLE sponsor_ads (
+    id INTEGER PRIMARY KEY,
+    attachment_type TEXT NOT NULL,
+    attachment TEXT NOT NULL,
+    redirect_url TEXT,
+    status INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

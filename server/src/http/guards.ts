@@ -1,0 +1,74 @@
+// Request guards of the API: the "hmac" signature of the "txs" time stamp (403) and the
+// session token (401).
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { sha256 } from '../services/secrets';
+import { HttpFailure } from './envelope';
+
+export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+export interface Member {
+  id: number;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: Member | null;
+  }
+  interface FastifyContextConfig {
+    /** The route needs a signed-in member. */
+    auth?: boolean;
+  }
+}
+
+function firstText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return null;
+}
+
+/** The lower-case hex HMAC-SHA256 of `message` under `key`. */
+export function signText(message: string, key: string): string {
+  return crypto.createHmac('sha256', Buffer.from(key, 'utf8')).update(message, 'utf8').digest('hex');
+}
+
+export function checkSignature(request: FastifyRequest, key: string, now: number): void {
+  const query = request.query as Record<string, unknown> | undefined;
+  const txs = firstText(query?.txs) ?? '';
+  const given = firstText(request.headers.hmac);
+  if (given === null || !/^[0-9a-fA-F]{64}$/.test(given)) throw new HttpFailure(403, 'Invalid request signature.');
+  const expected = Buffer.from(signText(txs, key), 'hex');
+  const actual = Buffer.from(given.toLowerCase(), 'hex');
+  if (!crypto.timingSafeEqual(expected, actual)) throw new HttpFailure(403, 'Invalid request signature.');
+  if (!/^\d{1,16}$/.test(txs) || Math.abs(Number(txs) - now) > MAX_CLOCK_SKEW_MS) {
+    throw new HttpFailure(403, 'The request time stamp is out of range. Check the clock of your device.');
+  }
+}
+
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+/** Resolves "Authorization: Bearer <token>" to a live session, or refuses with 401. */
+export function authenticate(request: FastifyRequest, db: Db, now: number): Member {
+  const header = firstText(request.headers.authorization) ?? '';
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match || match[1] === 'null') throw new HttpFailure(401, 'Unauthenticated.');
+  const row = db
+    .prepare(
+      `SELECT s.id AS session_id, s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
+    )
+    .get(sha256(match[1])) as { session_id: number; user_id: number; last_used_at: number } | undefined;
+  if (!row) throw new HttpFailure(401, 'Unauthenticated.');
+  if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
+  }
+  return { id: row.user_id, sessionId: row.session_id };
+}
+
+/** The signed-in member of a route declared with `config: { auth: true }`. */
+export function memberOf(request: FastifyRequest): Member {
+  if (!request.member) throw new HttpFailure(401, 'Unauthenticated.');
+  return request.member;
+}

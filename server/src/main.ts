@@ -1,0 +1,56 @@
+// Starts the local back-end on 127.0.0.1. Settings come from the environment:
+//   PORT                 listening port (default 8080)
+//   ZORVANE_SIGNING_KEY  request signing key (default: the client's development key)
+//   ZORVANE_DATA_DIR     database and uploaded pictures (default ./data)
+//   ZORVANE_DEV          development mode, on unless "0" or "false"
+//   ZORVANE_CLIENT_DIR   web export to serve at / (default ./dist)
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEVELOPMENT_SIGNING_KEY } from '../../client/res/build_settings';
+import { buildServer } from './app';
+import { DEMO_MEMBER } from './db/seed';
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  const devMode = flag(process.env.ZORVANE_DEV, true);
+  const signingKey = process.env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY;
+  const dataDir = path.resolve(process.env.ZORVANE_DATA_DIR || 'data');
+  const clientDir = path.resolve(process.env.ZORVANE_CLIENT_DIR || 'dist');
+
+  if (!devMode && signingKey === DEVELOPMENT_SIGNING_KEY) {
+    console.warn('[zorvane] warning: production mode with the development signing key; set ZORVANE_SIGNING_KEY.');
+  }
+  if (!devMode) console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');
+
+  const app = buildServer({ dataDir, signingKey, devMode, clientDir, logger: { level: 'warn' } });
+  const address = await app.listen({ host: '127.0.0.1', port });
+
+  console.log(`[zorvane] data folder: ${dataDir}`);
+  if (fs.existsSync(path.join(clientDir, 'index.html'))) {
+    console.log(`[zorvane] open ${address}/ in your browser (API at ${address}/api)`);
+  } else {
+    console.log(`[zorvane] API at ${address}/api; the web client is not built (${clientDir} has no index.html: run npm start)`);
+  }
+  if (devMode) {
+    console.log(`[zorvane] demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
+    console.log('[zorvane] one-time codes are printed here and listed at ' + `${address}/dev/outbox`);
+  }
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error('[zorvane] could not start:', error);
+  process.exit(1);
+});

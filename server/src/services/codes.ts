@@ -1,0 +1,78 @@
+// One-time e-mail codes: six random digits, stored as SHA-256, valid for 10 minutes and for at
+// most 5 wrong tries. Only the newest code of an address and purpose counts.
+import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
+import type { AppContext } from './context';
+import { newOneTimeCode, sameText, sha256 } from './secrets';
+
+export type CodePurpose = 'signup' | 'reset';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+const MAX_CODES_PER_HOUR = 10;
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+}
+
+/** Sign-up codes go to addresses without an account, recovery codes to addresses with one. */
+export function purposeFor(db: Db, email: string): CodePurpose {
+  const row = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+  return row ? 'reset' : 'signup';
+}
+
+export function issueCode(ctx: AppContext, email: string): void {
+  const { db } = ctx;
+  if (!ctx.deliverCode) throw new Refusal('E-mail delivery is not configured on this server. Please contact support.');
+  const now = ctx.now();
+  const purpose = purposeFor(db, email);
+  const recent = db
+    .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE email = ? AND created_at > ?')
+    .get(email, now - 60 * 60 * 1000) as { n: number };
+  if (recent.n >= MAX_CODES_PER_HOUR) throw new Refusal('Too many OTP requests for this email. Please try again later.');
+  const code = newOneTimeCode();
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO otp_codes (email, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    ).run(email, purpose, sha256(code), now + CODE_LIFETIME_MS, now);
+    if (ctx.devMode) {
+      db.prepare('INSERT INTO dev_outbox (email, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(email, code, purpose, now);
+    }
+  })();
+  ctx.deliverCode({ email, code, purpose });
+}
+
+/**
+ * Checks `otp` against the newest code of the address; a wrong code uses up one try (committed
+ * at once, whatever the caller does next). Returns the code's row id for `consumeCode`.
+ */
+export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, otp: unknown): number {
+  const { db } = ctx;
+  if (otp === undefined || otp === null || otp === '') throw new Refusal('The otp field is required.');
+  if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw new Refusal('The OTP must be 6 digits.');
+  const row = db
+    .prepare(
+      'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(email, purpose) as CodeRow | undefined;
+  if (!row) throw new Refusal('No OTP was sent to this email. Please request a new one.');
+  if (row.consumed_at !== null) throw new Refusal('This OTP has already been used. Please request a new one.');
+  if (row.attempts >= MAX_WRONG_TRIES) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
+  if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
+  if (!sameText(sha256(otp), row.code_hash)) {
+    db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = MAX_WRONG_TRIES - row.attempts - 1;
+    throw new Refusal(left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.');
+  }
+  return row.id;
+}
+
+/** Marks a checked code as used; call inside the transaction that acts on it. */
+export function consumeCode(db: Db, codeId: number, now: number): void {
+  const result = db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, codeId);
+  if (result.changes !== 1) throw new Refusal('This OTP has already been used. Please request a new one.');
+}

@@ -1,0 +1,20 @@
+import type { Db } from '../db/database';
+
+/** A one-time code on its way to a member. */
+export interface OutgoingCode {
+  email: string;
+  code: string;
+  purpose: 'signup' | 'reset';
+}
+
+/** Everything the routes share: the database, the clock and the settings. */
+export interface AppContext {
+  db: Db;
+  now: () => number;
+  signingKey: string;
+  devMode: boolean;
+  /** Where member pictures are written (served at /assets/img/users/). */
+  userImagesDir: string;
+  /** Delivers a one-time code; absent when this server cannot send mail. */
+  deliverCode: ((message: OutgoingCode) => void) | null;
+}

@@ -1,0 +1,42 @@
+// How amounts and times are written in answers. Amounts are kept in whole cents; times in
+// milliseconds. Dates shown to members are UTC, "YYYY-MM-DD HH:MM".
+
+export const CURRENCY = 'LC';
+
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** The same amount as a JSON number (250.5 for 25050 cents). */
+export function moneyNumber(cents: number): number {
+  return Math.trunc(cents) / 100;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function displayTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** SQL expression giving `displayTime` of a millisecond column, for searches. */
+export function sqlDisplayTime(column: string): string {
+  return `strftime('%Y-%m-%d %H:%M', ${column} / 1000, 'unixepoch')`;
+}
+
+/** SQL expression giving `money` of a cents column, for searches. */
+export function sqlMoney(column: string): string {
+  return `printf('%d.%02d', ${column} / 100, ${column} % 100)`;
+}

@@ -1,0 +1,259 @@
+// What a member does in the browser, step by step, plus the few server reads a person at the
+// machine would do too (the development outbox for the e-mailed codes).
+import crypto from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import type { Backend } from './backend';
+
+/** Colours as Chromium reports them in computed styles. */
+export const Rgb = {
+  accentRed: 'rgb(189, 16, 7)',
+  errorRed: 'rgb(220, 53, 69)',
+  successGreen: 'rgb(75, 181, 67)',
+  cream: 'rgb(255, 251, 247)',
+  white: 'rgb(255, 255, 255)',
+  brandOrange: 'rgb(232, 155, 56)',
+  gradientYellow: 'rgb(255, 222, 89)',
+} as const;
+
+/** Long enough for the splash (1 s pause after the push set-up) and a cold bundle load. */
+const FIRST_PAGE_MS = 20_000;
+/** A request to the local server and the screen change after it. */
+const STEP_MS = 15_000;
+
+export interface NewMember {
+  email: string;
+  name: string;
+  phone: string;
+  password: string;
+  sponsorCode?: string;
+}
+
+let serial = 0;
+
+/** A member nobody has registered yet in this run. */
+export function newMember(label: string): NewMember {
+  serial += 1;
+  const unique = `${Date.now().toString(36)}${serial}`;
+  return {
+    email: `${label}.${unique}@example.com`,
+    name: `${label[0].toUpperCase()}${label.slice(1)} Tester`,
+    phone: '03001234567',
+    password: `Pass-${unique}`,
+  };
+}
+
+// --- the server, as seen from the machine ---
+
+/** A code of six digits that differs from `code` in every place. */
+export function wrongCode(code: string): string {
+  return code
+    .split('')
+    .map((digit) => String((Number(digit) + 5) % 10))
+    .join('');
+}
+
+/** One signed API request, exactly as the client signs it; resolves with the envelope. */
+export async function signedApi(
+  baseUrl: string,
+  route: string,
+  options: { method?: 'GET' | 'POST'; body?: Record<string, unknown>; token?: string; signingKey: string },
+): Promise<{ status: number; success: unknown; data: unknown; errors: unknown }> {
+  const txs = String(Date.now());
+  const hmac = crypto.createHmac('sha256', options.signingKey).update(txs).digest('hex');
+  const headers: Record<string, string> = { hmac, Accept: 'application/json' };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  if (options.body) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${baseUrl}/api${route}${route.includes('?') ? '&' : '?'}txs=${txs}`, {
+    method: options.method ?? (options.body ? 'POST' : 'GET'),
+    headers,
+    body: options.body ? JSON.stringify(options.body) : undefined,
+  });
+  const envelope = (await response.json()) as { success?: unknown; data?: unknown; errors?: unknown };
+  return { status: response.status, success: envelope.success, data: envelope.data, errors: envelope.errors };
+}
+
+/** Signs in over the API (not the UI) and yields the session token. */
+export async function apiLogin(backend: Backend, email: string, password: string): Promise<string> {
+  const answer = await signedApi(backend.url, '/secure-token', {
+    body: { email, password, device_token: 'null' },
+    signingKey: backend.signingKey,
+  });
+  const token = (answer.data as { token?: unknown } | null)?.token;
+  if (answer.success !== true || typeof token !== 'string') {
+    throw new Error(`login of ${email} refused: ${JSON.stringify(answer.errors)}`);
+  }
+  return token;
+}
+
+// --- the screens ---
+
+/** Opens the app and waits for the page the splash hands over to. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: FIRST_PAGE_MS });
+}
+
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: FIRST_PAGE_MS });
+}
+
+const homeScreenFile = path.resolve(__dirname, '../../../client/view/common/home.tsx');
+
+/**
+ * The first member page ("home" alone on the stack). Until the home screen is built the route
+ * table answers "home" with its "No Route Found!" page.
+ */
+export function firstMemberPage(page: Page): Locator {
+  if (!existsSync(homeScreenFile)) return page.getByTestId('no-route-found').getByText('No Route Found!', { exact: true });
+  if (!readFileSync(homeScreenFile, 'utf8').includes('testID="home-screen"')) {
+    throw new Error('client/view/common/home.tsx exists but sets no testID "home-screen" on its page');
+  }
+  return page.getByTestId('home-screen');
+}
+
+export async function waitForFirstMemberPage(page: Page): Promise<void> {
+  await firstMemberPage(page).waitFor({ state: 'visible', timeout: FIRST_PAGE_MS });
+}
+
+/** How many pages of the account flow are still in the document (the stack keeps covered pages). */
+export async function accountPagesLeft(page: Page): Promise<number> {
+  const ids = ['login-screen', 'sign-up-screen', 'verify-email-screen', 'sign-up-detail-screen', 'forgot-password-screen', 'reset-password-screen'];
+  let count = 0;
+  for (const id of ids) count += await page.getByTestId(id).count();
+  return count;
+}
+
+/**
+ * The floating message whose text contains `containing`, waiting for it; the message shown before
+ * it (a validation message, say) may still be on its way out.
+ */
+export async function floatingMessageWith(page: Page, containing: string): Promise<{ text: string; color: string }> {
+  const message = page.getByTestId('floating-message').filter({ hasText: containing });
+  await message.waitFor({ state: 'visible', timeout: STEP_MS });
+  const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
+  const color = await message.evaluate((el) => getComputedStyle(el).backgroundColor);
+  return { text, color };
+}
+
+/** Types into a field as a person would: focus, clear, type. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+/** Types the code into the six-box code field; the sixth digit sends the check by itself. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const input = page.getByTestId('otp-input');
+  await input.waitFor({ state: 'visible', timeout: STEP_MS });
+  await input.fill('');
+  await input.pressSequentially(code);
+}
+
+/** From the code page: waits until the code has been sent (the entry form is shown). */
+export async function waitForCodeForm(page: Page): Promise<void> {
+  await page.getByTestId('verify-email-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+  await page.getByTestId('otp-input').waitFor({ state: 'visible', timeout: STEP_MS });
+}
+
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await waitForLogin(page);
+  await typeInto(page.getByTestId('login-email'), email);
+  await typeInto(page.getByTestId('login-password'), password);
+  await page.getByTestId('login-button').click();
+}
+
+/** The sponsor line under the sponsor-code field once a lookup has ended. */
+export async function sponsorLine(page: Page): Promise<string> {
+  const helper = page.getByTestId('signup-detail-sponsor-helper');
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="signup-detail-sponsor-helper"]');
+      return el !== null && el.textContent !== 'Fetching Sponsor Details...' && el.textContent !== 'No Sponsor';
+    },
+    undefined,
+    { timeout: STEP_MS },
+  );
+  return (await helper.innerText()).trim();
+}
+
+/**
+ * Sign-up from the login page up to the press of "Sign Up" on the details page: the e-mail, the
+ * code read from the outbox, the sponsor lookup (when a code is given) and the details. Yields the
+ * sponsor line that was shown under the sponsor field.
+ */
+export async function signUp(
+  page: Page,
+  backend: Backend,
+  member: NewMember,
+  beforeSubmit?: () => Promise<void>,
+): Promise<{ sponsorLine: string }> {
+  await waitForLogin(page);
+  await page.getByTestId('login-sign-up').click();
+  await page.getByTestId('sign-up-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+  await typeInto(page.getByTestId('signup-email'), member.email);
+  await page.getByTestId('signup-send-otp').click();
+
+  await waitForCodeForm(page);
+  await typeCode(page, await backend.latestCode(member.email, 'signup', { timeoutMs: STEP_MS }));
+
+  await page.getByTestId('sign-up-detail-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+  let line = 'No Sponsor';
+  if (member.sponsorCode !== undefined) {
+    await typeInto(page.getByTestId('signup-detail-sponsor'), member.sponsorCode);
+    // Leaving the field looks the sponsor up.
+    await page.getByTestId('signup-detail-name').click();
+    line = await sponsorLine(page);
+  }
+  await typeInto(page.getByTestId('signup-detail-name'), member.name);
+  await typeInto(page.getByTestId('signup-detail-phone'), member.phone);
+  await typeInto(page.getByTestId('signup-detail-password'), member.password);
+  await typeInto(page.getByTestId('signup-detail-confirm-password'), member.password);
+  await beforeSubmit?.();
+  await page.getByTestId('signup-detail-button').click();
+  return { sponsorLine: line };
+}
+
+/** From the login page to the code page of the recovery. */
+export async function startRecovery(page: Page, email: string): Promise<void> {
+  await waitForLogin(page);
+  await page.getByTestId('login-forgot-password').click();
+  await page.getByTestId('forgot-password-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+  await typeInto(page.getByTestId('forgot-email'), email);
+  await page.getByTestId('forgot-send-otp').click();
+  await waitForCodeForm(page);
+}
+
+/** On the reset page: the new password twice, then "Reset Password". */
+export async function chooseNewPassword(page: Page, password: string): Promise<void> {
+  await page.getByTestId('reset-password-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+  await typeInto(page.getByTestId('reset-password'), password);
+  await typeInto(page.getByTestId('reset-confirm-password'), password);
+  await page.getByTestId('reset-button').click();
+}
+
+/** Whether the home page (with its drawer) is built; until then "home" has no way to the log-out page. */
+export function homeScreenBuilt(): boolean {
+  return existsSync(homeScreenFile);
+}
+
+/** The session token the web build keeps in the browser's storage under "auth_token". */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('auth_token'));
+}
+
+/**
+ * From the first member page: the drawer's "Logout" item, the log-out page, then the login page.
+ * Yields how long the log-out page was seen.
+ */
+export async function logOutFromDrawer(page: Page): Promise<number> {
+  await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+  await page.getByTestId('drawer-item-logout').filter({ visible: true }).click();
+  const logout = page.getByTestId('logout-screen');
+  await logout.getByText('Logging Out! Please wait...', { exact: true }).waitFor({ state: 'visible', timeout: STEP_MS });
+  const seenAt = Date.now();
+  await waitForLogin(page);
+  return Date.now() - seenAt;
+}

@@ -1,0 +1,233 @@
+// In-process back-end for contract tests: a fresh data folder, a clock the test moves, real HTTP
+// on 127.0.0.1 (a free port), and requests signed the way the client signs them (HMAC-SHA256 of
+// "txs" in the "hmac" header).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../../server/src/app';
+
+export const KEY = 'testKey0123456789testKey0123456789testKey0123456789testKey012345==';
+export const DEMO = { email: 'demo@zorvane.test', password: 'demo12345' };
+export const SARA = { email: 'sara@zorvane.test', password: 'sara12345', name: 'Sara Khan', phone: '03111234567', code: 'SARA2025' };
+
+export interface Envelope {
+  success: unknown;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  errors: unknown;
+}
+
+export interface FilePart {
+  filename: string;
+  contentType: string;
+  bytes: Buffer;
+  field?: string;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  body?: unknown;
+  /** Raw JSON text instead of `body`. */
+  rawBody?: string;
+  form?: Record<string, string>;
+  file?: FilePart;
+  /** Leave out "hmac" and "txs". */
+  unsigned?: boolean;
+  txs?: string;
+  hmac?: string;
+}
+
+export interface RawResponse {
+  statusCode: number;
+  headers: Headers;
+  body: string;
+  json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export function sign(txs: string, key = KEY): string {
+  return crypto.createHmac('sha256', Buffer.from(key, 'utf8')).update(txs, 'utf8').digest('hex');
+}
+
+/** A multipart/form-data body with text parts and one optional file part. */
+export function multipartBody(fields: Record<string, string>, file?: FilePart): { payload: Buffer; contentType: string } {
+  const boundary = `----zorvane${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`, 'utf8'));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image'}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.contentType}\r\n\r\n`,
+        'utf8',
+      ),
+    );
+    chunks.push(file.bytes, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The smallest valid PNG (1x1). */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const TINY_JPEG_HEAD = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+export class TestServer {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  readonly url: string;
+  time: number;
+
+  private constructor(app: FastifyInstance, dataDir: string, url: string, time: number) {
+    this.app = app;
+    this.dataDir = dataDir;
+    this.url = url;
+    this.time = time;
+  }
+
+  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
+    const holder: { server?: TestServer } = {};
+    const start = Date.parse('2026-06-15T10:00:00.000Z');
+    const app = buildServer({
+      dataDir,
+      signingKey: KEY,
+      devMode: true,
+      quiet: true,
+      now: () => holder.server?.time ?? start,
+      ...options,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    holder.server = new TestServer(app, dataDir, `http://127.0.0.1:${port}`, start);
+    return holder.server;
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** A plain HTTP request to this server; the answer read in full. */
+  async fetch(method: string, address: string, init: { headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawResponse> {
+    const response = await fetch(`${this.url}${address}`, { method, headers: init.headers, body: init.body });
+    const body = Buffer.from(await response.arrayBuffer()).toString('utf8');
+    return { statusCode: response.status, headers: response.headers, body, json: () => JSON.parse(body) };
+  }
+
+  async raw(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: CallOptions = {}): Promise<RawResponse> {
+    const txs = options.txs ?? String(this.time);
+    let address = url;
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (!options.unsigned) {
+      address += `${url.includes('?') ? '&' : '?'}txs=${txs}`;
+      headers.hmac = options.hmac ?? sign(txs);
+    }
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: string | Buffer | undefined;
+    if (options.form || options.file) {
+      const multipart = multipartBody(options.form ?? {}, options.file);
+      headers['content-type'] = multipart.contentType;
+      body = multipart.payload;
+    } else if (options.rawBody !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = options.rawBody;
+    } else if (options.body !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(options.body);
+    } else if (method === 'GET') {
+      // The client sends this header on GETs too.
+      headers['content-type'] = 'application/json';
+    }
+    return this.fetch(method, address, { headers, body });
+  }
+
+  /** A request whose answer must be status 200; returns the envelope. */
+  async call(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<Envelope> {
+    const response = await this.raw(method, url, options);
+    if (response.statusCode !== 200) throw new Error(`${method} ${url}: status ${response.statusCode} ${response.body}`);
+    return response.json() as Envelope;
+  }
+
+  /** The `data` of a successful envelope. */
+  async data(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const envelope = await this.call(method, url, options);
+    if (envelope.success !== true) throw new Error(`${method} ${url} refused: ${JSON.stringify(envelope.errors)}`);
+    return envelope.data;
+  }
+
+  /** The error messages of a refused (status 200, success false) envelope. */
+  async refusal(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<string[]> {
+    const envelope = await this.call(method, url, options);
+    if (envelope.success !== false) throw new Error(`${method} ${url} was not refused: ${JSON.stringify(envelope.data)}`);
+    expect(envelope.data).toBeNull();
+    return envelope.errors as string[];
+  }
+
+  async login(email = DEMO.email, password = DEMO.password): Promise<string> {
+    const data = await this.data('POST', '/api/secure-token', { body: { email, password, device_token: 'null' } });
+    return data.token as string;
+  }
+
+  async dev(method: 'GET' | 'POST', route: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const response = await this.fetch(method, `/dev${route}`, {
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const envelope = response.json() as Envelope;
+    if (response.statusCode !== 200 || envelope.success !== true) throw new Error(`/dev${route}: ${response.body}`);
+    return envelope.data;
+  }
+
+  async latestCode(email: string): Promise<string> {
+    const entries = (await this.dev('GET', `/outbox?email=${encodeURIComponent(email)}`)) as { code: string }[];
+    if (entries.length === 0) throw new Error(`no code for ${email}`);
+    return entries[0].code;
+  }
+
+  /** Signs up a new member through the three steps; returns the session token. */
+  async signUp(email: string, extra: Record<string, string> = {}, file?: FilePart): Promise<string> {
+    await this.data('POST', '/api/email-not-exists', { body: { email } });
+    await this.data('POST', '/api/send-otp', { body: { email } });
+    const otp = await this.latestCode(email);
+    await this.data('POST', '/api/verify-otp', { body: { email, otp } });
+    const form = {
+      email,
+      otp,
+      name: 'New Member',
+      phone: '',
+      sponsor_code: '',
+      address: '',
+      password: 'password123',
+      device_token: 'null',
+      ...extra,
+    };
+    const data = await this.data('POST', '/api/secure-signup', { form, file });
+    return data.token as string;
+  }
+
+  /** Rows of the database, for checks the API does not expose (read-only). */
+  query<Row>(sql: string, ...params: unknown[]): Row[] {
+    const db = new Database(path.join(this.dataDir, 'zorvane.sqlite3'), { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as Row[];
+    } finally {
+      db.close();
+    }
+  }
+
+  wallet(token: string): Promise<{ total_balance: number; deposit_balance: string; withdrawal_balance: string }> {
+    return this.data('GET', '/api/get-wallet-tab', { token });
+  }
+}

@@ -1,0 +1,126 @@
+// Loads the client against a PagedTestServer. The endpoint addresses are fixed when
+// client/res/api_urls.ts is first evaluated, so the server starts and the base address is set
+// before any client module is imported: test files reach client code through `loadClient()`
+// and import only types statically.
+import { act, fireEvent } from '@testing-library/react-native';
+import { PagedTestServer } from '../../support/paged_test_server';
+
+async function importClient() {
+  const [
+    overlay,
+    memory,
+    services,
+    settings,
+    pagedList,
+    pagedVm,
+    notificationVm,
+    notificationModel,
+    lotteryModel,
+    userModel,
+    scope,
+    pageContext,
+    changeNotifier,
+    storage,
+    push,
+  ] = await Promise.all([
+    import('../../../client/res/components/overlay_host'),
+    import('../../../client/platform/memory_services'),
+    import('../../../client/platform/services'),
+    import('../../../client/res/build_settings'),
+    import('../../../client/res/components/paged_history_list'),
+    import('../../../client/view_model/paged_list_view_model'),
+    import('../../../client/view_model/notification_view_model'),
+    import('../../../client/model/notification_model'),
+    import('../../../client/model/lottery_history_model'),
+    import('../../../client/model/user_model'),
+    import('../../../client/utils/provider_scope'),
+    import('../../../client/utils/page_context'),
+    import('../../../client/utils/change_notifier'),
+    import('../../../client/view_model/services/storage_service'),
+    import('../../../client/view_model/services/firebase_messaging_service'),
+  ]);
+  return {
+    OverlayStore: overlay.OverlayStore,
+    OverlayHost: overlay.OverlayHost,
+    createMemoryServices: memory.createMemoryServices,
+    setPlatformServices: services.setPlatformServices,
+    BuildSettings: settings.BuildSettings,
+    PagedHistoryList: pagedList.PagedHistoryList,
+    usePagedList: pagedList.usePagedList,
+    PagedListViewModel: pagedVm.PagedListViewModel,
+    NotificationViewModel: notificationVm.NotificationViewModel,
+    NotificationModel: notificationModel.NotificationModel,
+    LotteryHistoryModel: lotteryModel.LotteryHistoryModel,
+    UserModel: userModel.UserModel,
+    ProviderScope: scope.ProviderScope,
+    useRead: scope.useRead,
+    usePrivate: scope.usePrivate,
+    PageContextProvider: pageContext.PageContextProvider,
+    LoadingNotifier: changeNotifier.LoadingNotifier,
+    StorageService: storage.StorageService,
+    PushState: push.PushState,
+  };
+}
+
+export type Client = Awaited<ReturnType<typeof importClient>>;
+export type MemoryServices = ReturnType<Client['createMemoryServices']>;
+
+export interface Harness {
+  server: PagedTestServer;
+  client: Client;
+}
+
+/** Starts the server, points the client at it and imports the client. Call once per file. */
+export async function startHarness(): Promise<Harness> {
+  const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
+  if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
+  const server = await PagedTestServer.start();
+  process.env.EXPO_PUBLIC_ZORVANE_BASE_URL = server.baseUrl;
+  const client = await importClient();
+  if (client.BuildSettings.baseUrl !== server.baseUrl) {
+    throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
+  }
+  return { server, client };
+}
+
+/** Fresh in-memory platform services (a ManualClock included) with a stored session token. */
+export async function freshPlatform(client: Client, token = 'member-token'): Promise<MemoryServices> {
+  const services = client.createMemoryServices();
+  client.setPlatformServices(services);
+  await services.preferences.setString('auth_token', token);
+  return services;
+}
+
+/** Floating messages shown after the id `mark`. */
+export function messagesSince(client: Client, mark: number): string[] {
+  return client.OverlayStore.shownMessages.filter((m) => m.id > mark).map((m) => m.message);
+}
+
+export function messageMark(client: Client): number {
+  const shown = client.OverlayStore.shownMessages;
+  return shown.length > 0 ? shown[shown.length - 1]!.id : 0;
+}
+
+/** Moves the manual clock inside act(), letting promises settle between timers. */
+export async function advance(clock: unknown, ms: number): Promise<void> {
+  await act(async () => {
+    await (clock as { advanceAsync(ms: number): Promise<void> }).advanceAsync(ms);
+  });
+}
+
+/** A scroll event of the list `testId` at `offset` of a content `content` high in a 600-high view. */
+export function scrollTo(utils: { getByTestId(id: string): unknown }, testId: string, offset: number, content = 2000): void {
+  fireEvent.scroll(utils.getByTestId(testId) as never, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 360, height: content },
+      layoutMeasurement: { width: 360, height: 600 },
+    },
+  });
+}
+
+/** Scrolls away from the end and back to it: one arrival at the end. */
+export function scrollToEnd(utils: { getByTestId(id: string): unknown }, testId: string): void {
+  scrollTo(utils, testId, 100);
+  scrollTo(utils, testId, 1400);
+}
