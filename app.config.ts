@@ -1,5 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { insecureBaseUrlProblem } = require('./client/res/base_url_rule.js');
 
 // A release build must talk to its server over https; refuse to build otherwise.

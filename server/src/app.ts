@@ -84,7 +84,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     deliverCode: options.devMode ? printCode : (options.deliverCode ?? null),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // Closing ends open connections too (a browser may hold a video download open).
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   app.decorateRequest('member', null);
 
   app.setErrorHandler((error: unknown, request, reply) => {

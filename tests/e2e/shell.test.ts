@@ -102,14 +102,6 @@ describe('the web app at phone size', () => {
     await expect(page.getByTestId('login-email').getAttribute('placeholder')).resolves.toBe('Email');
     await expect(page.getByTestId('login-password').getAttribute('type')).resolves.toBe('password');
 
-    // The field keeps its own grey rounded outline when focused: no browser focus ring over it.
-    const email = page.getByTestId('login-email');
-    await email.click();
-    await screenshot(page, 'login-field-focused');
-    // Chromium draws an "auto" outline whatever its width.
-    expect(await style(email, 'outline-style')).toBe('none');
-    await email.blur();
-
     const button = page.getByTestId('login-button');
     expect(await style(button, 'background-color')).toBe(Rgb.accentRed);
     const label = button.getByText('Login', { exact: true });
@@ -126,6 +118,16 @@ describe('the web app at phone size', () => {
     const signUpLink = signUpLine.getByText('Sign Up', { exact: true });
     expect(await style(signUpLink, 'color')).toBe(Rgb.accentRed);
     expect(Number(await style(signUpLink, 'font-weight'))).toBeGreaterThanOrEqual(700);
+  });
+
+  test('a focused field keeps its grey rounded outline, with no browser focus ring over it', async () => {
+    await waitForLogin(page);
+    const email = page.getByTestId('login-email');
+    await email.click();
+    await screenshot(page, 'login-field-focused');
+    // Chromium draws an "auto" outline whatever its width.
+    expect(await style(email, 'outline-style')).toBe('none');
+    await email.blur();
   });
 
   test('the links open the sign-up and forgot-password pages on the same look', async () => {

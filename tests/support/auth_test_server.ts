@@ -53,6 +53,7 @@ type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export const ok = (data: unknown = null): Reply => ({ status: 200, body: { success: true, data } });
 export const refused = (...errors: string[]): Reply => ({ status: 200, body: { success: false, errors } });
+const UNAUTHENTICATED: Reply = { status: 401, body: { success: false, errors: ['Unauthenticated.'] } };
 export const unreachable = (): Reply => ({ status: 0, body: null, destroy: true });
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
@@ -244,6 +245,13 @@ export class AuthTestServer {
     return this.builtIn(recorded);
   }
 
+  /** The live session token the request carries, or null. */
+  private sessionOf(r: RecordedRequest): string | null {
+    const auth = r.headers.authorization ?? '';
+    const token = auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : '';
+    return this.tokens.has(token) ? token : null;
+  }
+
   private builtIn(r: RecordedRequest): Reply {
     const body = r.json ?? {};
     const text = (key: string): string => {
@@ -303,14 +311,15 @@ export class AuthTestServer {
         return ok({ name: sponsor.name, phone: sponsor.phone });
       }
       case 'GET /secure-logout': {
-        const auth = r.headers.authorization ?? '';
-        const token = auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : '';
-        if (!this.tokens.has(token)) return { status: 401, body: { success: false, errors: ['Unauthenticated.'] } };
+        const token = this.sessionOf(r);
+        if (token === null) return UNAUTHENTICATED;
         this.tokens.delete(token);
         return ok();
       }
       default:
-        return { status: 404, body: { success: false, errors: ['Not found.'] } };
+        // Member operations this server does not serve: the session is checked first, as on
+        // the real back-end, so pages opened after a log-out meet a 401.
+        return this.sessionOf(r) === null ? UNAUTHENTICATED : { status: 404, body: { success: false, errors: [] } };
     }
   }
 }

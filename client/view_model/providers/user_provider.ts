@@ -7,20 +7,21 @@ import { Utils } from '../../utils/utils';
 
 export { UserSummary, hasUserSummary, type UserSummaryFields } from '../../model/user_summary';
 
-let appWide: UserProvider | null = null;
+/** The instance the app created; HomeService reaches it from outside any screen. */
+const app: { current: UserProvider | null } = { current: null };
 
 /** Publishes changes of the user summary; screens that show it watch this object. */
 export class UserProvider extends ChangeNotifier {
   constructor(private readonly repository: HomeRepository = new HomeRepository()) {
     super();
     // The app creates exactly one; the newest live instance is the one screens watch.
-    appWide = this;
+    app.current = this;
   }
 
   /** The app's instance; one is made when no screen has asked for it yet. */
   static instance(): UserProvider {
-    if (!appWide || appWide.isDisposed) appWide = new UserProvider();
-    return appWide;
+    if (!app.current || app.current.isDisposed) app.current = new UserProvider();
+    return app.current;
   }
 
   /** Asks the server for the summary again; a failure leaves the summary as it was. */
@@ -36,7 +37,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (appWide === this) appWide = null;
+    if (app.current === this) app.current = null;
     super.dispose();
   }
 }

@@ -34,7 +34,7 @@ export async function phoneContext(browser: Browser, width = 390, height = 844):
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    permissions: ['clipboard-read', 'clipboard-write'],
+    permissions: ['clipboard-read', 'clipboard-write', 'notifications'],
   });
 }
 

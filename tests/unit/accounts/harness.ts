@@ -5,7 +5,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AuthTestServer } from '../../support/auth_test_server';
 
-function load<T>(path: string): T {
+function load<T extends object>(path: string): T {
   return jest.requireActual<T>(path);
 }
 
