@@ -61,18 +61,18 @@ describe('sign-up', () => {
     ]);
   });
 
-  test.each([
+  test.each<[string, Record<string, string>, string]>([
     ['no name', { name: '  ' }, 'The name field is required.'],
     ['a short password', { password: 'short' }, 'The password must be at least 8 characters.'],
     ['a phone of 10 digits', { phone: '0312345678' }, 'The phone must be 11 digits, e.g. 03123456789.'],
     ['an unknown sponsor code', { sponsor_code: 'NOPE1234' }, 'The sponsor code is invalid.'],
-    ['a wrong code', { otp: '000000' }, 'The OTP is invalid.'],
+    ['a wrong code', { otp: 'wrong' }, 'The OTP is invalid.'],
   ])('%s is refused and creates no account', async (_label, change, message) => {
     const email = 'someone@example.test';
     await server.data('POST', '/api/send-otp', { body: { email } });
-    let otp = await server.latestCode(email);
-    if (change.otp && otp === change.otp) otp = '111111';
+    const otp = await server.latestCode(email);
     const form = { email, otp, name: 'Some One', phone: '', sponsor_code: '', address: '', password: 'password123', device_token: 'null', ...change };
+    if (form.otp === 'wrong') form.otp = otp === '000000' ? '000001' : '000000';
     expect(await server.refusal('POST', '/api/secure-signup', { form })).toEqual([message]);
     expect(server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
   });

@@ -202,6 +202,18 @@ describe('development endpoints', () => {
     expect(isLoopback(address)).toBe(expected);
   });
 
+  test.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://evil.example', false],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const response = await server.fetch('OPTIONS', '/api/get-home-tab', {
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'hmac,authorization' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(response.headers.get('access-control-allow-headers')).toContain('hmac');
+  });
+
   test('do not exist outside development mode', async () => {
     const production = await TestServer.start({ devMode: false });
     try {

@@ -51,6 +51,14 @@ test('joining twice charges the price once', async () => {
   expect(saraView.is_participated).toBe(false);
 });
 
+test('joining the same lottery from several requests at once charges once', async () => {
+  const lottery = (await lotteries()).find((l) => !l.is_participated)!;
+  const before = await deposit(token);
+  const answers = await Promise.all([1, 2, 3].map(() => server.call('GET', `/api/participate/${lottery.id}`, { token })));
+  expect(answers.filter((a) => a.success === true)).toHaveLength(1);
+  expect(before - (await deposit(token))).toBe(Math.round(lottery.price * 100));
+});
+
 test('joining without the price in the deposit balance is refused and charges nothing', async () => {
   await server.dev('POST', '/balance', { email: DEMO.email, deposit_balance: 1 });
   const lottery = (await lotteries()).find((l) => !l.is_participated)!;

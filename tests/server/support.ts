@@ -121,9 +121,10 @@ export class TestServer {
 
   /** A plain HTTP request to this server; the answer read in full. */
   async fetch(method: string, address: string, init: { headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawResponse> {
-    const response = await fetch(`${this.url}${address}`, { method, headers: init.headers, body: init.body });
-    const body = Buffer.from(await response.arrayBuffer()).toString('utf8');
-    return { statusCode: response.status, headers: response.headers, body, json: () => JSON.parse(body) };
+    const body = typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body);
+    const response = await fetch(`${this.url}${address}`, { method, headers: init.headers, body });
+    const text = Buffer.from(await response.arrayBuffer()).toString('utf8');
+    return { statusCode: response.status, headers: response.headers, body: text, json: () => JSON.parse(text) };
   }
 
   async raw(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: CallOptions = {}): Promise<RawResponse> {

@@ -76,7 +76,17 @@ interface Envelope<T> {
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 
-export async function startBackend(options: { clientDir?: string; now?: () => number } = {}): Promise<Backend> {
+export interface BackendOptions {
+  /** The web export to serve at / (default: dist/ of the repository, when it exists). */
+  clientDir?: string;
+  /**
+   * The server's clock. The browser stamps requests with its own clock, so a clock more than
+   * 5 minutes away from real time makes every signed request fail with 403.
+   */
+  now?: () => number;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-e2e-'));
   const signingKey = DEVELOPMENT_SIGNING_KEY;
   const app = buildServer({

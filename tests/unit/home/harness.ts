@@ -4,24 +4,32 @@
 import { act } from '@testing-library/react-native';
 import { HomeTestServer, TEST_TOKEN } from './home_test_server';
 
-async function importClient() {
-  const [renderApp, navigation, overlay, memory, services, settings, summary, provider, homeServices, homeVm, adsVm] =
-    await Promise.all([
-      import('../../support/render_app'),
-      import('../../../client/utils/navigation'),
-      import('../../../client/res/components/overlay_host'),
-      import('../../../client/platform/memory_services'),
-      import('../../../client/platform/services'),
-      import('../../../client/res/build_settings'),
-      import('../../../client/model/user_summary'),
-      import('../../../client/view_model/providers/user_provider'),
-      import('../../../client/view_model/services/home_services'),
-      import('../../../client/view_model/home_view_model'),
-      import('../../../client/view_model/ads_view_model'),
-    ]);
+function load<T>(path: string): T {
+  return jest.requireActual<T>(path);
+}
+
+function importClient() {
+  // The whole app is only loaded by tests that render it.
+  const renderApp = () => load<typeof import('../../support/render_app')>('../../support/render_app');
+  const navigation = load<typeof import('../../../client/utils/navigation')>('../../../client/utils/navigation');
+  const overlay = load<typeof import('../../../client/res/components/overlay_host')>('../../../client/res/components/overlay_host');
+  const memory = load<typeof import('../../../client/platform/memory_services')>('../../../client/platform/memory_services');
+  const services = load<typeof import('../../../client/platform/services')>('../../../client/platform/services');
+  const settings = load<typeof import('../../../client/res/build_settings')>('../../../client/res/build_settings');
+  const summary = load<typeof import('../../../client/model/user_summary')>('../../../client/model/user_summary');
+  const provider = load<typeof import('../../../client/view_model/providers/user_provider')>(
+    '../../../client/view_model/providers/user_provider',
+  );
+  const homeServices = load<typeof import('../../../client/view_model/services/home_services')>(
+    '../../../client/view_model/services/home_services',
+  );
+  const homeVm = load<typeof import('../../../client/view_model/home_view_model')>('../../../client/view_model/home_view_model');
+  const adsVm = load<typeof import('../../../client/view_model/ads_view_model')>('../../../client/view_model/ads_view_model');
+  // Registers the session-token hook the request client reads.
+  load('../../../client/view_model/services/auth_service');
   return {
-    renderApp: renderApp.renderApp,
-    flush: renderApp.flush,
+    renderApp: (route: string, args?: Record<string, unknown>) => renderApp().renderApp(route, args),
+    flush: (times?: number) => renderApp().flush(times),
     Navigator: navigation.Navigator,
     rootContext: navigation.rootContext,
     OverlayStore: overlay.OverlayStore,
@@ -37,7 +45,7 @@ async function importClient() {
   };
 }
 
-export type Client = Awaited<ReturnType<typeof importClient>>;
+export type Client = ReturnType<typeof importClient>;
 export type MemoryServices = ReturnType<Client['createMemoryServices']>;
 
 export interface Harness {
@@ -51,7 +59,7 @@ export async function startHarness(): Promise<Harness> {
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
   const server = await HomeTestServer.start();
   process.env.EXPO_PUBLIC_ZORVANE_BASE_URL = server.baseUrl;
-  const client = await importClient();
+  const client = importClient();
   if (client.BuildSettings.baseUrl !== server.baseUrl) {
     throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
   }

@@ -78,7 +78,11 @@ describe('HomeService.saveUserInfo', () => {
     expect({ ...h.client.UserSummary }).toEqual({ ...OLD, ...copied });
   });
 
-  test.each([[null], [[HOME_TAB]], ['text']])('a home tab that is not an object (%j) fails and copies nothing', (data) => {
+  test.each([
+    ['null', null],
+    ['an array', [HOME_TAB]],
+    ['a text', 'text'],
+  ])('a home tab that is %s fails and copies nothing', (_label, data) => {
     expect(() => h.client.HomeService.saveUserInfo(data)).toThrow();
     expect({ ...h.client.UserSummary }).toEqual(OLD);
   });
