@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../res/colors';
 import { AuthService } from '../view_model/services/auth_service';
+import { Ads } from '../view/ads/ads';
 import { ForgotPassword } from '../view/auth/forgot_password';
 import { Profile } from '../view/auth/profile';
 import { Login } from '../view/auth/login';
@@ -10,6 +11,7 @@ import { ResetPassword } from '../view/auth/reset_password';
 import { SignUp } from '../view/auth/sign_up';
 import { SignUpDetail } from '../view/auth/sign_up_detail';
 import { VerifyEmail } from '../view/auth/verify_email';
+import { Home } from '../view/common/home';
 import { SplashScreen } from '../view/common/splash_screen';
 import { UserNotification } from '../view/common/user_notification';
 import { LotteryHistory } from '../view/lotteries/lottery_history';
@@ -50,8 +52,10 @@ const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.forgotPassword]: visitor(ForgotPassword),
   [RouteNames.resetPassword]: visitor(ResetPassword, true),
   [RouteNames.logout]: member(Logout),
+  [RouteNames.home]: member(Home),
   [RouteNames.notification]: member(UserNotification),
   [RouteNames.profile]: member(Profile),
+  [RouteNames.ads]: member(Ads),
   [RouteNames.lotteryHistory]: member(LotteryHistory),
 };
 

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 50,
     // The browser's focus ring would change the look on focus.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as object) : null),
   },
   inputWithoutIcon: { paddingLeft: 12 },
   inputMultiline: { alignSelf: 'stretch' },

@@ -120,6 +120,7 @@ export function DrawerMenu(props: { currentRoute: string; onClose?: () => void }
             testID={`drawer-item-${item.route}`}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               onClose?.();
               openDrawerItem(item.route, currentRoute);

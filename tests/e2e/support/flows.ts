@@ -100,15 +100,21 @@ export async function waitForLogin(page: Page): Promise<void> {
 }
 
 const homeScreenFile = path.resolve(__dirname, '../../../client/view/common/home.tsx');
+const routeTableFile = path.resolve(__dirname, '../../../client/utils/routes.tsx');
+
+/** Whether the home page is built and in the route table (it brings the drawer with it). */
+export function homeScreenBuilt(): boolean {
+  return existsSync(homeScreenFile) && /from '\.\.\/view\/common\/home'/.test(readFileSync(routeTableFile, 'utf8'));
+}
 
 /**
- * The first member page ("home" alone on the stack). Until the home screen is built the route
- * table answers "home" with its "No Route Found!" page.
+ * The first member page ("home" alone on the stack). Until the home screen is in the route table,
+ * the table answers "home" with its "No Route Found!" page.
  */
 export function firstMemberPage(page: Page): Locator {
-  if (!existsSync(homeScreenFile)) return page.getByTestId('no-route-found').getByText('No Route Found!', { exact: true });
+  if (!homeScreenBuilt()) return page.getByTestId('no-route-found').getByText('No Route Found!', { exact: true });
   if (!readFileSync(homeScreenFile, 'utf8').includes('testID="home-screen"')) {
-    throw new Error('client/view/common/home.tsx exists but sets no testID "home-screen" on its page');
+    throw new Error('client/view/common/home.tsx sets no testID "home-screen" on its page');
   }
   return page.getByTestId('home-screen');
 }
@@ -232,11 +238,6 @@ export async function chooseNewPassword(page: Page, password: string): Promise<v
   await typeInto(page.getByTestId('reset-password'), password);
   await typeInto(page.getByTestId('reset-confirm-password'), password);
   await page.getByTestId('reset-button').click();
-}
-
-/** Whether the home page (with its drawer) is built; until then "home" has no way to the log-out page. */
-export function homeScreenBuilt(): boolean {
-  return existsSync(homeScreenFile);
 }
 
 /** The session token the web build keeps in the browser's storage under "auth_token". */

@@ -2,43 +2,29 @@
 // client/res/api_urls.ts is first evaluated, so the server starts and the base address is set
 // before any client module is imported: test files reach client code through `loadClient()`
 // and import only types statically.
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, configure, fireEvent } from '@testing-library/react-native';
 import { PagedTestServer } from '../../support/paged_test_server';
 
-async function importClient() {
-  const [
-    overlay,
-    memory,
-    services,
-    settings,
-    pagedList,
-    pagedVm,
-    notificationVm,
-    notificationModel,
-    lotteryModel,
-    userModel,
-    scope,
-    pageContext,
-    changeNotifier,
-    storage,
-    push,
-  ] = await Promise.all([
-    import('../../../client/res/components/overlay_host'),
-    import('../../../client/platform/memory_services'),
-    import('../../../client/platform/services'),
-    import('../../../client/res/build_settings'),
-    import('../../../client/res/components/paged_history_list'),
-    import('../../../client/view_model/paged_list_view_model'),
-    import('../../../client/view_model/notification_view_model'),
-    import('../../../client/model/notification_model'),
-    import('../../../client/model/lottery_history_model'),
-    import('../../../client/model/user_model'),
-    import('../../../client/utils/provider_scope'),
-    import('../../../client/utils/page_context'),
-    import('../../../client/utils/change_notifier'),
-    import('../../../client/view_model/services/storage_service'),
-    import('../../../client/view_model/services/firebase_messaging_service'),
-  ]);
+// Real HTTP round trips (and the first signing) can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+function importClient() {
+  // require, not import(): jest runs without the VM modules flag.
+  const overlay = require('../../../client/res/components/overlay_host') as typeof import('../../../client/res/components/overlay_host');
+  const memory = require('../../../client/platform/memory_services') as typeof import('../../../client/platform/memory_services');
+  const services = require('../../../client/platform/services') as typeof import('../../../client/platform/services');
+  const settings = require('../../../client/res/build_settings') as typeof import('../../../client/res/build_settings');
+  const pagedList = require('../../../client/res/components/paged_history_list') as typeof import('../../../client/res/components/paged_history_list');
+  const pagedVm = require('../../../client/view_model/paged_list_view_model') as typeof import('../../../client/view_model/paged_list_view_model');
+  const notificationVm = require('../../../client/view_model/notification_view_model') as typeof import('../../../client/view_model/notification_view_model');
+  const notificationModel = require('../../../client/model/notification_model') as typeof import('../../../client/model/notification_model');
+  const lotteryModel = require('../../../client/model/lottery_history_model') as typeof import('../../../client/model/lottery_history_model');
+  const userModel = require('../../../client/model/user_model') as typeof import('../../../client/model/user_model');
+  const scope = require('../../../client/utils/provider_scope') as typeof import('../../../client/utils/provider_scope');
+  const pageContext = require('../../../client/utils/page_context') as typeof import('../../../client/utils/page_context');
+  const changeNotifier = require('../../../client/utils/change_notifier') as typeof import('../../../client/utils/change_notifier');
+  const storage = require('../../../client/view_model/services/storage_service') as typeof import('../../../client/view_model/services/storage_service');
+  const push = require('../../../client/view_model/services/firebase_messaging_service') as typeof import('../../../client/view_model/services/firebase_messaging_service');
   return {
     OverlayStore: overlay.OverlayStore,
     OverlayHost: overlay.OverlayHost,
@@ -62,7 +48,7 @@ async function importClient() {
   };
 }
 
-export type Client = Awaited<ReturnType<typeof importClient>>;
+export type Client = ReturnType<typeof importClient>;
 export type MemoryServices = ReturnType<Client['createMemoryServices']>;
 
 export interface Harness {
@@ -76,7 +62,7 @@ export async function startHarness(): Promise<Harness> {
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
   const server = await PagedTestServer.start();
   process.env.EXPO_PUBLIC_ZORVANE_BASE_URL = server.baseUrl;
-  const client = await importClient();
+  const client = importClient();
   if (client.BuildSettings.baseUrl !== server.baseUrl) {
     throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
   }

@@ -1,7 +1,7 @@
 // The shared paged list against a real local HTTP server: first load, paging at the end,
 // search on submit, pull to refresh, failures and late answers.
 import React from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { notificationRows, ok, refused } from '../../support/paged_test_server';
 import type { PagedListViewModel } from '../../../client/view_model/paged_list_view_model';
@@ -37,7 +37,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  screen.unmount();
   h.client.OverlayStore.reset();
 });
 
@@ -81,6 +80,7 @@ async function loaded(count: number) {
 }
 
 const footer = () => screen.getByTestId('inbox-footer');
+const pullControl = () => screen.UNSAFE_getByType(RefreshControl);
 
 describe('paging', () => {
   it('reaches "No More Data!" after asking with skip 10 and then 20', async () => {
@@ -159,6 +159,8 @@ describe('search', () => {
     const text = 'Notice 1 & #2';
     fireEvent.changeText(screen.getByTestId('inbox-search'), text);
     expect(h.server.requests).toHaveLength(1); // nothing while typing
+    const t0 = Date.now();
+    list.appWide.addListener(() => console.log('notify', Date.now() - t0, list.appWide.loading, h.server.requests.length));
     fireEvent(screen.getByTestId('inbox-search'), 'submitEditing');
     expect(screen.getByTestId('inbox-busy')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('inbox-busy')).toBeNull());
@@ -280,7 +282,7 @@ describe('pull to refresh and the refresh button', () => {
     await waitFor(() => expect(list.totalLength).toBe(7));
 
     const pulled = list._pullRefresh();
-    fireEvent(screen.getByTestId('inbox-refresh'), 'refresh'); // a second pull while waiting does nothing
+    act(() => pullControl().props.onRefresh()); // a second pull while waiting does nothing
     expect(list.refreshing).toBe(true);
     await advance(services.clock, 999);
     expect(skips()).toHaveLength(2);
@@ -298,8 +300,8 @@ describe('pull to refresh and the refresh button', () => {
   it('is started by the list\'s pull gesture', async () => {
     renderList();
     await loaded(10);
-    fireEvent(screen.getByTestId('inbox-refresh'), 'refresh');
-    expect(screen.getByTestId('inbox-refresh').props.refreshing).toBe(true);
+    act(() => pullControl().props.onRefresh());
+    expect(pullControl().props.refreshing).toBe(true);
     await advance(services.clock, 1000);
     await waitFor(() => expect(skips()).toEqual([0, 0]));
   });

@@ -1,0 +1,237 @@
+// The home page in Chromium at phone size against a fresh back-end, as the demo member uses it:
+// the summary from the server, the drawer to every area, joining a lottery, and the look at
+// 360 and 430 units of width (screenshots under test-results/screenshots).
+import type { Browser, Locator, Page } from 'playwright-core';
+import { type Backend, DEMO_MEMBER, startBackend } from './support/backend';
+import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { Rgb, apiLogin, floatingMessageWith, logIn, openApp, signedApi, waitForFirstMemberPage } from './support/flows';
+
+const STEP_MS = 15_000;
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+function style(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('element has no box');
+  return found;
+}
+
+async function text(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** The home tab as the server answers it for the demo member. */
+async function homeTab(): Promise<Record<string, string>> {
+  const token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  const answer = await signedApi(backend.url, '/get-home-tab', { token, signingKey: backend.signingKey });
+  return answer.data as Record<string, string>;
+}
+
+/** Opens the app signed in as the demo member and waits for the home card. */
+async function signedInHome(width: number, height = 800): Promise<Page> {
+  const page = await phonePage(browser, width, height);
+  await openApp(page, backend.url);
+  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await waitForFirstMemberPage(page);
+  await page.getByTestId('home-summary').waitFor({ state: 'visible', timeout: STEP_MS });
+  return page;
+}
+
+/** Back to a fresh home page with the stored session (the splash opens "home" alone). */
+async function reopenHome(page: Page): Promise<void> {
+  await openApp(page, backend.url);
+  await waitForFirstMemberPage(page);
+  await page.getByTestId('home-summary').waitFor({ state: 'visible', timeout: STEP_MS });
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByTestId('app-bar-menu').click();
+  const drawer = page.getByTestId('drawer');
+  await drawer.waitFor({ state: 'visible' });
+  // Let the slide finish before measuring.
+  await page.waitForTimeout(400);
+  return drawer;
+}
+
+describe('the home page', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await signedInHome(390, 844);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  test('shows the name, balance and registered users the server sends', async () => {
+    const tab = await homeTab();
+    expect(await text(page.getByTestId('home-name'))).toBe(tab.name);
+    expect(await text(page.getByTestId('home-balance'))).toBe(`${tab.currency} ${tab.balance}`);
+    expect(await text(page.getByTestId('home-registered-users'))).toBe(`Registered Users: ${tab.total_registered_users}`);
+    expect(await text(page.getByTestId('app-bar-title'))).toBe('Zorvane');
+    // The demo member has no picture: the person symbol on white.
+    await expect(page.getByTestId('home-avatar-person').count()).resolves.toBe(1);
+    expect(await style(page.getByTestId('home-avatar'), 'background-color')).toBe(Rgb.white);
+    expect(await style(page.getByTestId('home-registered-users'), 'background-color')).toBe(Rgb.successGreen);
+  });
+
+  test('the drawer shows the member and marks "Home"; each item leads to its area', async () => {
+    const tab = await homeTab();
+    let drawer = await openDrawer(page);
+    expect(await style(drawer, 'background-color')).toBe(Rgb.cream);
+    expect(await text(drawer.getByTestId('drawer-name'))).toBe(tab.name);
+    expect(await text(drawer.getByTestId('drawer-balance'))).toBe(`${tab.currency} ${tab.balance}`);
+    const home = drawer.getByTestId('drawer-item-home');
+    expect(await home.getAttribute('aria-selected')).toBe('true');
+    expect(await style(home, 'background-color')).toBe(Rgb.accentRed);
+    expect(await drawer.getByTestId('drawer-item-wallet').getAttribute('aria-selected')).toBe('false');
+
+    // "Home" on the home page only closes the drawer.
+    await home.click();
+    await drawer.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-screen').count()).toBe(1);
+
+    const areas = ['wallet', 'deposit', 'withdrawal', 'try_luck', 'games', 'referral', 'profile'];
+    for (const route of areas) {
+      drawer = await openDrawer(page);
+      await drawer.getByTestId(`drawer-item-${route}`).click();
+      await drawer.waitFor({ state: 'detached' });
+      // The area opens above the home page (covered pages stay in the document).
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-testid="app-bar"]').length >= 2 ||
+          document.querySelector('[data-testid="no-route-found"]') !== null,
+        undefined,
+        { timeout: STEP_MS },
+      );
+      expect(await page.getByTestId('home-screen').count()).toBe(1);
+      const menus = page.locator('[data-testid="app-bar-menu"]');
+      if ((await menus.count()) > 1) {
+        // The area's own drawer marks its item.
+        await menus.last().click();
+        const own = page.getByTestId('drawer');
+        await own.waitFor({ state: 'visible' });
+        expect(await own.getByTestId(`drawer-item-${route}`).getAttribute('aria-selected')).toBe('true');
+        expect(await own.getByTestId('drawer-item-home').getAttribute('aria-selected')).toBe('false');
+      }
+      await reopenHome(page);
+    }
+
+    // "Logout" opens the log-out page above the home page, which ends on the login page.
+    drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer-item-logout').click();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+    await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+    await waitForFirstMemberPage(page);
+  });
+
+  test('joining a lottery asks first, takes the price, and the card then reads "Participated"', async () => {
+    await page.getByTestId('lottery-list').waitFor({ state: 'visible', timeout: STEP_MS });
+    const buttons = page.locator('[data-testid^="lottery-participate-"]');
+    await buttons.first().waitFor({ state: 'visible' });
+    const labels = await buttons.allInnerTexts();
+    const index = labels.findIndex((label) => label.trim() === 'Participate');
+    expect(index).toBeGreaterThanOrEqual(0);
+    const card = page.getByTestId(`lottery-card-${index}`);
+    const title = await text(card.getByTestId(`lottery-title-${index}`));
+    const price = Number(title.split(' - ')[0]);
+    const before = Number((await text(page.getByTestId('home-balance'))).split(' ')[1]);
+
+    await card.getByTestId(`lottery-participate-${index}`).click();
+    const tab = await homeTab();
+    await expect(text(page.getByTestId('dialog-title'))).resolves.toBe('Confirm Participation');
+    await expect(text(page.getByTestId('dialog-message'))).resolves.toBe(
+      `Are you sure to participate in this lottery? ${tab.currency} ${price} will be deducted from your deposit balance.`,
+    );
+    await screenshot(page, 'home-participation-dialog');
+    await page.getByTestId('dialog-yes').click();
+
+    const message = await floatingMessageWith(page, 'Participated Successfully');
+    expect(message).toEqual({ text: 'Participated Successfully', color: Rgb.successGreen });
+    const expected = (before - price).toFixed(2);
+    await page.waitForFunction(
+      (value) => document.querySelector('[data-testid="home-balance"]')?.textContent?.endsWith(value),
+      expected,
+      { timeout: STEP_MS },
+    );
+    const joined = page.locator('[data-testid^="lottery-card-"]').filter({ hasText: title });
+    await joined.getByText('Participated', { exact: true }).waitFor({ timeout: STEP_MS });
+    expect(await style(joined.getByRole('button'), 'background-color')).toBe(Rgb.successGreen);
+    expect((await homeTab()).balance).toBe(expected);
+  });
+});
+
+describe('the look at 360 and 430 units of width', () => {
+  test.each([360, 430])('home and drawer at %i', async (width) => {
+    const page = await signedInHome(width, 780);
+    try {
+      await page.getByTestId('lottery-list').waitFor({ state: 'visible', timeout: STEP_MS });
+      await page.waitForTimeout(500);
+      await screenshot(page, `home-${width}`);
+
+      // Nothing runs past the right edge.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const bar = await box(page.getByTestId('app-bar'));
+      expect(bar.height).toBeCloseTo(56, 0);
+      expect(await style(page.getByTestId('app-bar'), 'background-color')).toBe('rgb(178, 0, 0)');
+
+      // Card 100 high over the picture, then caption and tag, ads, the four shortcuts in one row, lotteries.
+      const card = await box(page.getByTestId('home-summary-card'));
+      expect(card.height).toBeCloseTo(100, 0);
+      const tag = await box(page.getByTestId('home-registered-users'));
+      expect(tag.y).toBeGreaterThan(card.y + card.height - 1);
+      expect(tag.x + tag.width).toBeCloseTo(card.x + card.width, 0);
+      const shortcuts = [];
+      for (const route of ['wallet', 'try_luck', 'games', 'referral']) shortcuts.push(await box(page.getByTestId(`home-shortcut-${route}`)));
+      for (const s of shortcuts) expect(s.y).toBeCloseTo(shortcuts[0]!.y, 0);
+      for (let i = 1; i < shortcuts.length; i++) expect(shortcuts[i]!.x).toBeGreaterThan(shortcuts[i - 1]!.x + shortcuts[i - 1]!.width);
+      expect(shortcuts[0]!.x).toBeCloseTo(card.x, 0);
+      expect(shortcuts[3]!.x + shortcuts[3]!.width).toBeCloseTo(card.x + card.width, 0);
+      const list = await box(page.getByTestId('lottery-list'));
+      expect(list.y).toBeGreaterThan(shortcuts[0]!.y + shortcuts[0]!.height);
+      const ads = page.getByTestId('sponsor-ads');
+      if ((await ads.count()) > 0) {
+        const strip = await box(ads);
+        expect(strip.y).toBeGreaterThan(tag.y);
+        expect(strip.y + strip.height).toBeLessThan(shortcuts[0]!.y);
+        const slide = await box(page.locator('[data-testid^="sponsor-ad-"]').first());
+        expect(slide.height).toBeCloseTo(slide.width / 3, 0);
+        expect(slide.width).toBeLessThan(strip.width * 0.9 + 1);
+      }
+
+      const drawer = await openDrawer(page);
+      await screenshot(page, `drawer-${width}`);
+      const panel = await box(drawer);
+      expect(panel.x).toBeCloseTo(0, 0);
+      expect(panel.width).toBeLessThanOrEqual(304);
+      const items = [];
+      for (const route of ['home', 'wallet', 'deposit', 'withdrawal', 'try_luck', 'games', 'referral', 'profile', 'logout']) {
+        items.push(await box(drawer.getByTestId(`drawer-item-${route}`)));
+      }
+      for (let i = 1; i < items.length; i++) expect(items[i]!.y).toBeGreaterThan(items[i - 1]!.y);
+      const avatar = await box(drawer.getByTestId('drawer-avatar'));
+      expect(avatar.width).toBeCloseTo(60, 0);
+      expect(avatar.x).toBeCloseTo(20, 0);
+      expect(await style(drawer.getByTestId('drawer-name'), 'color')).toBe(Rgb.accentRed);
+      expect(await style(drawer.getByTestId('drawer-name'), 'font-size')).toBe('18px');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
