@@ -67,7 +67,9 @@ export function MemberAvatar(props: { image: string; personColor: string; backgr
           onError={() => setFailed(true)}
         />
       ) : (
-        <AppIcon testID={props.testID ? `${props.testID}-person` : undefined} name="person" size={34} color={props.personColor} />
+        <View testID={props.testID ? `${props.testID}-person` : undefined}>
+          <AppIcon name="person" size={34} color={props.personColor} />
+        </View>
       )}
     </View>
   );

@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 /** A lottery whose end lies `secondsLeft` (plus half a second) after NOW. */
 function lotteryEnding(id: number, secondsLeft: number, extra: Partial<MemberState['lotteries'][number]> = {}) {
-  const duration = 60;
+  const duration = extra.duration ?? 60;
   return {
     id,
     name: `Daily Draw #${id}`,

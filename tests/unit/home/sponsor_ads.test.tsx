@@ -29,6 +29,7 @@ async function openHome(ads: unknown[]) {
   const utils = h.client.renderApp('home');
   await settle(clock);
   const strip = screen.queryByTestId('sponsor-ads');
+  console.log('strip', !!strip, h.server.asked('/get-sponsor-ads').length);
   if (strip) fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 108 } } });
   return utils;
 }

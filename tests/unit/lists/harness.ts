@@ -25,7 +25,13 @@ function importClient() {
   const changeNotifier = require('../../../client/utils/change_notifier') as typeof import('../../../client/utils/change_notifier');
   const storage = require('../../../client/view_model/services/storage_service') as typeof import('../../../client/view_model/services/storage_service');
   const push = require('../../../client/view_model/services/firebase_messaging_service') as typeof import('../../../client/view_model/services/firebase_messaging_service');
+  const renderAppModule = require('../../support/render_app') as typeof import('../../support/render_app');
+  const navigation = require('../../../client/utils/navigation') as typeof import('../../../client/utils/navigation');
+  const summary = require('../../../client/model/user_summary') as typeof import('../../../client/model/user_summary');
   return {
+    renderApp: renderAppModule.renderApp,
+    Navigator: navigation.Navigator,
+    UserSummary: summary.UserSummary,
     OverlayStore: overlay.OverlayStore,
     OverlayHost: overlay.OverlayHost,
     createMemoryServices: memory.createMemoryServices,

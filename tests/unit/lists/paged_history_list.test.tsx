@@ -159,11 +159,10 @@ describe('search', () => {
     const text = 'Notice 1 & #2';
     fireEvent.changeText(screen.getByTestId('inbox-search'), text);
     expect(h.server.requests).toHaveLength(1); // nothing while typing
-    const t0 = Date.now();
-    list.appWide.addListener(() => console.log('notify', Date.now() - t0, list.appWide.loading, h.server.requests.length));
     fireEvent(screen.getByTestId('inbox-search'), 'submitEditing');
     expect(screen.getByTestId('inbox-busy')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('inbox-busy')).toBeNull());
+    await waitFor(() => expect(list.appWide.loading).toBe(false));
+    expect(screen.queryByTestId('inbox-busy')).toBeNull();
     const last = h.server.requestsTo(INBOX).at(-1)!;
     expect(last.skip).toBe(0);
     expect(last.searches).toEqual([text]);
@@ -218,7 +217,8 @@ describe('search', () => {
     fireEvent(screen.getByTestId('inbox-search'), 'submitEditing');
     await waitFor(() => expect(skips()).toEqual([0, 0]));
     expect(searches()[1]).toEqual(['']);
-    await waitFor(() => expect(screen.queryByTestId('inbox-busy')).toBeNull());
+    await waitFor(() => expect(list.appWide.loading).toBe(false));
+    expect(screen.queryByTestId('inbox-busy')).toBeNull();
     expect(list.rows).toHaveLength(10);
   });
 });

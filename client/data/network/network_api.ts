@@ -1,0 +1,244 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { BuildSettings } from '../../res/build_settings';
+import { platform } from '../../platform/services';
+import {
+  ApiErrorsException,
+  AppException,
+  BadRequestException,
+  FetchDataException,
+  InvalidInputException,
+  NotFoundException,
+  ProtocolFault,
+  ServerErrorException,
+  UnauthorisedException,
+  UnknownErrorException,
+} from '../app_exceptions';
+import { ResponseErrors } from '../response/response_errors';
+import { BaseApi } from './base_api';
+import { decodeBody, encodeUtf8 } from './charset';
+import { buildMultipart, fileNameOf, imageContentTypeOf, type MultipartFile } from './multipart';
+import { readSessionToken } from './session_token';
+
+export const DEFAULT_TIMEOUT_MS = 30000;
+
+const NO_CONNECTION_GET = 'No Internet Connection';
+const NO_CONNECTION_POST = 'No Internet Connection.';
+const TIME_LIMIT = 'Check your connection and try again.';
+
+export interface NetworkApiOptions {
+  /** Limit of one exchange; 30 s unless a test needs less. */
+  timeoutMs?: number;
+  /** Signing key; the build setting unless a test needs another. */
+  signingKey?: string;
+  /** Source of the time stamp in milliseconds. */
+  now?: () => number;
+}
+
+/** One received answer, as `returnResponse` maps it. */
+export interface RawResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+type Kind = 'get' | 'post' | 'multipart';
+
+/** Marks a failure that happened while reaching the server or reading its answer. */
+class ConnectionFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+function queryValue(url: string, name: string): string | null {
+  const q = url.indexOf('?');
+  if (q < 0) return null;
+  let query = url.slice(q + 1);
+  const hash = query.indexOf('#');
+  if (hash >= 0) query = query.slice(0, hash);
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    try {
+      if (decodeURIComponent(key.replace(/\+/g, ' ')) === name) {
+        return decodeURIComponent(value.replace(/\+/g, ' '));
+      }
+    } catch {
+      // A malformed pair is not the one we look for.
+    }
+  }
+  return null;
+}
+
+/**
+ * The signed request client: every request carries a fresh "txs" time stamp and its
+ * HMAC-SHA256 in "hmac"; every outcome other than a successful envelope becomes one
+ * `AppException` (or a `ProtocolFault` for an answer that cannot be examined).
+ */
+export class NetworkApi extends BaseApi {
+  private readonly timeoutMs: number;
+  private readonly keyBytes: Uint8Array;
+  private readonly now: () => number;
+
+  constructor(options: NetworkApiOptions = {}) {
+    super();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.keyBytes = encodeUtf8(options.signingKey ?? BuildSettings.signingKey);
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The address with the time stamp appended. */
+  modifyUrl(url: string): string {
+    const txs = String(Math.floor(this.now()));
+    return url.includes('?') ? `${url}&txs=${txs}` : `${url}?txs=${txs}`;
+  }
+
+  /** HMAC-SHA256 of a text, as 64 lower-case hex digits. */
+  msgDsg(text: string): string {
+    return bytesToHex(hmac(sha256, this.keyBytes, encodeUtf8(text)));
+  }
+
+  async getGetApiResponse(url: string): Promise<unknown> {
+    return this.run('get', async () => {
+      const address = this.modifyUrl(url);
+      const headers = await this.headers(address, 'application/json', true);
+      return { address, init: { method: 'GET', headers } };
+    });
+  }
+
+  async getPostApiResponse(url: string, data: Record<string, unknown>, authentication = true): Promise<unknown> {
+    return this.run('post', async () => {
+      const address = this.modifyUrl(url);
+      const body = encodeUtf8(JSON.stringify(data));
+      const headers = await this.headers(address, 'application/json; charset=utf-8', authentication);
+      return { address, init: { method: 'POST', headers, body } };
+    });
+  }
+
+  async getMultipartApiResponse(
+    url: string,
+    fields: Record<string, string | null | undefined>,
+    imagePath?: string | null,
+    authentication = true,
+  ): Promise<unknown> {
+    return this.run('multipart', async () => {
+      const address = this.modifyUrl(url);
+      const texts: Record<string, string> = {};
+      for (const [key, value] of Object.entries(fields)) texts[key] = value ?? '';
+      let file: MultipartFile | undefined;
+      if (imagePath) {
+        const filename = fileNameOf(imagePath);
+        file = {
+          name: 'image',
+          filename,
+          contentType: imageContentTypeOf(filename),
+          bytes: await platform().files.readBytes(imagePath),
+        };
+      }
+      const multipart = buildMultipart(texts, file);
+      const headers = await this.headers(address, null, authentication);
+      return {
+        address,
+        init: { method: 'POST', headers: { 'Content-Type': multipart.contentType, ...headers }, body: multipart.body },
+      };
+    });
+  }
+
+  /** Maps one answer to the envelope's `data` or to an error of the family. */
+  returnResponse(response: RawResponse): unknown {
+    switch (response.status) {
+      case 200: {
+        const json: unknown = JSON.parse(decodeBody(response.body, response.contentType));
+        if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new ProtocolFault();
+        const envelope = json as Record<string, unknown>;
+        if (!Object.prototype.hasOwnProperty.call(envelope, 'success')) throw new ServerErrorException();
+        if (envelope.success === true) return envelope.data === undefined ? null : envelope.data;
+        throw new ApiErrorsException(ResponseErrors.build(envelope.errors));
+      }
+      case 400:
+        throw new BadRequestException();
+      case 401:
+        throw new UnauthorisedException();
+      case 404:
+        throw new NotFoundException();
+      case 422:
+        throw new InvalidInputException();
+      case 500:
+        throw new ServerErrorException();
+      default:
+        throw new FetchDataException(`Error Code: ${response.status}`);
+    }
+  }
+
+  private async headers(
+    address: string,
+    contentType: string | null,
+    authentication: boolean,
+  ): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (contentType) headers['Content-type'] = contentType;
+    headers.Accept = 'application/json';
+    headers.hmac = this.msgDsg(queryValue(address, 'txs') ?? '');
+    if (authentication) {
+      const token = await readSessionToken();
+      headers.Authorization = `Bearer ${token ? token : 'null'}`;
+    }
+    return headers;
+  }
+
+  private async run(
+    kind: Kind,
+    prepare: () => Promise<{ address: string; init: RequestInit }>,
+  ): Promise<unknown> {
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const { address, init } = await prepare();
+      const controller = new AbortController();
+      // Some fetch implementations reject an abort with a plain Error, so the limit keeps its own flag
+      // and also settles the wait itself in case the abort is not honoured.
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+          reject(new FetchDataException(TIME_LIMIT));
+        }, this.timeoutMs);
+      });
+      limit.catch(() => undefined);
+
+      let response: Response;
+      try {
+        response = await Promise.race([fetch(address, { ...init, signal: controller.signal }), limit]);
+      } catch (e) {
+        throw new ConnectionFailure(e);
+      }
+      // A multipart upload is limited only until the status and headers arrive.
+      if (kind === 'multipart') clearTimeout(timer);
+
+      let body: Uint8Array;
+      try {
+        const reading = response.arrayBuffer();
+        body = new Uint8Array(kind === 'multipart' ? await reading : await Promise.race([reading, limit]));
+      } catch (e) {
+        throw new ConnectionFailure(e);
+      }
+      return this.returnResponse({ status: response.status, contentType: response.headers.get('content-type'), body });
+    } catch (e) {
+      throw this.mapFailure(kind, e, timedOut);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private mapFailure(kind: Kind, e: unknown, timedOut: boolean): unknown {
+    if (e instanceof ConnectionFailure) {
+      if (timedOut) return new FetchDataException(TIME_LIMIT);
+      return new FetchDataException(kind === 'get' ? NO_CONNECTION_GET : NO_CONNECTION_POST);
+    }
+    if (e instanceof AppException) return e;
+    if (e instanceof ProtocolFault) return e;
+    return new UnknownErrorException();
+  }
+}
