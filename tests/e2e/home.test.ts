@@ -108,6 +108,7 @@ describe('the home page', () => {
     expect(await page.getByTestId('home-screen').count()).toBe(1);
 
     const areas = ['wallet', 'deposit', 'withdrawal', 'try_luck', 'games', 'referral', 'profile'];
+    const marked: string[] = [];
     for (const route of areas) {
       drawer = await openDrawer(page);
       await drawer.getByTestId(`drawer-item-${route}`).click();
@@ -129,9 +130,12 @@ describe('the home page', () => {
         await own.waitFor({ state: 'visible' });
         expect(await own.getByTestId(`drawer-item-${route}`).getAttribute('aria-selected')).toBe('true');
         expect(await own.getByTestId('drawer-item-home').getAttribute('aria-selected')).toBe('false');
+        marked.push(route);
       }
       await reopenHome(page);
     }
+    // The profile page is built: its drawer was checked.
+    expect(marked).toContain('profile');
 
     // "Logout" opens the log-out page above the home page, which ends on the login page.
     drawer = await openDrawer(page);
@@ -174,6 +178,24 @@ describe('the home page', () => {
     await joined.getByText('Participated', { exact: true }).waitFor({ timeout: STEP_MS });
     expect(await style(joined.getByRole('button'), 'background-color')).toBe(Rgb.successGreen);
     expect((await homeTab()).balance).toBe(expected);
+  });
+});
+
+describe('a session the server ended', () => {
+  test('the next summary request from the home page ends on the login page', async () => {
+    const page = await signedInHome(390, 844);
+    try {
+      const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+      expect(typeof token).toBe('string');
+      const answer = await signedApi(backend.url, '/secure-logout', { token: token!, signingKey: backend.signingKey });
+      expect(answer.success).toBe(true);
+      await page.getByTestId('app-bar-refresh').click();
+      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: STEP_MS });
+      expect(await page.getByTestId('home-screen').count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    } finally {
+      await page.context().close();
+    }
   });
 });
 

@@ -214,7 +214,7 @@ export function DrawerScaffold(props: { currentRoute: string; children: React.Re
     <View style={styles.page} testID={props.testID}>
       <DrawerContext.Provider value={controller}>{props.children}</DrawerContext.Provider>
       {visible ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+        <View style={[StyleSheet.absoluteFill, styles.overlay]} pointerEvents={open ? 'auto' : 'none'}>
           <Pressable
             testID="drawer-scrim"
             accessibilityLabel="Close navigation menu"
@@ -235,6 +235,8 @@ export function DrawerScaffold(props: { currentRoute: string; children: React.Re
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Above the app bar, which is raised over the page body.
+  overlay: { zIndex: 10, elevation: 16 },
   panel: {
     position: 'absolute',
     top: 0,

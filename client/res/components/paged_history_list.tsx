@@ -102,6 +102,17 @@ export function PagedHistoryList<T>(props: PagedHistoryListProps<T>) {
   );
 }
 
+interface RowCellProps {
+  row: unknown;
+  index: number;
+  render: (row: unknown, index: number) => React.ReactElement;
+}
+
+/** The list re-renders every visible cell when its window moves; a row whose record is unchanged is skipped. */
+const RowCell = React.memo(function RowCell(props: RowCellProps) {
+  return props.render(props.row, props.index);
+});
+
 function ListArea<T>(props: {
   list: PagedListViewModel<T>;
   renderRow: (row: T, index: number) => React.ReactElement;
@@ -113,7 +124,12 @@ function ListArea<T>(props: {
   const appWide = useWatch(list.appWide);
   const offset = useRef(0);
 
-  const renderItem = useCallback((info: ListRenderItemInfo<T>) => renderRow(info.item, info.index), [renderRow]);
+  const renderItem = useCallback(
+    (info: ListRenderItemInfo<T>) => (
+      <RowCell row={info.item} index={info.index} render={renderRow as RowCellProps['render']} />
+    ),
+    [renderRow],
+  );
   const keyExtractor = useCallback(
     (item: T, index: number) => (rowKey ? rowKey(item, index) : String(index)),
     [rowKey],

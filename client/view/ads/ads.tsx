@@ -109,7 +109,7 @@ export function Ads(_props: { args?: RouteArgs }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#FAFAFA', padding: 12 },
-  card: { height: 100, paddingHorizontal: 15, flexDirection: 'row', alignItems: 'center' },
+  card: { width: '100%', height: 100, paddingHorizontal: 15, flexDirection: 'row', alignItems: 'center' },
   cardImage: { borderRadius: 7 },
   cardText: { flex: 1 },
   label: { color: AppColors.white, fontSize: 18 },

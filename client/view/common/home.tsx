@@ -178,7 +178,8 @@ export function Home(_props: { args?: RouteArgs }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#FAFAFA', paddingHorizontal: 12, paddingTop: 12 },
-  card: { height: 100, padding: 15, flexDirection: 'row', alignItems: 'center' },
+  // An explicit width: on the web the background picture otherwise takes its natural width.
+  card: { width: '100%', height: 100, padding: 15, flexDirection: 'row', alignItems: 'center' },
   cardImage: { borderRadius: 7 },
   cardText: { flex: 1, marginRight: 10 },
   welcomeLine: { color: AppColors.white },

@@ -180,19 +180,21 @@ function AdCarousel(props: { ads: readonly SponsorAd[]; autoPlay: boolean }) {
       testID="sponsor-ads"
       style={[styles.strip, { height: slideHeight }]}
       onLayout={onLayout}
+      // Any finger on the strip holds the automatic advance.
       onTouchStart={() => setTouching(true)}
       onTouchEnd={() => setTouching(false)}
       onTouchCancel={() => setTouching(false)}
-      {...pan.panHandlers}
     >
-      {slides.map((i) => {
-        const index = wrapIndex(i, count);
-        return (
-          <View key={i} style={[styles.page, { left: (i - position) * pitch, width: pitch, height: slideHeight }]}>
-            <Slide testID={`sponsor-ad-${index}`} ad={ads[index]!} width={slideWidth} height={slideHeight} />
-          </View>
-        );
-      })}
+      <View style={StyleSheet.absoluteFill} {...pan.panHandlers} testID="sponsor-ads-track">
+        {slides.map((i) => {
+          const index = wrapIndex(i, count);
+          return (
+            <View key={i} style={[styles.page, { left: (i - position) * pitch, width: pitch, height: slideHeight }]}>
+              <Slide testID={`sponsor-ad-${index}`} ad={ads[index]!} width={slideWidth} height={slideHeight} />
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 import { HomeTestServer, TEST_TOKEN } from './home_test_server';
 
-function load<T>(path: string): T {
+function load<T extends object = Record<string, unknown>>(path: string): T {
   return jest.requireActual<T>(path);
 }
 

@@ -146,6 +146,57 @@ describe('the drawer', () => {
     await settle(clock);
     expect(utils.stack()).toEqual(['home', 'referral']);
   });
+
+  test('from a page above home, "Home" leaves only the home page and "Games" the home and games pages', async () => {
+    const { utils } = await openHome();
+    act(() => h.client.Navigator.pushNamed('ads'));
+    await settle(clock);
+    const openAdsDrawer = async () => {
+      const menus = screen.getAllByTestId('app-bar-menu');
+      fireEvent.press(menus[menus.length - 1]!);
+      await advance(clock, 300);
+      return within(screen.getByTestId('drawer'));
+    };
+    let drawer = await openAdsDrawer();
+    // "ads" has no item of its own.
+    for (const item of drawer.getAllByRole('button')) expect(item.props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(drawer.getByTestId('drawer-item-home'));
+    await settle(clock);
+    expect(utils.stack()).toEqual(['home']);
+
+    act(() => h.client.Navigator.pushNamed('ads'));
+    await settle(clock);
+    drawer = await openAdsDrawer();
+    fireEvent.press(drawer.getByTestId('drawer-item-games'));
+    await settle(clock);
+    expect(utils.stack()).toEqual(['home', 'games']);
+  });
+});
+
+describe('the app bar', () => {
+  test('without its buttons it shows the back button, yet still asks for the badge', async () => {
+    const { utils } = await openHome();
+    const checks = h.server.asked('/check-new-notifications').length;
+    act(() => h.client.Navigator.pushNamed('lottery_history'));
+    await settle(clock);
+    expect(h.server.asked('/check-new-notifications')).toHaveLength(checks + 1);
+    const bars = screen.getAllByTestId('app-bar');
+    const top = within(bars[bars.length - 1]!);
+    expect(top.getByTestId('app-bar-title')).toHaveTextContent('Lottery History');
+    expect(top.queryByTestId('app-bar-refresh')).toBeNull();
+    expect(top.queryByTestId('app-bar-bell')).toBeNull();
+    fireEvent.press(top.getByTestId('app-bar-back'));
+    await settle(clock);
+    expect(utils.stack()).toEqual(['home']);
+  });
+
+  test('the bell opens the inbox on top', async () => {
+    const { utils } = await openHome({ unseen: true });
+    expect(screen.getByTestId('app-bar-badge')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-bar-bell'));
+    await settle(clock);
+    expect(utils.stack()).toEqual(['home', 'notification']);
+  });
 });
 
 describe('the shortcuts and the launch from a notification', () => {

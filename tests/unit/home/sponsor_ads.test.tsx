@@ -29,7 +29,6 @@ async function openHome(ads: unknown[]) {
   const utils = h.client.renderApp('home');
   await settle(clock);
   const strip = screen.queryByTestId('sponsor-ads');
-  console.log('strip', !!strip, h.server.asked('/get-sponsor-ads').length);
   if (strip) fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 108 } } });
   return utils;
 }
@@ -37,7 +36,7 @@ async function openHome(ads: unknown[]) {
 /** The ads whose slides are on screen, by index. */
 function shownSlides(): string[] {
   return screen
-    .queryAllByTestId(/^sponsor-ad-\d+$/)
+    .queryAllByTestId(/^sponsor-ad-\d+$/, { includeHiddenElements: true })
     .map((slide) => String(slide.props.testID).replace('sponsor-ad-', ''));
 }
 
@@ -99,6 +98,7 @@ test('advances one slide every 10 s, endlessly, and waits while touched or cover
   // Held by a finger: no advance; released: the next one 10 s later.
   fireEvent(screen.getByTestId('sponsor-ads'), 'touchStart');
   await advance(clock, 25_000);
+  await settle(clock, 4);
   expect(shownSlides()).toEqual(['0', '1']);
   fireEvent(screen.getByTestId('sponsor-ads'), 'touchEnd');
   await advance(clock, 10_800);
@@ -108,9 +108,11 @@ test('advances one slide every 10 s, endlessly, and waits while touched or cover
   act(() => h.client.Navigator.pushNamed('lottery_history'));
   await settle(clock, 2);
   await advance(clock, 30_000);
+  await settle(clock, 4);
   expect(shownSlides()).toEqual(['1', '2']);
   act(() => h.client.Navigator.pop());
   await settle(clock, 2);
   await advance(clock, 10_800);
   expect(shownSlides()).toEqual(['2', '0']);
+  await settle(clock, 4);
 });

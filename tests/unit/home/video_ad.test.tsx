@@ -53,6 +53,8 @@ jest.mock('expo-video', () => {
         setup?.(player);
         mockPlayers.push(player);
         return player;
+        // The real hook also runs the set-up once per source.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [source]),
     VideoView: () => null,
   };

@@ -1,0 +1,234 @@
+// The profile page against a real local HTTP server: the load, the picture chooser, the rules
+// and the multipart update.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ok, refused } from '../../support/paged_test_server';
+import {
+  type Harness,
+  type MemoryServices,
+  advance,
+  freshPlatform,
+  messageMark,
+  messagesSince,
+  startHarness,
+} from './harness';
+
+const PROFILE = '/get-user-profile';
+const UPDATE = '/update-user-profile';
+const HOME_TAB = '/get-home-tab';
+let h: Harness;
+let services: MemoryServices;
+let mark: number;
+
+const member = {
+  id: 7,
+  name: 'Ayla Demir',
+  phone: '03001234567',
+  email: 'ayla@example.com',
+  email_verified_at: '2026-01-01',
+  role: 'user',
+  device_token: null,
+  address: 'Main Street 1',
+  image: '',
+  status: 1,
+  created_at: '2026-01-01',
+  updated_at: '2026-01-02',
+};
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.server.close());
+
+beforeEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  h.server.reset();
+  h.server.profile = { ...member };
+  services = await freshPlatform(h.client);
+  mark = messageMark(h.client);
+});
+afterEach(() => h.client.OverlayStore.reset());
+
+const messages = () => messagesSince(h.client, mark);
+const value = (id: string) => screen.getByTestId(id).props.value as string;
+
+async function untilAfterFrames(check: () => void) {
+  await waitFor(async () => {
+    await advance(services.clock, 16);
+    check();
+  });
+}
+
+async function openProfile() {
+  h.client.renderApp('profile');
+  await waitFor(() => expect(screen.getByTestId('profile-update')).toBeTruthy());
+}
+
+function fill(fields: Record<string, string>) {
+  for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`profile-${id}`), text);
+}
+
+async function pressUpdate() {
+  fireEvent.press(screen.getByTestId('profile-update'));
+}
+
+describe('loading', () => {
+  it('shows the placeholder, then the form filled from the record', async () => {
+    const release = h.server.holdNext(PROFILE);
+    h.client.renderApp('profile');
+    await waitFor(() => expect(screen.getByTestId('profile-placeholder')).toBeTruthy());
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Profile');
+    expect(screen.getByTestId('app-bar-menu')).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.getByTestId('profile-update')).toBeTruthy());
+    expect([value('profile-email'), value('profile-name'), value('profile-phone'), value('profile-address')]).toEqual([
+      'ayla@example.com',
+      'Ayla Demir',
+      '03001234567',
+      'Main Street 1',
+    ]);
+    expect(screen.getByTestId('profile-email').props.editable).toBe(false);
+    expect([value('profile-password'), value('profile-confirm-password')]).toEqual(['', '']);
+    expect(screen.getByTestId('profile-password-helper')).toHaveTextContent("Leave empty if you don't want to change.");
+    expect(screen.getByTestId('profile-picture-add')).toBeTruthy();
+  });
+
+  it('fills absent members with the empty text and shows the member picture', async () => {
+    h.server.profile = { email: null, image: 'ayla.png' };
+    await openProfile();
+    expect([value('profile-email'), value('profile-name'), value('profile-phone'), value('profile-address')]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(screen.getByTestId('profile-picture-image').props.source).toEqual({
+      uri: `${h.server.baseUrl}/assets/img/users/ayla.png`,
+    });
+    expect(screen.getByTestId('profile-picture-edit')).toBeTruthy();
+  });
+
+  it('keeps the placeholder for a successful answer without a record', async () => {
+    h.server.profile = null;
+    h.client.renderApp('profile');
+    await waitFor(() => expect(h.server.requestsTo(PROFILE)).toHaveLength(1));
+    await advance(services.clock, 100);
+    expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    ['a refused load', () => refused('Account locked.'), 'Error(s): '],
+    ['a name of the wrong type', () => ok({ ...member, name: 42 }), 'Unknown error occurred! Try again Later. '],
+    ['an address that is not a text', () => ok({ ...member, address: { line: 1 } }), 'Unknown error occurred! Try again Later. '],
+  ])('leaves the body empty and shows the message after %s', async (_name, reply, prefix) => {
+    h.server.answerNext(PROFILE, reply);
+    h.client.renderApp('profile');
+    await waitFor(() => expect(screen.getByTestId('profile-empty')).toBeTruthy());
+    await untilAfterFrames(() => expect(messages()).toHaveLength(1));
+    expect(messages()[0]!.startsWith(prefix)).toBe(true);
+    expect(screen.queryByTestId('profile-update')).toBeNull();
+  });
+});
+
+describe('update', () => {
+  it('sends the typed fields with an empty password and no file part, then refreshes the summary', async () => {
+    await openProfile();
+    fill({ name: 'Ayla D.', phone: '', address: '' });
+    const release = h.server.holdNext(UPDATE);
+    await pressUpdate();
+    await waitFor(() => expect(h.server.requestsTo(UPDATE)).toHaveLength(1));
+    expect(screen.getByTestId('profile-update').props.accessibilityState).toEqual({ busy: true });
+    await pressUpdate(); // busy: a second press sends nothing
+    release();
+    await waitFor(() => expect(messages()).toEqual(['Profile Updated Successfully!']));
+    const [request] = h.server.requestsTo(UPDATE);
+    expect(request!.fields).toEqual([
+      ['name', 'Ayla D.'],
+      ['phone', ''],
+      ['address', ''],
+      ['password', ''],
+    ]);
+    expect(request!.files).toEqual([]);
+    await waitFor(() => expect(h.server.requestsTo(HOME_TAB)).toHaveLength(1));
+    await waitFor(() => expect(h.client.UserSummary.name).toBe('Ayla D.'));
+    expect(screen.getByTestId('profile-update').props.accessibilityState).toEqual({ busy: false });
+    expect(value('profile-name')).toBe('Ayla D.');
+  });
+
+  it('shows a picked picture at once and uploads it as the "image" part', async () => {
+    await openProfile();
+    services.imagePicker.queueImage('/pics/me.jpg', 'JPEGDATA');
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.jpg' }));
+    expect(screen.getByTestId('profile-picture-edit')).toBeTruthy();
+    expect(h.server.requestsTo(UPDATE)).toHaveLength(0);
+    fill({ password: 'longenough', 'confirm-password': 'longenough' });
+    await pressUpdate();
+    await waitFor(() => expect(messages()).toEqual(['Profile Updated Successfully!']));
+    const [request] = h.server.requestsTo(UPDATE);
+    expect(request!.files!.map((f) => [f.name, f.bytes.toString()])).toEqual([['image', 'JPEGDATA']]);
+    expect(request!.fields).toContainEqual(['password', 'longenough']);
+    expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.jpg' });
+  });
+
+  it('a cancelled pick removes an earlier pick', async () => {
+    await openProfile();
+    services.imagePicker.queueImage('/pics/me.jpg', 'x');
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-edit')).toBeTruthy());
+    services.imagePicker.queueCancel();
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-add')).toBeTruthy());
+  });
+
+  it.each([
+    [{ email: '' }, null],
+    [{ name: '   ' }, 'Name is required!'],
+    [{ phone: '0300123456' }, 'Invalid Phone Number!'],
+    [{ phone: 'abcdefghijk' }, null],
+    [{ password: '12345', 'confirm-password': '12345' }, 'Password must be at least 8 characters!'],
+    [{ password: '123456789', 'confirm-password': '' }, 'Password and confirm password are not same!'],
+    [{ password: '   ', 'confirm-password': '   ' }, null],
+  ])('with %p the page reports %p', async (fields, message) => {
+    await openProfile();
+    fill(fields);
+    await pressUpdate();
+    if (message === null) {
+      await waitFor(() => expect(messages()).toEqual(['Profile Updated Successfully!']));
+    } else {
+      expect(messages()).toEqual([message]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(h.server.requestsTo(UPDATE)).toHaveLength(0);
+    }
+  });
+
+  it('refuses an invalid e-mail from the record before anything is sent', async () => {
+    h.server.profile = { ...member, email: 'not-an-email' };
+    await openProfile();
+    await pressUpdate();
+    expect(messages()).toEqual(['Email is required & must be valid!']);
+  });
+
+  it('shows a refused update and lets the member press again', async () => {
+    await openProfile();
+    h.server.answerNext(UPDATE, () => refused('The phone has already been taken.'));
+    await pressUpdate();
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    expect(messages()[0]).toContain('The phone has already been taken.');
+    expect(screen.getByTestId('profile-update').props.accessibilityState).toEqual({ busy: false });
+    await pressUpdate();
+    await waitFor(() => expect(h.server.requestsTo(UPDATE)).toHaveLength(2));
+  });
+
+  it('the refresh button reloads the record and drops what was typed and picked', async () => {
+    await openProfile();
+    fill({ name: 'Typed' });
+    services.imagePicker.queueImage('/pics/me.jpg', 'x');
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-edit')).toBeTruthy());
+    act(() => fireEvent.press(screen.getByTestId('app-bar-refresh')));
+    await waitFor(() => expect(h.server.requestsTo(PROFILE)).toHaveLength(2));
+    await waitFor(() => expect(value('profile-name')).toBe('Ayla Demir'));
+    expect(screen.getByTestId('profile-picture-add')).toBeTruthy();
+  });
+});
