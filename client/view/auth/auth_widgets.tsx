@@ -1,9 +1,69 @@
-// Pieces shared by the account screens: the page frame, the logo, titles and link lines.
-import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+// Pieces shared by the account screens: the page frame, the logo, titles, link lines, the form
+// fields and the checks the forms share.
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { CommonStyle, DecoratedTextField, type DecoratedTextFieldProps } from '../../res/components/common_styles';
+import type { AppIconName } from '../../res/components/icons';
+import { PrimaryButton } from '../../res/components/primary_button';
+import { type BuildContext, type RouteArgs, Navigator } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { useWatched } from '../../utils/provider_scope';
+import { RouteNames } from '../../utils/route_names';
+import { Utils } from '../../utils/utils';
+import { AuthViewModel, deviceTokenText } from '../../view_model/auth_view_model';
+
+const MIN_PASSWORD_LENGTH = 8;
+
+type FieldRef = React.RefObject<TextInput | null>;
+
+/** A text argument of the route; anything else reads as empty. */
+export function textArg(args: RouteArgs | undefined, key: string): string {
+  const value = args?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The first failing rule of an address the member types, or null. */
+export function emailProblem(email: string): string | null {
+  if (email.trim() === '') return 'Email is required!';
+  if (!Utils.isEmailValid(email)) return 'Invalid Email!';
+  return null;
+}
+
+/** A new password and the same typed again. */
+export interface NewPassword {
+  password: string;
+  confirmPassword: string;
+}
+
+export const emptyNewPassword: NewPassword = { password: '', confirmPassword: '' };
+
+/** The first failing rule of a new password and its confirmation, or null. */
+export function passwordProblem({ password, confirmPassword }: NewPassword): string | null {
+  if (password.trim() !== '' && password.length >= MIN_PASSWORD_LENGTH) {
+    return password === confirmPassword ? null : 'Password and confirm password are not same!';
+  }
+  return 'Password must be at least 8 characters!';
+}
+
+/**
+ * Sends a form that carries the device token. The token is awaited before the view model turns
+ * busy, so a second press meanwhile is dropped here.
+ */
+export function useDeviceTokenSubmit(): (send: (deviceToken: string) => void) => Promise<void> {
+  const submitting = useRef(false);
+  return async (send) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      send(await deviceTokenText());
+    } finally {
+      submitting.current = false;
+    }
+  };
+}
 
 /** Centred, scrollable page content; cream unless the screen asks for another background. */
 export function AuthPage(props: {
@@ -74,6 +134,145 @@ export function Gap(props: { height: number }) {
   return <View style={{ height: props.height }} />;
 }
 
+export type AuthFieldProps = Omit<DecoratedTextFieldProps, 'decoration' | 'style' | 'inputRef'> & {
+  hint: string;
+  icon: AppIconName;
+  /** A line under the field. */
+  helper?: string;
+  inputRef?: FieldRef;
+  /** The field the keyboard's "next" key moves to; needs `inputRef`. */
+  nextRef?: FieldRef;
+};
+
+/** A decorated field with the account screens' spacing. */
+export function AuthField(props: AuthFieldProps) {
+  const context = usePageContext();
+  const { hint, icon, helper, inputRef, nextRef, ...fieldProps } = props;
+  const decoration =
+    helper === undefined
+      ? CommonStyle.textFieldDecoration(hint, icon)
+      : CommonStyle.textFieldDecorationWithHelper(hint, icon, helper);
+  const moveOn =
+    nextRef && inputRef
+      ? {
+          returnKeyType: 'next' as const,
+          submitBehavior: 'submit' as const,
+          onSubmitEditing: () => Utils.changeFieldFocus(context, inputRef, nextRef),
+        }
+      : null;
+  return (
+    <DecoratedTextField decoration={decoration} style={styles.field} inputRef={inputRef} {...moveOn} {...fieldProps} />
+  );
+}
+
+/** The address field the member types in. */
+export function EmailField(props: Omit<AuthFieldProps, 'hint' | 'icon'>) {
+  return (
+    <AuthField
+      hint="Email"
+      icon="email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** The address carried over from an earlier page, shown but not editable. */
+export function ReadOnlyEmailField(props: { testID: string; value: string }) {
+  return <AuthField testID={props.testID} hint="Email" icon="email" value={props.value} editable={false} />;
+}
+
+export function PasswordField(props: Omit<AuthFieldProps, 'hint' | 'icon'> & { hint?: string }) {
+  const { hint = 'Password', ...fieldProps } = props;
+  return (
+    <AuthField hint={hint} icon="lock" secureTextEntry autoCapitalize="none" autoCorrect={false} {...fieldProps} />
+  );
+}
+
+/** A new password and its confirmation: "<prefix>-password" and "<prefix>-confirm-password". */
+export function NewPasswordFields(props: {
+  idPrefix: string;
+  value: NewPassword;
+  onChange: React.Dispatch<React.SetStateAction<NewPassword>>;
+  /** For a field before these to move the focus to the password. */
+  passwordRef?: FieldRef;
+}) {
+  const { onChange } = props;
+  const ownPasswordRef = useRef<TextInput>(null);
+  const passwordRef = props.passwordRef ?? ownPasswordRef;
+  const confirmRef = useRef<TextInput>(null);
+  return (
+    <>
+      <PasswordField
+        testID={`${props.idPrefix}-password`}
+        value={props.value.password}
+        onChangeText={(password) => onChange((pair) => ({ ...pair, password }))}
+        inputRef={passwordRef}
+        nextRef={confirmRef}
+        autoComplete="new-password"
+      />
+      <PasswordField
+        testID={`${props.idPrefix}-confirm-password`}
+        hint="Confirm Password"
+        value={props.value.confirmPassword}
+        onChangeText={(confirmPassword) => onChange((pair) => ({ ...pair, confirmPassword }))}
+        inputRef={confirmRef}
+        autoComplete="new-password"
+      />
+    </>
+  );
+}
+
+/**
+ * A page that asks for an address and sends it to get a code, with a way back to the login.
+ * The testIDs are "<idPrefix>-email", "<idPrefix>-send-otp" and "<idPrefix>-login".
+ */
+export function EmailRequestPage(props: {
+  testID: string;
+  title: string;
+  idPrefix: string;
+  send: (auth: AuthViewModel, email: string, context: BuildContext) => Promise<void>;
+}) {
+  const context = usePageContext();
+  const auth = useWatched(AuthViewModel);
+  const [email, setEmail] = useState('');
+
+  const onSendOtp = () => {
+    const problem = emailProblem(email);
+    if (problem) {
+      Utils.errorSnackBar(problem, context);
+      return;
+    }
+    void props.send(auth, email, context);
+  };
+
+  return (
+    <AuthPage testID={props.testID}>
+      <AuthLogo />
+      <AuthTitle text={props.title} size={30} />
+      <Gap height={10} />
+      <EmailField testID={`${props.idPrefix}-email`} value={email} onChangeText={setEmail} />
+      <Gap height={10} />
+      <PrimaryButton
+        testID={`${props.idPrefix}-send-otp`}
+        title="Send OTP"
+        onPress={onSendOtp}
+        isLoading={auth.loading}
+      />
+      <Gap height={10} />
+      <LinkLine
+        testID={`${props.idPrefix}-login`}
+        lead="Already have an account? "
+        link="Login"
+        onPress={() => Navigator.pushNamedAlone(RouteNames.login)}
+      />
+    </AuthPage>
+  );
+}
+
 export const authText: Record<'body' | 'centredBody', TextStyle> = StyleSheet.create({
   body: { fontSize: 16, color: AppColors.black87 },
   centredBody: { fontSize: 16, color: AppColors.black87, textAlign: 'center' },
@@ -88,4 +287,5 @@ const styles = StyleSheet.create({
   linkPress: { paddingVertical: 8 },
   linkLead: { fontSize: 15, color: AppColors.black87, textAlign: 'center' },
   link: { color: AppColors.accentRed, fontWeight: 'bold', textDecorationLine: 'underline' },
+  field: { marginVertical: 8 },
 });

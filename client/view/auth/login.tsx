@@ -1,22 +1,27 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
-import { AppColors } from '../../res/colors';
-import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
+import type { TextInput } from 'react-native';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
-import { AuthViewModel, deviceTokenText } from '../../view_model/auth_view_model';
-import { AuthLogo, AuthPage, AuthTitle, Gap, LinkLine } from './auth_widgets';
+import { AuthViewModel } from '../../view_model/auth_view_model';
+import {
+  AuthLogo,
+  AuthPage,
+  AuthTitle,
+  EmailField,
+  Gap,
+  LinkLine,
+  PasswordField,
+  emailProblem,
+  useDeviceTokenSubmit,
+} from './auth_widgets';
 
 /** The first failing rule's message, or null when the form may be sent. */
 function _validateData(email: string, password: string): string | null {
-  if (email.trim() === '') return 'Email is required!';
-  if (!Utils.isEmailValid(email)) return 'Invalid Email!';
-  if (password.trim() === '') return 'Password is required!';
-  return null;
+  return emailProblem(email) ?? (password.trim() === '' ? 'Password is required!' : null);
 }
 
 export function Login() {
@@ -26,23 +31,15 @@ export function Login() {
   const [password, setPassword] = useState('');
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  // The device token is awaited before the view model turns busy; one press at a time.
-  const submitting = useRef(false);
+  const submit = useDeviceTokenSubmit();
 
-  const onLogin = async () => {
+  const onLogin = () => {
     const problem = _validateData(email, password);
     if (problem) {
       Utils.errorSnackBar(problem, context);
       return;
     }
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const body = { email, password, device_token: await deviceTokenText() };
-      void auth.login(body, context);
-    } finally {
-      submitting.current = false;
-    }
+    void submit((deviceToken) => void auth.login({ email, password, device_token: deviceToken }, context));
   };
 
   return (
@@ -50,32 +47,19 @@ export function Login() {
       <AuthLogo />
       <AuthTitle text="Login" size={30} />
       <Gap height={10} />
-      <DecoratedTextField
+      <EmailField
         testID="login-email"
-        decoration={CommonStyle.textFieldDecoration('Email', 'email')}
         value={email}
         onChangeText={setEmail}
         inputRef={emailRef}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => Utils.changeFieldFocus(context, emailRef, passwordRef)}
-        style={styles.field}
+        nextRef={passwordRef}
       />
-      <DecoratedTextField
+      <PasswordField
         testID="login-password"
-        decoration={CommonStyle.textFieldDecoration('Password', 'lock')}
         value={password}
         onChangeText={setPassword}
         inputRef={passwordRef}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="password"
-        style={styles.field}
       />
       <LinkLine
         testID="login-forgot-password"
@@ -84,14 +68,7 @@ export function Login() {
         onPress={() => Navigator.pushNamed(RouteNames.forgotPassword)}
       />
       <Gap height={10} />
-      <PrimaryButton
-        testID="login-button"
-        title="Login"
-        onPress={() => void onLogin()}
-        isLoading={auth.loading}
-        color={AppColors.accentRed}
-        fontSize={20}
-      />
+      <PrimaryButton testID="login-button" title="Login" onPress={onLogin} isLoading={auth.loading} />
       <Gap height={10} />
       <LinkLine
         testID="login-sign-up"
@@ -102,7 +79,3 @@ export function Login() {
     </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-});

@@ -2,31 +2,36 @@ import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
-import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
 import type { RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
-import { AuthViewModel, NO_SPONSOR, deviceTokenText } from '../../view_model/auth_view_model';
+import { AuthViewModel, NO_SPONSOR } from '../../view_model/auth_view_model';
 import { ImagePickerService } from '../../view_model/services/image_picker_service';
-import { AuthLogo, AuthPage, AuthTitle, Gap } from './auth_widgets';
+import {
+  AuthField,
+  AuthLogo,
+  AuthPage,
+  AuthTitle,
+  Gap,
+  type NewPassword,
+  NewPasswordFields,
+  ReadOnlyEmailField,
+  emptyNewPassword,
+  passwordProblem,
+  textArg,
+  useDeviceTokenSubmit,
+} from './auth_widgets';
 
 const PHONE_LENGTH = 11;
-const MIN_PASSWORD_LENGTH = 8;
 
 interface DetailForm {
   email: string;
   name: string;
   phone: string;
-  password: string;
-  confirmPassword: string;
-}
-
-function textArg(args: RouteArgs | undefined, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
+  newPassword: NewPassword;
 }
 
 function _validateData(form: DetailForm): string | null {
@@ -34,10 +39,7 @@ function _validateData(form: DetailForm): string | null {
   if (form.email !== '' && !Utils.isEmailValid(form.email)) return 'Email is required & must be valid!';
   if (form.name.trim() === '') return 'Name is required!';
   if (form.phone.trim() !== '' && form.phone.length !== PHONE_LENGTH) return 'Invalid Phone Number!';
-  if (form.password.trim() !== '' && form.password.length >= MIN_PASSWORD_LENGTH) {
-    return form.password === form.confirmPassword ? null : 'Password and confirm password are not same!';
-  }
-  return 'Password must be at least 8 characters!';
+  return passwordProblem(form.newPassword);
 }
 
 /** A red circle holding the member's picture; a tap opens the gallery. */
@@ -74,15 +76,12 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const sponsorRef = useRef<TextInput>(null);
+  const [newPassword, setNewPassword] = useState(emptyNewPassword);
   const nameRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const addressRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
-  const submitting = useRef(false);
+  const submit = useDeviceTokenSubmit();
 
   // Gaining and losing the focus of the sponsor field alike look the sponsor up.
   const onSponsorFocusChange = () => {
@@ -99,15 +98,13 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
     setImagePath(await ImagePickerService.pick());
   };
 
-  const onSignUp = async () => {
-    const problem = _validateData({ email, name, phone, password, confirmPassword });
+  const onSignUp = () => {
+    const problem = _validateData({ email, name, phone, newPassword });
     if (problem) {
       Utils.errorSnackBar(problem, context);
       return;
     }
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
+    void submit((deviceToken) => {
       const fields = {
         email: textArg(props.args, 'email'),
         otp,
@@ -115,17 +112,12 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
         phone,
         sponsor_code: sponsorCode,
         address,
-        password,
-        device_token: await deviceTokenText(),
+        password: newPassword.password,
+        device_token: deviceToken,
       };
       void auth.signup(fields, imagePath, context);
-    } finally {
-      submitting.current = false;
-    }
+    });
   };
-
-  const next = (current: React.RefObject<TextInput | null>, following: React.RefObject<TextInput | null>) => () =>
-    Utils.changeFieldFocus(context, current, following);
 
   return (
     <AuthPage testID="sign-up-detail-screen" background={AppColors.white}>
@@ -135,101 +127,57 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
         <PictureChooser imagePath={imagePath} onPress={() => void onPickPicture()} />
       </View>
       <View style={styles.divider} />
-      <DecoratedTextField
-        testID="signup-detail-email"
-        decoration={CommonStyle.textFieldDecoration('Email', 'email')}
-        value={email}
-        editable={false}
-        style={styles.field}
-      />
-      <DecoratedTextField
+      <ReadOnlyEmailField testID="signup-detail-email" value={email} />
+      <AuthField
         testID="signup-detail-sponsor"
-        decoration={CommonStyle.textFieldDecorationWithHelper(
-          'Sponsor Code (Optional)',
-          'referral',
-          auth.sponsorLoading ? 'Fetching Sponsor Details...' : auth.sponsorText,
-        )}
+        hint="Sponsor Code (Optional)"
+        icon="referral"
+        helper={auth.sponsorLoading ? 'Fetching Sponsor Details...' : auth.sponsorText}
         value={sponsorCode}
         onChangeText={setSponsorCode}
-        inputRef={sponsorRef}
         onFocus={onSponsorFocusChange}
         onBlur={onSponsorFocusChange}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.field}
       />
-      <DecoratedTextField
+      <AuthField
         testID="signup-detail-name"
-        decoration={CommonStyle.textFieldDecoration('Name', 'person')}
+        hint="Name"
+        icon="person"
         value={name}
         onChangeText={setName}
         inputRef={nameRef}
+        nextRef={phoneRef}
         autoComplete="name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={next(nameRef, phoneRef)}
-        style={styles.field}
       />
-      <DecoratedTextField
+      <AuthField
         testID="signup-detail-phone"
-        decoration={CommonStyle.textFieldDecoration('Phone e.g 03123456789 (Optional)', 'phone')}
+        hint="Phone e.g 03123456789 (Optional)"
+        icon="phone"
         value={phone}
         onChangeText={setPhone}
         inputRef={phoneRef}
+        nextRef={addressRef}
         keyboardType="phone-pad"
         autoComplete="tel"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={next(phoneRef, addressRef)}
-        style={styles.field}
       />
-      <DecoratedTextField
+      <AuthField
         testID="signup-detail-address"
-        decoration={CommonStyle.textFieldDecoration('Address (Optional)', 'home')}
+        hint="Address (Optional)"
+        icon="home"
         value={address}
         onChangeText={setAddress}
         inputRef={addressRef}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={next(addressRef, passwordRef)}
-        style={styles.field}
+        nextRef={passwordRef}
       />
-      <DecoratedTextField
-        testID="signup-detail-password"
-        decoration={CommonStyle.textFieldDecoration('Password', 'lock')}
-        value={password}
-        onChangeText={setPassword}
-        inputRef={passwordRef}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={next(passwordRef, confirmRef)}
-        style={styles.field}
-      />
-      <DecoratedTextField
-        testID="signup-detail-confirm-password"
-        decoration={CommonStyle.textFieldDecoration('Confirm Password', 'lock')}
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        inputRef={confirmRef}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        style={styles.field}
+      <NewPasswordFields
+        idPrefix="signup-detail"
+        value={newPassword}
+        onChange={setNewPassword}
+        passwordRef={passwordRef}
       />
       <Gap height={10} />
-      <PrimaryButton
-        testID="signup-detail-button"
-        title="Sign Up"
-        onPress={() => void onSignUp()}
-        isLoading={auth.loading}
-        color={AppColors.accentRed}
-        fontSize={20}
-      />
+      <PrimaryButton testID="signup-detail-button" title="Sign Up" onPress={onSignUp} isLoading={auth.loading} />
     </AuthPage>
   );
 }
@@ -247,5 +195,4 @@ const styles = StyleSheet.create({
   },
   avatarImage: { position: 'absolute', top: 0, left: 0, width: 100, height: 100 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey, marginVertical: 8 },
-  field: { marginVertical: 8 },
 });

@@ -8,14 +8,9 @@ import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
 import { CounterProvider } from '../../view_model/providers/counter_provider';
-import { AuthLogo, AuthPage, AuthTitle, Gap, LinkLine, authText } from './auth_widgets';
+import { AuthLogo, AuthPage, AuthTitle, Gap, LinkLine, authText, textArg } from './auth_widgets';
 
 const CODE_LENGTH = 6;
-
-function textArg(args: RouteArgs | undefined, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function _validateData(code: string): string | null {
   if (code.trim() === '') return 'OTP is required!';
@@ -131,14 +126,7 @@ export function VerifyEmail(props: { args?: RouteArgs }) {
       <Gap height={20} />
       <CodeInput testID="otp-input" value={code} onChangeText={onCodeChange} />
       <Gap height={20} />
-      <PrimaryButton
-        testID="otp-verify"
-        title="Verify"
-        onPress={onVerify}
-        isLoading={auth.loading}
-        color={AppColors.accentRed}
-        fontSize={20}
-      />
+      <PrimaryButton testID="otp-verify" title="Verify" onPress={onVerify} isLoading={auth.loading} />
       <Gap height={12} />
       <ResendLine firstBuild={firstBuild} />
     </AuthPage>
