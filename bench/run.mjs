@@ -4,7 +4,8 @@
 //
 //   npm run bench                      (uses dist/, building it first when it is missing)
 //   ZORVANE_CLIENT_DIR=/path npm run bench
-//   BENCH_ROWS=500 npm run bench       (a quicker run)
+//   BENCH_ROWS=500 npm run bench       (a quicker run; BENCH_SCROLL_FRAMES, BENCH_CPU_SLOWDOWN too)
+//   BENCH_PROFILE=1 npm run bench      (also prints the functions with the most CPU time while scrolling)
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,9 +19,10 @@ import { register } from 'tsx/cjs/api';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const ROWS = Number(process.env.BENCH_ROWS ?? 2000);
-const CPU_SLOWDOWN = 4;
-const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 600);
-const SCROLL_STEP_PX = 60;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 300);
+/** Scroll speeds in px per frame: a steady read (about 1,200 px/s) and a fast fling (about 3,600 px/s). */
+const SPEEDS = [20, 60];
 const STEP_MS = 30_000;
 
 function log(message) {
@@ -107,6 +109,16 @@ async function login(backend) {
   return envelope.data.token;
 }
 
+/** The number of rows the server holds for a paged endpoint. */
+async function totalLength(backend, token, endpoint) {
+  const txs = String(Date.now());
+  const hmac = crypto.createHmac('sha256', backend.signingKey).update(txs).digest('hex');
+  const response = await fetch(`${backend.url}/api${endpoint}/0?search=&txs=${txs}`, {
+    headers: { hmac, Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  return (await response.json()).data.total_length;
+}
+
 function visible(page, testId) {
   return page.getByTestId(testId).filter({ visible: true }).first();
 }
@@ -181,39 +193,59 @@ function round(v) {
   return Math.round(v * 10) / 10;
 }
 
+/** Main-thread time so far (ms) by kind: script, style, layout, all tasks. */
+async function mainThreadMetrics(cdp) {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    script: get('ScriptDuration'),
+    style: get('RecalcStyleDuration'),
+    layout: get('LayoutDuration'),
+    task: get('TaskDuration'),
+  };
+}
+
 async function heapMb(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
   return { usedMb: round(usedSize / 1048576), totalMb: round(totalSize / 1048576) };
 }
 
-async function measureList(page, cdp, name, listId, rowPrefix) {
+async function measureList(page, cdp, name, listId, rowPrefix, rowsHeld) {
   await visible(page, `${listId}-search`).waitFor({ timeout: STEP_MS });
   const heapBefore = await heapMb(cdp);
   const load = await loadEverything(page, listId);
   const heapAfter = await heapMb(cdp);
   // The page's own cost with the list standing still, for comparison.
   const idle = await scrollFrames(page, listId, Math.min(120, SCROLL_FRAMES), 0);
-  // From the end upwards, then down again.
+  const runs = [];
   if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-  const up = await scrollFrames(page, listId, SCROLL_FRAMES, -SCROLL_STEP_PX);
+  for (const speed of SPEEDS) {
+    // From the end upwards, then down again.
+    for (const direction of ['up', 'down']) {
+      const before = await mainThreadMetrics(cdp);
+      const times = await scrollFrames(page, listId, SCROLL_FRAMES, direction === 'up' ? -speed : speed);
+      const after = await mainThreadMetrics(cdp);
+      const mainThreadMs = Object.fromEntries(Object.keys(after).map((k) => [k, Math.round(after[k] - before[k])]));
+      runs.push({ direction, pxPerFrame: speed, ...stats(times), mainThreadMs });
+    }
+  }
   if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
-  const down = await scrollFrames(page, listId, SCROLL_FRAMES, SCROLL_STEP_PX);
   const rowsInDocument = await page.evaluate(
     (prefix) => document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
     rowPrefix,
   );
   return {
     name,
-    rows: ROWS,
+    rowsHeld,
     pagesAsked: load.pages,
     loadAllMs: load.ms,
     heapBeforeLoadMb: heapBefore.usedMb,
     heapAfterLoadMb: heapAfter.usedMb,
     rowsInDocument,
-    idle: stats(idle),
-    scrollUp: stats(up),
-    scrollDown: stats(down),
+    idle: { direction: 'still', pxPerFrame: 0, ...stats(idle) },
+    runs,
   };
 }
 
@@ -228,29 +260,43 @@ function printProfile(profile) {
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
   });
   for (const [key, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+  // Inclusive time: every sample counts for each distinct function on its stack.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set();
+    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+      const f = byId.get(cur).callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    }
+  });
+  log('-- inclusive --');
+  for (const [key, ms] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
 function printTable(results) {
-  const header = ['list', 'rows', 'pages', 'load s', 'heap MB', 'rows in DOM', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms', '>33ms'];
+  const header = ['list', 'scroll', 'rows', 'pages', 'load s', 'heap MB', 'rows in DOM', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms', '>33ms', 'main ms/frame'];
   const lines = [header];
   for (const r of results) {
-    for (const [dir, s] of [
-      ['still', r.idle],
-      ['up', r.scrollUp],
-      ['down', r.scrollDown],
-    ]) {
+    for (const run of [r.idle, ...r.runs]) {
       lines.push([
-        `${r.name} (${dir})`,
-        String(r.rows),
+        r.name,
+        run.pxPerFrame === 0 ? 'still' : `${run.direction} ${run.pxPerFrame}px/f`,
+        String(r.rowsHeld),
         String(r.pagesAsked),
         (r.loadAllMs / 1000).toFixed(1),
         String(r.heapAfterLoadMb),
         String(r.rowsInDocument),
-        String(s.p50Ms),
-        String(s.p95Ms),
-        String(s.p99Ms),
-        String(s.maxMs),
-        `${s.over33Ms}/${s.frames}`,
+        String(run.p50Ms),
+        String(run.p95Ms),
+        String(run.p99Ms),
+        String(run.maxMs),
+        `${run.over33Ms}/${run.frames}`,
+        run.mainThreadMs ? (run.mainThreadMs.task / run.frames).toFixed(1) : '',
       ]);
     }
   }
@@ -266,6 +312,7 @@ async function main() {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  let closing = false;
   try {
     log(`Adding ${ROWS} notifications and ${ROWS} ended lotteries ...`);
     addRows(backend, ROWS);
@@ -280,6 +327,10 @@ async function main() {
     });
     await context.addInitScript((value) => window.localStorage.setItem('auth_token', value), token);
     const page = await context.newPage();
+    page.on('crash', () => log('The page crashed.'));
+    browser.on('disconnected', () => {
+      if (!closing) log('Chromium went away.');
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -287,24 +338,23 @@ async function main() {
     await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
     await visible(page, 'app-bar-bell').click();
     log('Inbox: loading every page ...');
-    const inbox = await measureList(page, cdp, 'inbox', 'notifications', 'notification-row-');
+    const inbox = await measureList(page, cdp, 'inbox', 'notifications', 'notification-row-', await totalLength(backend, token, '/get-user-notifications'));
 
     await visible(page, 'app-bar-back').click();
     await visible(page, 'home-winners-list').click();
     log('Lottery history: loading every page ...');
-    const history = await measureList(page, cdp, 'lottery history', 'lottery-history', 'lottery-history-row-');
+    const history = await measureList(page, cdp, 'lottery history', 'lottery-history', 'lottery-history-row-', await totalLength(backend, token, '/get-lotteries-history'));
 
     const result = {
       at: new Date().toISOString(),
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: '390x844',
       scrollFrames: SCROLL_FRAMES,
-      scrollStepPx: SCROLL_STEP_PX,
       chromium: browser.version(),
       lists: [inbox, history],
     };
     log('');
-    log(`Chromium ${result.chromium}, CPU slowed down ${CPU_SLOWDOWN}x, ${SCROLL_FRAMES} frames each way at ${SCROLL_STEP_PX} px per frame`);
+    log(`Chromium ${result.chromium}, CPU slowed down ${CPU_SLOWDOWN}x, ${SCROLL_FRAMES} frames per scroll run`);
     printTable(result.lists);
     const outDir = path.join(root, 'bench', 'results');
     fs.mkdirSync(outDir, { recursive: true });
@@ -313,6 +363,7 @@ async function main() {
     fs.writeFileSync(path.join(outDir, 'lists-latest.json'), `${JSON.stringify(result, null, 2)}\n`);
     log(`\nWritten ${path.relative(root, file)}`);
   } finally {
+    closing = true;
     await browser.close();
     await backend.stop();
   }

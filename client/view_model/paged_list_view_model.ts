@@ -81,7 +81,8 @@ export class PagedListViewModel<T> extends ChangeNotifier {
   private pageInFlight = false;
   /** Generation of the search whose answer will clear the app-wide `loading` flag. */
   private searchInFlight: number | null = null;
-  private wasAtEnd = false;
+  /** The end the list last arrived at (its maximum extent then); null while away from the end. */
+  private endExtent: number | null = null;
   private pullTimer: TimerHandle | null = null;
   private started = false;
 
@@ -126,12 +127,19 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     }
   }
 
-  /** The list's scroll position changed; arriving at its very end asks for the next page. */
+  /**
+   * The list's scroll position changed; arriving at its very end asks for the next page. Staying
+   * at the same end asks nothing more; reaching the end of a list that has grown since is a new
+   * arrival even when no position in between was reported (a jump or a fast fling).
+   */
   onScrollPosition(offset: number, maxExtent: number): void {
-    const atEnd = maxExtent - offset < END_TOLERANCE_PX;
-    const arrived = atEnd && !this.wasAtEnd;
-    this.wasAtEnd = atEnd;
-    if (arrived) this.getData(false);
+    if (maxExtent - offset >= END_TOLERANCE_PX) {
+      this.endExtent = null;
+      return;
+    }
+    if (this.endExtent !== null && Math.abs(maxExtent - this.endExtent) < END_TOLERANCE_PX) return;
+    this.endExtent = maxExtent;
+    this.getData(false);
   }
 
   /** Pull to refresh: after one second the search text and rows are cleared and the list rebuilt. */
@@ -195,7 +203,7 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     this.firstPage = null;
     this.failure = null;
     this.pageInFlight = false;
-    this.wasAtEnd = false;
+    this.endExtent = null;
     this.notifyListeners();
     void this.config.firstLoad(0, '').then(
       (value) => {
@@ -254,7 +262,7 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     const generation = ++this.generation;
     this.pageInFlight = false;
     this.searchInFlight = generation;
-    this.wasAtEnd = false;
+    this.endExtent = null;
     this.config.appWide.setLoading(true);
     let page: PageAnswer;
     let rows: T[];

@@ -168,10 +168,13 @@ describe('the lottery history', () => {
 
     const first = ((await api('/get-lotteries-history/0?search=')) as { lotteries: Array<Record<string, unknown>> }).lotteries[0]!;
     expect(await text(visible(page, 'lottery-history-name-0'))).toBe(`${String(first.price)} - ${String(first.name)}`);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'lists-lottery-history');
     await visible(page, 'lottery-history-winner-0').click();
     const details = page.getByTestId('winner-details');
     await details.waitFor();
     expect(await text(page.getByTestId('dialog-title'))).toBe('Winner Details');
+    await screenshot(page, 'lists-winner-dialog');
     const lines = (await details.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
     expect(lines).toEqual([
       'Congratulation!',

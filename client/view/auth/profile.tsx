@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../res/components/primary_button';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
+import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { ImagePickerService } from '../../view_model/services/image_picker_service';
 import { type ProfileFields, UserViewModel } from '../../view_model/user_view_model';
@@ -35,7 +35,7 @@ export function validateProfile(form: ProfileForm): string | null {
 type ProfileLoad =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
-  | { state: 'ready'; user: UserModel };
+  | { state: 'ready'; user: UserModel; address: string };
 
 /** The grey shape of the page while its record loads. */
 function ProfilePlaceholder() {
@@ -193,8 +193,7 @@ function ProfileBody(props: { buildId: number }) {
         if (data === null || data === undefined) return;
         try {
           const user = UserModel.fromJson(data);
-          void user.addressText;
-          setLoad({ state: 'ready', user });
+          setLoad({ state: 'ready', user, address: user.addressText });
         } catch (e) {
           setLoad({ state: 'failed', message: errorText(e) });
         }
@@ -219,14 +218,13 @@ function ProfileBody(props: { buildId: number }) {
 
   if (load.state === 'loading') return <ProfilePlaceholder />;
   if (load.state === 'failed') return <View testID="profile-empty" style={styles.fill} />;
-  return <ProfileContent key={props.buildId} user={load.user} address={load.user.addressText} context={context} />;
+  return <ProfileContent key={props.buildId} user={load.user} address={load.address} context={context} />;
 }
 
 /** The member's account data, with the form that changes it. */
 export function Profile(_props: { args?: RouteArgs }) {
   // The app bar's refresh rebuilds the page: a new load, the typed values and the picked picture dropped.
   const [buildId, setBuildId] = useState(0);
-  useRead(UserViewModel);
   return (
     <MemberPage title="Profile" route="profile" onRefresh={() => setBuildId((id) => id + 1)} testID="profile">
       <ProfileBody buildId={buildId} />

@@ -7,6 +7,8 @@ import { PagedTestServer } from '../../support/paged_test_server';
 
 // Real HTTP round trips (and the first signing) can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
+// Answers of the real server arrive outside act(); the tests wait for their effect with waitFor.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 function importClient() {
   // require, not import(): jest runs without the VM modules flag.

@@ -116,6 +116,18 @@ describe('paging', () => {
     expect(skips()).toEqual([0, 10]);
   });
 
+  it('asks again at the end of a list that grew, even when it jumped there straight', async () => {
+    renderList();
+    await loaded(10);
+    scrollTo(screen, 'inbox-rows', 1400, 2000);
+    await loaded(20);
+    scrollTo(screen, 'inbox-rows', 2400, 3000); // the new end, with no position in between
+    await loaded(25);
+    scrollTo(screen, 'inbox-rows', 2400, 3000); // the same end again: nothing more
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(skips()).toEqual([0, 10, 20]);
+  });
+
   it('shows "No Data Available!" for an empty history', async () => {
     h.server.rows.set(INBOX, []);
     renderList();
