@@ -10,8 +10,8 @@ export const SHIMMER_PERIOD_MS = 1400;
 
 const ShimmerProgress = createContext<Animated.Value | null>(null);
 
-/** Drives one progress value 0..1 from the clock's frames for every block inside it. */
-function Shimmer(props: { children: React.ReactNode; testID?: string }) {
+/** Sweeps the shimmer band across every placeholder block inside it (one progress value 0..1 from the clock's frames). */
+export function Shimmer(props: { children: React.ReactNode; testID?: string }) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const clock = platform().clock;

@@ -8,7 +8,7 @@ import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
-import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { Shimmer, ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
@@ -40,16 +40,18 @@ type ProfileLoad =
 /** The grey shape of the page while its record loads. */
 function ProfilePlaceholder() {
   return (
-    <View testID="profile-placeholder" style={styles.content}>
-      {ShimmerEffectPlaceholder.avatarPlaceholder()}
-      <View style={styles.divider} />
-      {[0, 1, 2, 3].map((i) => (
-        <View key={i} style={styles.fieldGap}>
-          {ShimmerEffectPlaceholder.fieldPlaceholder()}
-        </View>
-      ))}
-      <View style={styles.fieldGap}>{ShimmerEffectPlaceholder.buttonPlaceholder()}</View>
-    </View>
+    <Shimmer>
+      <View testID="profile-placeholder" style={styles.content}>
+        {ShimmerEffectPlaceholder.avatarPlaceholder()}
+        <View style={styles.divider} />
+        {[0, 1, 2, 3].map((i) => (
+          <View key={i} style={styles.fieldGap}>
+            {ShimmerEffectPlaceholder.fieldPlaceholder()}
+          </View>
+        ))}
+        <View style={styles.fieldGap}>{ShimmerEffectPlaceholder.buttonPlaceholder()}</View>
+      </View>
+    </Shimmer>
   );
 }
 
