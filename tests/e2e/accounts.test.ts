@@ -2,8 +2,8 @@
 // sign-up with the e-mailed code and a sponsor, signing in again, a refused password, and the
 // password recovery with a refused and an accepted code. One member's story, in order.
 import type { Browser, Page } from 'playwright-core';
-import { type Backend, SPONSOR_MEMBER, startBackend } from './support/backend';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { type Backend, SPONSOR_MEMBER } from './support/backend';
+import { phonePage, screenshot } from './support/browser';
 import {
   accountPagesLeft,
   apiLogin,
@@ -25,6 +25,7 @@ import {
   waitForLogin,
   wrongCode,
 } from './support/flows';
+import { backendAndBrowserPerFile } from './support/per_file';
 
 const WRONG_PASSWORD_TEXT = 'Error(s): These credentials do not match our records.';
 const WRONG_CODE_TEXT = 'Error(s): The OTP is invalid.';
@@ -33,16 +34,15 @@ let backend: Backend;
 let browser: Browser;
 const pages: Page[] = [];
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const page of pages) await page.context().close();
-  await browser?.close();
-  await backend?.stop();
-});
+backendAndBrowserPerFile(
+  (started, launched) => {
+    backend = started;
+    browser = launched;
+  },
+  async () => {
+    for (const page of pages) await page.context().close();
+  },
+);
 
 /** A fresh phone: its own browser storage, so nobody is signed in. */
 async function freshPhone(): Promise<Page> {

@@ -2,34 +2,20 @@
 // the summary from the server, the drawer to every area, joining a lottery, and the look at
 // 360 and 430 units of width (screenshots under test-results/screenshots).
 import type { Browser, Locator, Page } from 'playwright-core';
-import { type Backend, DEMO_MEMBER, startBackend } from './support/backend';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { type Backend, DEMO_MEMBER } from './support/backend';
+import { phonePage, screenshot } from './support/browser';
 import { Rgb, apiLogin, floatingMessageWith, logIn, openApp, signedApi, waitForFirstMemberPage } from './support/flows';
+import { backendAndBrowserPerFile, box, style } from './support/per_file';
 
 const STEP_MS = 15_000;
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
+backendAndBrowserPerFile((started, launched) => {
+  backend = started;
+  browser = launched;
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-function style(locator: Locator, property: string): Promise<string> {
-  return locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('element has no box');
-  return found;
-}
 
 async function text(locator: Locator): Promise<string> {
   return (await locator.innerText()).replace(/\s+/g, ' ').trim();

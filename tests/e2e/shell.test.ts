@@ -1,34 +1,21 @@
 // The exported web app in Chromium at phone size: the splash page, the hand-over to the login
 // page, and the look of both (screenshots kept under test-results/screenshots).
 import type { Browser, Locator, Page } from 'playwright-core';
-import { type Backend, startBackend } from './support/backend';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
+import type { Backend } from './support/backend';
+import { phonePage, screenshot } from './support/browser';
 import { floatingMessageWith, openApp, Rgb, waitForLogin } from './support/flows';
+import { backendAndBrowserPerFile, box, style } from './support/per_file';
 
 const PHONE = { width: 390, height: 844 };
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
+backendAndBrowserPerFile((started, launched) => {
+  backend = started;
+  browser = launched;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('element has no box');
-  return found;
-}
-
-function style(locator: Locator, property: string): Promise<string> {
-  return locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
-}
 
 /** The one rendered picture element inside `scope` (react-native-web draws images as a div with a background). */
 function picture(scope: Locator): Locator {

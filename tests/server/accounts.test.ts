@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import { DEMO, SARA, TestServer, TINY_JPEG_HEAD, TINY_PNG } from './support';
+import { DEMO, SARA, TestServer, TINY_JPEG_HEAD, TINY_PNG, freshServer } from './support';
 
 let server: TestServer;
 
-beforeEach(async () => {
-  server = await TestServer.start();
+freshServer((started) => {
+  server = started;
 });
-afterEach(() => server.close());
 
 describe('sign-up', () => {
   test('three steps with a sponsor code give a session, and the sponsor is credited and told', async () => {

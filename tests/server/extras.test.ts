@@ -2,16 +2,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO, SARA, TestServer } from './support';
+import { DEMO, SARA, TestServer, freshServer } from './support';
 
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
-afterEach(() => server.close());
+freshServer((started, session) => ([server, token] = [started, session]), { signIn: true });
 
 describe('try luck', () => {
   test('one try a day: the box answer, then "next_message" until midnight UTC', async () => {

@@ -1,14 +1,10 @@
 /** @jest-environment node */
-import { DEMO, TestServer } from './support';
+import { DEMO, TestServer, freshServer } from './support';
 
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
-afterEach(() => server.close());
+freshServer((started, session) => ([server, token] = [started, session]), { signIn: true });
 
 const total = async () => Math.round((await server.wallet(token)).total_balance * 100);
 const transactionCount = () => server.query<{ n: number }>('SELECT COUNT(*) AS n FROM transactions')[0].n;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { isLoopback } from '../../server/src/routes/dev';
-import { DEMO, KEY, sign, TestServer } from './support';
+import { DEMO, KEY, sign, TestServer, freshServer } from './support';
 
 // Every endpoint of the client: method, address (paged and item forms filled in), token rule.
 const ENDPOINTS: Array<[method: 'GET' | 'POST', address: string, token: boolean]> = [
@@ -50,11 +50,7 @@ const ENDPOINTS: Array<[method: 'GET' | 'POST', address: string, token: boolean]
 let server: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
-afterAll(() => server.close());
+freshServer((started, session) => ([server, token] = [started, session]), { signIn: true, once: true });
 
 test('the table lists the forty-one endpoints', () => {
   expect(ENDPOINTS).toHaveLength(41);

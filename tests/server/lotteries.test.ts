@@ -1,14 +1,10 @@
 /** @jest-environment node */
-import { DEMO, SARA, TestServer } from './support';
+import { DEMO, SARA, TestServer, freshServer } from './support';
 
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
-afterEach(() => server.close());
+freshServer((started, session) => ([server, token] = [started, session]), { signIn: true });
 
 interface Lottery {
   id: number;

@@ -47,6 +47,22 @@ export interface RawResponse {
   json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+/**
+ * A fresh back-end for every test (or, with `once`, one for the whole file), handed to `ready`
+ * with the demo member's session token when `signIn` is set; closed after.
+ */
+export function freshServer(
+  ready: (server: TestServer, token: string) => void,
+  { signIn = false, once = false }: { signIn?: boolean; once?: boolean } = {},
+): void {
+  let server: TestServer | undefined;
+  (once ? beforeAll : beforeEach)(async () => {
+    server = await TestServer.start();
+    ready(server, signIn ? await server.login() : '');
+  });
+  (once ? afterAll : afterEach)(() => server?.close());
+}
+
 export function sign(txs: string, key = KEY): string {
   return crypto.createHmac('sha256', Buffer.from(key, 'utf8')).update(txs, 'utf8').digest('hex');
 }

@@ -1,17 +1,21 @@
 // A small account back-end for component tests: node:http on 127.0.0.1, a free port, the
 // "hmac" signature checked with the client's key, every answer in the envelope. It keeps its
 // accounts, codes and tokens in memory and records every request it receives.
-import { createHmac, timingSafeEqual } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Busboy } from '@fastify/busboy';
+import type http from 'node:http';
+import {
+  type JsonReply,
+  LocalTestServer,
+  type UploadedFile,
+  hmacValid,
+  isMultipart,
+  ok,
+  readJson,
+  readMultipart,
+  refused,
+  sendJson,
+} from './signed_test_server';
 
-export interface UploadedFile {
-  name: string;
-  filename: string;
-  mimeType: string;
-  bytes: Buffer;
-}
+export { ok, refused, type UploadedFile };
 
 export interface RecordedRequest {
   method: string;
@@ -27,10 +31,8 @@ export interface RecordedRequest {
   files?: UploadedFile[];
 }
 
-export interface Reply {
-  status: number;
-  /** A JSON value, or a raw text sent as it is. */
-  body: unknown;
+export interface Reply extends JsonReply {
+  /** Send `body` as a text, not as JSON. */
   raw?: boolean;
   /** Drop the connection without answering, as an unreachable server would. */
   destroy?: boolean;
@@ -51,51 +53,10 @@ export interface TestAccount {
 
 type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
-export const ok = (data: unknown = null): Reply => ({ status: 200, body: { success: true, data } });
-export const refused = (...errors: string[]): Reply => ({ status: 200, body: { success: false, errors } });
 const UNAUTHENTICATED: Reply = { status: 401, body: { success: false, errors: ['Unauthenticated.'] } };
 export const unreachable = (): Reply => ({ status: 0, body: null, destroy: true });
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function readMultipart(
-  req: http.IncomingMessage,
-): Promise<{ fields: Array<[string, string]>; files: UploadedFile[] }> {
-  return new Promise((resolve, reject) => {
-    const fields: Array<[string, string]> = [];
-    const files: UploadedFile[] = [];
-    const pending: Array<Promise<void>> = [];
-    const parser = new Busboy({ headers: req.headers as Parameters<typeof Busboy>[0]['headers'] });
-    parser.on('field', (name: string, value: string) => fields.push([name, value]));
-    parser.on(
-      'file',
-      (name: string, stream: NodeJS.ReadableStream, filename: string, _encoding: string, mimeType: string) => {
-        pending.push(
-          new Promise((done) => {
-            const chunks: Buffer[] = [];
-            stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-            stream.on('end', () => {
-              files.push({ name, filename, mimeType, bytes: Buffer.concat(chunks) });
-              done();
-            });
-          }),
-        );
-      },
-    );
-    parser.on('finish', () => void Promise.all(pending).then(() => resolve({ fields, files })));
-    parser.on('error', reject);
-    req.pipe(parser);
-  });
-}
-
-export class AuthTestServer {
+export class AuthTestServer extends LocalTestServer {
   readonly requests: RecordedRequest[] = [];
   readonly accounts = new Map<string, TestAccount>();
   /** The last code sent to each address. */
@@ -110,31 +71,16 @@ export class AuthTestServer {
   private readonly holds = new Map<string, Array<() => void>>();
   private tokenCounter = 0;
 
-  private constructor(private readonly server: http.Server, readonly baseUrl: string) {}
-
   static async start(): Promise<AuthTestServer> {
-    let instance: AuthTestServer | null = null;
-    const server = http.createServer((req, res) => {
-      if (!instance) {
-        res.statusCode = 503;
-        res.end();
-        return;
-      }
-      void instance.handle(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    instance = new AuthTestServer(server, `http://127.0.0.1:${port}`);
+    const instance = new AuthTestServer();
+    await instance.listen();
     return instance;
   }
 
-  close(): Promise<void> {
+  override close(): Promise<void> {
     for (const waiting of this.holds.values()) waiting.forEach((release) => release());
     this.holds.clear();
-    return new Promise((resolve) => {
-      this.server.closeAllConnections();
-      this.server.close(() => resolve());
-    });
+    return super.close();
   }
 
   /** Forgets everything between tests. */
@@ -191,15 +137,7 @@ export class AuthTestServer {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private checkHmac(query: URLSearchParams, header: string | string[] | undefined): boolean {
-    if (typeof header !== 'string' || this.signingKey === '') return false;
-    const expected = createHmac('sha256', Buffer.from(this.signingKey, 'utf8'))
-      .update(Buffer.from(query.get('txs') ?? '', 'utf8'))
-      .digest('hex');
-    return expected.length === header.length && timingSafeEqual(Buffer.from(expected), Buffer.from(header));
-  }
-
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     let reply: Reply;
     try {
       reply = await this.answer(req);
@@ -210,9 +148,7 @@ export class AuthTestServer {
       req.socket.destroy();
       return;
     }
-    const text = reply.raw ? String(reply.body) : JSON.stringify(reply.body);
-    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(text);
+    sendJson(res, reply.status, reply.body, reply.raw);
   }
 
   private async answer(req: http.IncomingMessage): Promise<Reply> {
@@ -223,16 +159,14 @@ export class AuthTestServer {
       path,
       query: url.searchParams,
       headers: req.headers,
-      hmacValid: this.checkHmac(url.searchParams, req.headers.hmac),
+      hmacValid: hmacValid(this.signingKey, url.searchParams, req.headers.hmac),
     };
-    const contentType = req.headers['content-type'] ?? '';
-    if (contentType.startsWith('multipart/form-data')) {
+    if (isMultipart(req)) {
       const parts = await readMultipart(req);
       recorded.fields = parts.fields;
       recorded.files = parts.files;
     } else if (recorded.method === 'POST') {
-      const text = (await readBody(req)).toString('utf8');
-      recorded.json = text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
+      recorded.json = await readJson(req);
     }
     this.requests.push(recorded);
 

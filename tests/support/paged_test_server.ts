@@ -3,9 +3,19 @@
 // `pageSize` rows from "/<skip>?search=<text>" and record each request as it arrived, so a test
 // can check the skip and the search text the server really received. Requests can be held back
 // (to answer out of order) or made to fail.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Busboy } from '@fastify/busboy';
+import type http from 'node:http';
+import {
+  type JsonReply,
+  LocalTestServer,
+  type UploadedFile,
+  isMultipart,
+  ok,
+  readMultipart,
+  refused,
+  sendJson,
+} from './signed_test_server';
+
+export { ok, refused };
 
 export type JsonObject = Record<string, unknown>;
 
@@ -22,16 +32,10 @@ export interface PagedRequest {
   rawUrl: string;
   authorization: string | undefined;
   fields?: Array<[string, string]>;
-  files?: Array<{ name: string; filename: string; bytes: Buffer }>;
+  files?: UploadedFile[];
 }
 
-export interface Reply {
-  status: number;
-  body: unknown;
-}
-
-export const ok = (data: unknown = null): Reply => ({ status: 200, body: { success: true, data } });
-export const refused = (...errors: string[]): Reply => ({ status: 200, body: { success: false, errors } });
+export type Reply = JsonReply;
 
 type Handler = (request: PagedRequest) => Reply | Promise<Reply>;
 
@@ -43,32 +47,7 @@ export const PAGED_ENDPOINTS: Record<string, string> = {
   '/get-transactions-history': 'transactions',
 };
 
-function readMultipart(req: http.IncomingMessage): Promise<Pick<PagedRequest, 'fields' | 'files'>> {
-  return new Promise((resolve, reject) => {
-    const fields: Array<[string, string]> = [];
-    const files: Array<{ name: string; filename: string; bytes: Buffer }> = [];
-    const pending: Array<Promise<void>> = [];
-    const parser = new Busboy({ headers: req.headers as Parameters<typeof Busboy>[0]['headers'] });
-    parser.on('field', (name: string, value: string) => fields.push([name, value]));
-    parser.on('file', (name: string, stream: NodeJS.ReadableStream, filename: string) => {
-      pending.push(
-        new Promise((done) => {
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            files.push({ name, filename, bytes: Buffer.concat(chunks) });
-            done();
-          });
-        }),
-      );
-    });
-    parser.on('finish', () => void Promise.all(pending).then(() => resolve({ fields, files })));
-    parser.on('error', reject);
-    req.pipe(parser);
-  });
-}
-
-export class PagedTestServer {
+export class PagedTestServer extends LocalTestServer {
   readonly requests: PagedRequest[] = [];
   /** Rows of each paged endpoint, served in this order. */
   readonly rows = new Map<string, JsonObject[]>();
@@ -83,29 +62,10 @@ export class PagedTestServer {
   /** Held requests wait for their gate before they are answered. */
   private readonly gates: Array<{ endpoint: string; gate: Promise<void> }> = [];
 
-  private constructor(private readonly server: http.Server, readonly baseUrl: string) {}
-
   static async start(): Promise<PagedTestServer> {
-    let instance: PagedTestServer | null = null;
-    const server = http.createServer((req, res) => {
-      if (!instance) {
-        res.statusCode = 503;
-        res.end();
-        return;
-      }
-      void instance.handle(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    instance = new PagedTestServer(server, `http://127.0.0.1:${port}`);
+    const instance = new PagedTestServer();
+    await instance.listen();
     return instance;
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.server.closeAllConnections();
-      this.server.close(() => resolve());
-    });
   }
 
   /** Clears recorded requests, overrides and holds (rows stay unless given). */
@@ -138,7 +98,7 @@ export class PagedTestServer {
     return release;
   }
 
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', this.baseUrl);
     const path = url.pathname.startsWith('/api') ? url.pathname.slice(4) : url.pathname;
     const segments = path.split('/');
@@ -154,7 +114,7 @@ export class PagedTestServer {
       rawUrl: req.url ?? '',
       authorization: req.headers.authorization,
     };
-    if ((req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+    if (isMultipart(req)) {
       Object.assign(request, await readMultipart(req));
     } else {
       req.resume();
@@ -177,8 +137,7 @@ export class PagedTestServer {
     } else {
       reply = this.route(request);
     }
-    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(reply.body));
+    sendJson(res, reply.status, reply.body);
   }
 
   private route(request: PagedRequest): Reply {

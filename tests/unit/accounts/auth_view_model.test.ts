@@ -2,23 +2,15 @@
 // Nothing is rendered here, so the navigation steps are covered by the flow tests.
 import { waitFor } from '@testing-library/react-native';
 import { ok, refused } from '../../support/auth_test_server';
-import { type Harness, type MemoryServices, freshPlatform, messageMark, messagesSince, startHarness } from './harness';
+import { type Harness, type MemoryServices, freshEachTest, messagesSince } from './harness';
 
 let h: Harness;
 let services: MemoryServices;
 let mark: number;
 const context = { routeKey: null };
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(() => h?.server.close());
-
-beforeEach(() => {
-  h.server.reset();
-  services = freshPlatform(h.client);
-  mark = messageMark(h.client);
+freshEachTest((test) => {
+  ({ h, services, mark } = test);
 });
 
 const messages = () => messagesSince(h.client, mark);

@@ -6,11 +6,9 @@ import {
   type Harness,
   type MemoryServices,
   advance,
-  freshPlatform,
-  messageMark,
   messagesSince,
   press,
-  startHarness,
+  freshEachTest,
   type,
 } from './harness';
 
@@ -18,16 +16,8 @@ let h: Harness;
 let services: MemoryServices;
 let mark: number;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(() => h?.server.close());
-
-beforeEach(() => {
-  h.server.reset();
-  services = freshPlatform(h.client);
-  mark = messageMark(h.client);
+freshEachTest((test) => {
+  ({ h, services, mark } = test);
 });
 
 const messages = () => messagesSince(h.client, mark);

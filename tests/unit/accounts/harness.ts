@@ -1,26 +1,23 @@
-// Loads the client against an AuthTestServer. The endpoint addresses are fixed when
-// client/res/api_urls.ts is first evaluated, so the server starts and the base address is set
-// before any client module that reaches it is imported: test files import client code only
-// through `loadClient()`, and only types statically.
-import { act, fireEvent } from '@testing-library/react-native';
+// Loads the client against an AuthTestServer (see tests/support/client_loader.ts).
+import { fireEvent } from '@testing-library/react-native';
 import { AuthTestServer } from '../../support/auth_test_server';
+import {
+  type ClientHarness,
+  advance,
+  coreClient,
+  harnessForFile,
+  messageMark,
+  shownSince,
+  startClientHarness,
+} from '../../support/client_loader';
+
+export { advance, messageMark };
 
 function load<T extends object>(path: string): T {
   return jest.requireActual<T>(path);
 }
 
 function importClient() {
-  // The app itself is loaded on first use, after the endpoint addresses are fixed.
-  const renderApp = () => load<typeof import('../../support/render_app')>('../../support/render_app');
-  const navigation = load<typeof import('../../../client/utils/navigation')>('../../../client/utils/navigation');
-  const overlay = load<typeof import('../../../client/res/components/overlay_host')>(
-    '../../../client/res/components/overlay_host',
-  );
-  const memory = load<typeof import('../../../client/platform/memory_services')>(
-    '../../../client/platform/memory_services',
-  );
-  const services = load<typeof import('../../../client/platform/services')>('../../../client/platform/services');
-  const settings = load<typeof import('../../../client/res/build_settings')>('../../../client/res/build_settings');
   const authVm = load<typeof import('../../../client/view_model/auth_view_model')>(
     '../../../client/view_model/auth_view_model',
   );
@@ -28,14 +25,7 @@ function importClient() {
     '../../../client/view_model/providers/counter_provider',
   );
   return {
-    renderApp: (route: string, args?: Record<string, unknown>) => renderApp().renderApp(route, args),
-    flush: (times?: number) => renderApp().flush(times),
-    Navigator: navigation.Navigator,
-    OverlayStore: overlay.OverlayStore,
-    createMemoryServices: memory.createMemoryServices,
-    ManualClock: memory.ManualClock,
-    setPlatformServices: services.setPlatformServices,
-    BuildSettings: settings.BuildSettings,
+    ...coreClient(),
     AuthViewModel: authVm.AuthViewModel,
     CounterProvider: counter.CounterProvider,
   };
@@ -44,26 +34,10 @@ function importClient() {
 export type Client = ReturnType<typeof importClient>;
 export type MemoryServices = ReturnType<Client['createMemoryServices']>;
 
-export interface Harness {
-  server: AuthTestServer;
-  client: Client;
-}
+export type Harness = ClientHarness<AuthTestServer, Client>;
 
 /** Starts the server, points the client at it and imports the client. Call once per file. */
-export async function startHarness(): Promise<Harness> {
-  // jest-expo installs a stubbed fetch; the real requests need Node's own.
-  const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
-  if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
-
-  const server = await AuthTestServer.start();
-  process.env.EXPO_PUBLIC_ZORVANE_BASE_URL = server.baseUrl;
-  const client = importClient();
-  if (client.BuildSettings.baseUrl !== server.baseUrl) {
-    throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
-  }
-  server.signingKey = client.BuildSettings.signingKey;
-  return { server, client };
-}
+export const startHarness = (): Promise<Harness> => startClientHarness(() => AuthTestServer.start(), importClient);
 
 /** Fresh in-memory platform services (a ManualClock included) for one test. */
 export function freshPlatform(client: Client): MemoryServices {
@@ -72,22 +46,27 @@ export function freshPlatform(client: Client): MemoryServices {
   return services;
 }
 
+export interface FreshTest {
+  h: Harness;
+  services: MemoryServices;
+  /** The newest floating message before the test. */
+  mark: number;
+}
+
+/** One harness for the file; before each test the server reset, fresh platform services and a message mark. */
+export function freshEachTest(ready: (test: FreshTest) => void): void {
+  const harness = harnessForFile(startHarness);
+  beforeEach(() => {
+    const h = harness();
+    h.server.reset();
+    const services = freshPlatform(h.client);
+    ready({ h, services, mark: messageMark(h.client) });
+  });
+}
+
 /** Floating messages shown since `mark` (see `messageMark`). */
 export function messagesSince(client: Client, mark: number): string[] {
-  return client.OverlayStore.shownMessages.filter((m) => m.id > mark).map((m) => m.message);
-}
-
-/** The id of the newest floating message so far; later ones have larger ids. */
-export function messageMark(client: Client): number {
-  const shown = client.OverlayStore.shownMessages;
-  return shown.length > 0 ? shown[shown.length - 1]!.id : 0;
-}
-
-/** Moves the manual clock inside act(), letting promises settle between timers. */
-export async function advance(clock: { advanceAsync(ms: number): Promise<void> }, ms: number): Promise<void> {
-  await act(async () => {
-    await clock.advanceAsync(ms);
-  });
+  return shownSince(client, mark).map((m) => m.message);
 }
 
 /** Types into a field found by test id. */

@@ -2,21 +2,13 @@
 // and nothing is sent; a form that passes goes to the server with the texts as typed.
 import { screen, waitFor } from '@testing-library/react-native';
 import { refused } from '../../support/auth_test_server';
-import { type Harness, freshPlatform, messageMark, messagesSince, press, startHarness, type } from './harness';
+import { type Harness, freshEachTest, freshPlatform, messagesSince, press, type } from './harness';
 
 let h: Harness;
 let mark: number;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(() => h?.server.close());
-
-beforeEach(() => {
-  h.server.reset();
-  freshPlatform(h.client);
-  mark = messageMark(h.client);
+freshEachTest((test) => {
+  ({ h, mark } = test);
 });
 
 const messages = () => messagesSince(h.client, mark);

@@ -1,23 +1,13 @@
 // The ad-coins page against a local member back-end: the count, the redeem flow, the idle "Watch Ads".
 import { fireEvent, screen } from '@testing-library/react-native';
-import { type Harness, type MemoryServices, messageMark, messagesSince, settle, signedInPlatform, startHarness } from './harness';
+import { type Harness, messageMark, messagesSince, settle, signedInEachTest } from './harness';
 import { installMemberBackend } from './member_backend';
 
 let h: Harness;
-let services: MemoryServices;
 let clock: InstanceType<Harness['client']['ManualClock']>;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(() => h?.server.close());
-
-beforeEach(async () => {
-  h.server.reset();
-  h.client.OverlayStore.reset();
-  services = await signedInPlatform(h.client);
-  clock = services.clock as typeof clock;
+signedInEachTest((test) => {
+  ({ h, clock } = test);
 });
 
 test('shows the count; a redeem shows the server message in green and reads the count again', async () => {

@@ -1,21 +1,24 @@
-// Loads the client against a HomeTestServer. The endpoint addresses are fixed when
-// client/res/api_urls.ts is first evaluated, so the base address is set before any client
-// module that reaches it is imported: test files import client code only through the harness.
+// Loads the client against a HomeTestServer (see tests/support/client_loader.ts).
 import { act } from '@testing-library/react-native';
+import {
+  type ClientHarness,
+  advance,
+  coreClient,
+  harnessForFile,
+  messageMark,
+  shownSince,
+  startClientHarness,
+} from '../../support/client_loader';
 import { HomeTestServer, TEST_TOKEN } from './home_test_server';
+
+export { advance, harnessForFile, messageMark };
 
 function load<T extends object = Record<string, unknown>>(path: string): T {
   return jest.requireActual<T>(path);
 }
 
 function importClient() {
-  // The whole app is only loaded by tests that render it.
-  const renderApp = () => load<typeof import('../../support/render_app')>('../../support/render_app');
   const navigation = load<typeof import('../../../client/utils/navigation')>('../../../client/utils/navigation');
-  const overlay = load<typeof import('../../../client/res/components/overlay_host')>('../../../client/res/components/overlay_host');
-  const memory = load<typeof import('../../../client/platform/memory_services')>('../../../client/platform/memory_services');
-  const services = load<typeof import('../../../client/platform/services')>('../../../client/platform/services');
-  const settings = load<typeof import('../../../client/res/build_settings')>('../../../client/res/build_settings');
   const summary = load<typeof import('../../../client/model/user_summary')>('../../../client/model/user_summary');
   const provider = load<typeof import('../../../client/view_model/providers/user_provider')>(
     '../../../client/view_model/providers/user_provider',
@@ -28,15 +31,8 @@ function importClient() {
   // Registers the session-token hook the request client reads.
   load('../../../client/view_model/services/auth_service');
   return {
-    renderApp: (route: string, args?: Record<string, unknown>) => renderApp().renderApp(route, args),
-    flush: (times?: number) => renderApp().flush(times),
-    Navigator: navigation.Navigator,
+    ...coreClient(),
     rootContext: navigation.rootContext,
-    OverlayStore: overlay.OverlayStore,
-    createMemoryServices: memory.createMemoryServices,
-    ManualClock: memory.ManualClock,
-    setPlatformServices: services.setPlatformServices,
-    BuildSettings: settings.BuildSettings,
     UserSummary: summary.UserSummary,
     UserProvider: provider.UserProvider,
     HomeService: homeServices.HomeService,
@@ -48,24 +44,10 @@ function importClient() {
 export type Client = ReturnType<typeof importClient>;
 export type MemoryServices = ReturnType<Client['createMemoryServices']>;
 
-export interface Harness {
-  server: HomeTestServer;
-  client: Client;
-}
+export type Harness = ClientHarness<HomeTestServer, Client>;
 
 /** Starts the server, points the client at it and imports the client. Call once per file. */
-export async function startHarness(): Promise<Harness> {
-  const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
-  if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
-  const server = await HomeTestServer.start();
-  process.env.EXPO_PUBLIC_ZORVANE_BASE_URL = server.baseUrl;
-  const client = importClient();
-  if (client.BuildSettings.baseUrl !== server.baseUrl) {
-    throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
-  }
-  server.signingKey = client.BuildSettings.signingKey;
-  return { server, client };
-}
+export const startHarness = (): Promise<Harness> => startClientHarness(() => HomeTestServer.start(), importClient);
 
 /** Fresh in-memory platform services with a signed-in member, the manual clock at `now`. */
 export async function signedInPlatform(client: Client, now = Date.UTC(2025, 5, 15, 12, 0, 0)): Promise<MemoryServices> {
@@ -75,21 +57,30 @@ export async function signedInPlatform(client: Client, now = Date.UTC(2025, 5, 1
   return services;
 }
 
+export interface SignedInTest {
+  h: Harness;
+  services: MemoryServices;
+  clock: InstanceType<Client['ManualClock']>;
+}
+
+/**
+ * One harness for the file; before each test the server's routes and the floating messages
+ * cleared and a member signed in on fresh services, the manual clock at `now`.
+ */
+export function signedInEachTest(ready: (test: SignedInTest) => void, now?: number): void {
+  const harness = harnessForFile(startHarness);
+  beforeEach(async () => {
+    const h = harness();
+    h.server.reset();
+    h.client.OverlayStore.reset();
+    const services = await signedInPlatform(h.client, now);
+    ready({ h, services, clock: services.clock as SignedInTest['clock'] });
+  });
+}
+
 /** Floating messages shown since `mark`. */
 export function messagesSince(client: Client, mark: number): { message: string; kind: string }[] {
-  return client.OverlayStore.shownMessages.filter((m) => m.id > mark).map((m) => ({ message: m.message, kind: m.kind }));
-}
-
-export function messageMark(client: Client): number {
-  const shown = client.OverlayStore.shownMessages;
-  return shown.length > 0 ? shown[shown.length - 1]!.id : 0;
-}
-
-/** Moves the manual clock inside act(), letting promises settle between timers. */
-export async function advance(clock: { advanceAsync(ms: number): Promise<void> }, ms: number): Promise<void> {
-  await act(async () => {
-    await clock.advanceAsync(ms);
-  });
+  return shownSince(client, mark).map((m) => ({ message: m.message, kind: m.kind }));
 }
 
 /** Lets real requests to the local server finish, driving frames on the manual clock meanwhile. */

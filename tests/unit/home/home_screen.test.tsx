@@ -1,26 +1,16 @@
 // The home page against a local member back-end: summary card, app bar, drawer, the lotteries
 // with their countdown and participation, the 30-second refresh and the launch from a notification.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { type Harness, type MemoryServices, advance, messageMark, messagesSince, settle, signedInPlatform, startHarness } from './harness';
+import { type Harness, advance, messageMark, messagesSince, settle, signedInEachTest } from './harness';
 import { type MemberState, installMemberBackend } from './member_backend';
 
 let h: Harness;
-let services: MemoryServices;
 let clock: InstanceType<Harness['client']['ManualClock']>;
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(() => h?.server.close());
-
-beforeEach(async () => {
-  h.server.reset();
-  h.client.OverlayStore.reset();
-  services = await signedInPlatform(h.client, NOW);
-  clock = services.clock as typeof clock;
-});
+signedInEachTest((test) => {
+  ({ h, clock } = test);
+}, NOW);
 
 /** A lottery whose end lies `secondsLeft` (plus half a second) after NOW. */
 function lotteryEnding(id: number, secondsLeft: number, extra: Partial<MemberState['lotteries'][number]> = {}) {

@@ -1,9 +1,8 @@
 // A small member back-end for the home tests: node:http on 127.0.0.1 (free port), the "hmac"
 // signature and the bearer token checked, every answer in the envelope. Each test decides the
 // answers per path; every request is recorded.
-import { createHmac } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { LocalTestServer, hmacValid, sendJson } from '../../support/signed_test_server';
 
 export const TEST_TOKEN = 'home-test-token';
 
@@ -25,19 +24,14 @@ export type Route = (request: SeenRequest) => Reply | Promise<Reply>;
 export const ok = (data: unknown): Reply => ({ body: { success: true, data, errors: [] } });
 export const refused = (message: string): Reply => ({ body: { success: false, data: null, errors: [message] } });
 
-export class HomeTestServer {
+export class HomeTestServer extends LocalTestServer {
   readonly requests: SeenRequest[] = [];
   signingKey = '';
   private readonly routes = new Map<string, Route>();
-  private server!: http.Server;
-  baseUrl = '';
 
   static async start(): Promise<HomeTestServer> {
     const instance = new HomeTestServer();
-    instance.server = http.createServer((req, res) => void instance.handle(req, res));
-    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
-    const { port } = instance.server.address() as AddressInfo;
-    instance.baseUrl = `http://127.0.0.1:${port}`;
+    await instance.listen();
     return instance;
   }
 
@@ -56,20 +50,11 @@ export class HomeTestServer {
     return this.requests.filter((r) => r.path.startsWith(prefix));
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', this.baseUrl);
-    const send = (status: number, body: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(body));
-    };
+    const send = (status: number, body: unknown) => sendJson(res, status, body);
     if (!url.pathname.startsWith('/api/')) return send(404, { success: false, data: null, errors: ['Not found.'] });
-    const txs = url.searchParams.get('txs') ?? '';
-    const expected = createHmac('sha256', this.signingKey).update(txs).digest('hex');
-    if (req.headers.hmac !== expected) return send(403, { success: false, data: null, errors: ['Bad signature.'] });
+    if (!hmacValid(this.signingKey, url.searchParams, req.headers.hmac)) return send(403, { success: false, data: null, errors: ['Bad signature.'] });
     if (req.headers.authorization !== `Bearer ${TEST_TOKEN}`) {
       return send(401, { success: false, data: null, errors: ['Unauthenticated.'] });
     }

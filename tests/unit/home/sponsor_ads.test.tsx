@@ -1,6 +1,6 @@
 // The sponsor carousel on the home page: slides by type, taps, the 10-second advance and its pauses.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type Harness, type MemoryServices, advance, messageMark, messagesSince, settle, signedInPlatform, startHarness } from './harness';
+import { type Harness, type MemoryServices, advance, messageMark, messagesSince, settle, signedInEachTest } from './harness';
 import { installMemberBackend } from './member_backend';
 
 let h: Harness;
@@ -11,17 +11,8 @@ const IMAGE = { attachment_type: 'image', attachment: 'weekly.png', redirect_url
 const VIDEO = { attachment_type: 'video', attachment: 'spin.mp4', redirect_url: '' };
 const PLAIN = { attachment_type: 'image', attachment: 'invite.png', redirect_url: '' };
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(() => h?.server.close());
-
-beforeEach(async () => {
-  h.server.reset();
-  h.client.OverlayStore.reset();
-  services = await signedInPlatform(h.client);
-  clock = services.clock as typeof clock;
+signedInEachTest((test) => {
+  ({ h, services, clock } = test);
 });
 
 async function openHome(ads: unknown[]) {

@@ -1,14 +1,10 @@
-import { type Harness, messageMark, messagesSince, signedInPlatform, startHarness } from './harness';
+import { type Harness, harnessForFile, messageMark, messagesSince, signedInPlatform, startHarness } from './harness';
 import { ok } from './home_test_server';
 
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.server.close();
+harnessForFile(startHarness, (started) => {
+  h = started;
 });
 
 const HOME_TAB = {

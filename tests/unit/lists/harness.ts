@@ -1,9 +1,17 @@
-// Loads the client against a PagedTestServer. The endpoint addresses are fixed when
-// client/res/api_urls.ts is first evaluated, so the server starts and the base address is set
-// before any client module is imported: test files reach client code through `loadClient()`
-// and import only types statically.
-import { act, configure, fireEvent } from '@testing-library/react-native';
+// Loads the client against a PagedTestServer (see tests/support/client_loader.ts).
+import { configure, fireEvent } from '@testing-library/react-native';
+import {
+  type ClientHarness,
+  advance,
+  coreClient,
+  harnessForFile,
+  messageMark,
+  shownSince,
+  startClientHarness,
+} from '../../support/client_loader';
 import { PagedTestServer } from '../../support/paged_test_server';
+
+export { advance, messageMark };
 
 // Real HTTP round trips (and the first signing) can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -12,10 +20,6 @@ configure({ asyncUtilTimeout: 5000 });
 
 function importClient() {
   // require, not import(): jest runs without the VM modules flag.
-  const overlay = require('../../../client/res/components/overlay_host') as typeof import('../../../client/res/components/overlay_host');
-  const memory = require('../../../client/platform/memory_services') as typeof import('../../../client/platform/memory_services');
-  const services = require('../../../client/platform/services') as typeof import('../../../client/platform/services');
-  const settings = require('../../../client/res/build_settings') as typeof import('../../../client/res/build_settings');
   const pagedList = require('../../../client/res/components/paged_history_list') as typeof import('../../../client/res/components/paged_history_list');
   const pagedVm = require('../../../client/view_model/paged_list_view_model') as typeof import('../../../client/view_model/paged_list_view_model');
   const notificationVm = require('../../../client/view_model/notification_view_model') as typeof import('../../../client/view_model/notification_view_model');
@@ -27,18 +31,10 @@ function importClient() {
   const changeNotifier = require('../../../client/utils/change_notifier') as typeof import('../../../client/utils/change_notifier');
   const storage = require('../../../client/view_model/services/storage_service') as typeof import('../../../client/view_model/services/storage_service');
   const push = require('../../../client/view_model/services/firebase_messaging_service') as typeof import('../../../client/view_model/services/firebase_messaging_service');
-  const renderAppModule = require('../../support/render_app') as typeof import('../../support/render_app');
-  const navigation = require('../../../client/utils/navigation') as typeof import('../../../client/utils/navigation');
   const summary = require('../../../client/model/user_summary') as typeof import('../../../client/model/user_summary');
   return {
-    renderApp: renderAppModule.renderApp,
-    Navigator: navigation.Navigator,
+    ...coreClient(),
     UserSummary: summary.UserSummary,
-    OverlayStore: overlay.OverlayStore,
-    OverlayHost: overlay.OverlayHost,
-    createMemoryServices: memory.createMemoryServices,
-    setPlatformServices: services.setPlatformServices,
-    BuildSettings: settings.BuildSettings,
     PagedHistoryList: pagedList.PagedHistoryList,
     usePagedList: pagedList.usePagedList,
     PagedListViewModel: pagedVm.PagedListViewModel,
@@ -59,23 +55,10 @@ function importClient() {
 export type Client = ReturnType<typeof importClient>;
 export type MemoryServices = ReturnType<Client['createMemoryServices']>;
 
-export interface Harness {
-  server: PagedTestServer;
-  client: Client;
-}
+export type Harness = ClientHarness<PagedTestServer, Client>;
 
 /** Starts the server, points the client at it and imports the client. Call once per file. */
-export async function startHarness(): Promise<Harness> {
-  const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
-  if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
-  const server = await PagedTestServer.start();
-  process.env.EXPO_PUBLIC_ZORVANE_BASE_URL = server.baseUrl;
-  const client = importClient();
-  if (client.BuildSettings.baseUrl !== server.baseUrl) {
-    throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
-  }
-  return { server, client };
-}
+export const startHarness = (): Promise<Harness> => startClientHarness(() => PagedTestServer.start(), importClient);
 
 /** Fresh in-memory platform services (a ManualClock included) with a stored session token. */
 export async function freshPlatform(client: Client, token = 'member-token'): Promise<MemoryServices> {
@@ -85,21 +68,40 @@ export async function freshPlatform(client: Client, token = 'member-token'): Pro
   return services;
 }
 
+export interface FreshTest {
+  h: Harness;
+  services: MemoryServices;
+  /** The newest floating message before the test. */
+  mark: number;
+}
+
+export interface FreshTestOptions {
+  /** A pause before each test, for the previous screen's leaving requests to arrive first. */
+  pauseMs?: number;
+  /** Fills the server after its reset, before the platform services are made. */
+  prepare?: (h: Harness) => void;
+}
+
+/**
+ * One harness for the file; before each test the server reset and `prepare`d, fresh platform
+ * services with a session token and a message mark; the floating messages cleared after it.
+ */
+export function freshEachTest(ready: (test: FreshTest) => void, options: FreshTestOptions = {}): void {
+  const harness = harnessForFile(startHarness);
+  beforeEach(async () => {
+    if (options.pauseMs) await new Promise((resolve) => setTimeout(resolve, options.pauseMs));
+    const h = harness();
+    h.server.reset();
+    options.prepare?.(h);
+    const services = await freshPlatform(h.client);
+    ready({ h, services, mark: messageMark(h.client) });
+  });
+  afterEach(() => harness().client.OverlayStore.reset());
+}
+
 /** Floating messages shown after the id `mark`. */
 export function messagesSince(client: Client, mark: number): string[] {
-  return client.OverlayStore.shownMessages.filter((m) => m.id > mark).map((m) => m.message);
-}
-
-export function messageMark(client: Client): number {
-  const shown = client.OverlayStore.shownMessages;
-  return shown.length > 0 ? shown[shown.length - 1]!.id : 0;
-}
-
-/** Moves the manual clock inside act(), letting promises settle between timers. */
-export async function advance(clock: unknown, ms: number): Promise<void> {
-  await act(async () => {
-    await (clock as { advanceAsync(ms: number): Promise<void> }).advanceAsync(ms);
-  });
+  return shownSince(client, mark).map((m) => m.message);
 }
 
 /** A scroll event of the list `testId` at `offset` of a content `content` high in a 600-high view. */

@@ -1,24 +1,18 @@
 // The lottery history screen and its winner dialog against a real local HTTP server.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { lotteryRows } from '../../support/paged_test_server';
-import { type Harness, freshPlatform, startHarness } from './harness';
+import { type Harness, freshEachTest } from './harness';
 
 const HISTORY = '/get-lotteries-history';
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-beforeEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  h.server.reset();
-  h.server.rows.set(HISTORY, lotteryRows(3));
-  await freshPlatform(h.client);
-  h.client.UserSummary.currency = 'LC';
-});
-afterEach(() => h.client.OverlayStore.reset());
+freshEachTest(
+  (test) => {
+    h = test.h;
+    h.client.UserSummary.currency = 'LC';
+  },
+  { pauseMs: 30, prepare: (started) => started.server.rows.set(HISTORY, lotteryRows(3)) },
+);
 
 async function openHistory() {
   h.client.renderApp('lottery_history');

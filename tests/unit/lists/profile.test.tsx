@@ -6,10 +6,8 @@ import {
   type Harness,
   type MemoryServices,
   advance,
-  freshPlatform,
-  messageMark,
+  freshEachTest,
   messagesSince,
-  startHarness,
 } from './harness';
 
 const PROFILE = '/get-user-profile';
@@ -34,19 +32,15 @@ const member = {
   updated_at: '2026-01-02',
 };
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-beforeEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  h.server.reset();
-  h.server.profile = { ...member };
-  services = await freshPlatform(h.client);
-  mark = messageMark(h.client);
-});
-afterEach(() => h.client.OverlayStore.reset());
+freshEachTest(
+  (test) => {
+    ({ h, services, mark } = test);
+  },
+  { pauseMs: 30, prepare: (started) => {
+      started.server.profile = { ...member };
+    },
+  },
+);
 
 const messages = () => messagesSince(h.client, mark);
 const value = (id: string) => screen.getByTestId(id).props.value as string;

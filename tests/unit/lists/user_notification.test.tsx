@@ -1,7 +1,7 @@
 // The inbox screen and the notification view model against a real local HTTP server.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { notificationRows, ok } from '../../support/paged_test_server';
-import { type Harness, advance, freshPlatform, messageMark, messagesSince, startHarness, type MemoryServices } from './harness';
+import { type Harness, advance, freshEachTest, messagesSince, type MemoryServices } from './harness';
 
 const INBOX = '/get-user-notifications';
 const SEEN = '/mark-notifications-seen';
@@ -10,20 +10,12 @@ let h: Harness;
 let services: MemoryServices;
 let mark: number;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-beforeEach(async () => {
-  // The previous screen's leaving request may still be on its way.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  h.server.reset();
-  h.server.rows.set(INBOX, notificationRows(3));
-  services = await freshPlatform(h.client);
-  mark = messageMark(h.client);
-});
-afterEach(() => h.client.OverlayStore.reset());
+freshEachTest(
+  (test) => {
+    ({ h, services, mark } = test);
+  },
+  { pauseMs: 50, prepare: (started) => started.server.rows.set(INBOX, notificationRows(3)) },
+);
 
 /** Lets the clock run frames until `check` passes (messages come right after a frame). */
 async function untilAfterFrames(check: () => void) {

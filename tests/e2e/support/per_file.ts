@@ -1,0 +1,37 @@
+// What every browser test file sets up once: a fresh back-end and a Chromium, both stopped after
+// the file; plus the small layout probes the look tests share.
+import type { Browser, Locator } from 'playwright-core';
+import { type Backend, startBackend } from './backend';
+import { launchBrowser } from './browser';
+
+/**
+ * Starts a back-end, then Chromium, before the file's tests and hands both to `ready`; after the
+ * tests runs `beforeStop` (if any), then closes whichever of the two had started.
+ */
+export function backendAndBrowserPerFile(
+  ready: (backend: Backend, browser: Browser) => void,
+  beforeStop?: () => Promise<void>,
+): void {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    ready(backend, browser);
+  });
+  afterAll(async () => {
+    await beforeStop?.();
+    await browser?.close();
+    await backend?.stop();
+  });
+}
+
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('element has no box');
+  return found;
+}
+
+export function style(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+}
