@@ -166,7 +166,8 @@ function ListArea<T>(props: {
       keyExtractor={keyExtractor}
       ListFooterComponent={footer}
       onScroll={onScroll}
-      scrollEventThrottle={16}
+      // The end is still seen exactly: the browser list reports its final position when scrolling stops.
+      scrollEventThrottle={Platform.OS === 'web' ? 50 : 16}
       style={styles.list}
       contentContainerStyle={styles.listContent}
       // Always scrollable, so a short list can be pulled down too.
@@ -176,7 +177,8 @@ function ListArea<T>(props: {
       persistentScrollbar
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={9}
+      // On the web every mounted row costs layout on each scrolled frame: two screens either side.
+      windowSize={Platform.OS === 'web' ? 5 : 9}
       keyboardShouldPersistTaps="handled"
       refreshControl={
         Platform.OS === 'web' ? undefined : (
