@@ -101,3 +101,18 @@ const styles = StyleSheet.create({
   trailing: { paddingRight: 8 },
   helper: { color: AppColors.grey, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });
+
+/** The raised white card of the lottery lists. */
+export const cardStyles = StyleSheet.create({
+  raised: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+    elevation: 3,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -31,6 +31,8 @@ import {
 import { AppColors } from '../colors';
 import { CommonStyle, DecoratedTextField } from './common_styles';
 import { LazyLoadListComponents } from './lazy_load_list_components';
+import { appBar } from './my_app_bar';
+import { ShimmerEffectPlaceholder } from './shimmer_effect_placeholders';
 
 /** The list state of one screen, created with the screen; failures go to the page's messages. */
 export function usePagedList<T>(config: Omit<PagedListConfig<T>, 'onError'>): PagedListViewModel<T> {
@@ -291,4 +293,30 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
+});
+
+/** A history screen: the title bar (no refresh or bell) over a paged list with its list placeholder. */
+export function PagedHistoryPage<T>(props: {
+  title: string;
+  testID: string;
+  listTestID: string;
+  list: PagedListViewModel<T>;
+  renderRow: PagedHistoryListProps<T>['renderRow'];
+}) {
+  const context = usePageContext();
+  return (
+    <View style={historyPageStyles.page} testID={props.testID}>
+      {appBar(props.title, context, () => undefined, false)}
+      <PagedHistoryList
+        list={props.list}
+        testID={props.listTestID}
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(5)}
+        renderRow={props.renderRow}
+      />
+    </View>
+  );
+}
+
+const historyPageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
 });

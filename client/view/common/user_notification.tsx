@@ -4,9 +4,7 @@ import { NotificationModel } from '../../model/notification_model';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
-import { appBar } from '../../res/components/my_app_bar';
-import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
-import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { PagedHistoryPage, usePagedList } from '../../res/components/paged_history_list';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useRead } from '../../utils/provider_scope';
@@ -86,20 +84,11 @@ export function UserNotification(_props: { args?: RouteArgs }) {
   );
 
   return (
-    <View style={styles.page} testID="user-notification">
-      {appBar('Notifications', context, () => undefined, false)}
-      <PagedHistoryList
-        list={list}
-        testID="notifications"
-        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(5)}
-        renderRow={renderRow}
-      />
-    </View>
+    <PagedHistoryPage title="Notifications" testID="user-notification" listTestID="notifications" list={list} renderRow={renderRow} />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 10,

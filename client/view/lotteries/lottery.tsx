@@ -4,6 +4,7 @@ import { errorText } from '../../data/app_exceptions';
 import { LotteryModel, amountText } from '../../model/lottery_model';
 import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
+import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { ChangeNotifier, useWatch } from '../../utils/change_notifier';
@@ -99,7 +100,7 @@ function LotteryCardView(props: { card: LotteryCard; index: number; tick: TickNo
   const { card, index, tick, reload } = props;
   const { lottery } = card;
   return (
-    <View style={styles.card} testID={`lottery-card-${index}`}>
+    <View style={cardStyles.raised} testID={`lottery-card-${index}`}>
       <View style={styles.line}>
         <Text testID={`lottery-title-${index}`} style={styles.title}>
           {`${amountText(lottery.price)} - ${lottery.name ?? ''}`}
@@ -229,17 +230,6 @@ const styles = StyleSheet.create({
   section: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12, paddingHorizontal: 2, paddingTop: 2 },
-  card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
-    elevation: 3,
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.35,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-  },
   line: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 3, color: '#000000', fontSize: 18, marginRight: 8 },
   countdown: {

@@ -2,11 +2,10 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LotteryHistoryModel, numberText } from '../../model/lottery_history_model';
 import { AppColors } from '../../res/colors';
+import { cardStyles } from '../../res/components/common_styles';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
-import { appBar } from '../../res/components/my_app_bar';
-import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
-import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { PagedHistoryPage, usePagedList } from '../../res/components/paged_history_list';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
@@ -51,7 +50,7 @@ function LotteryHistoryRow(props: {
   const { lottery, index, currency } = props;
   const { width } = useWindowDimensions();
   return (
-    <View testID={`lottery-history-row-${index}`} style={styles.card}>
+    <View testID={`lottery-history-row-${index}`} style={cardStyles.raised}>
       <View style={styles.line}>
         <Text testID={`lottery-history-name-${index}`} style={styles.name}>
           {`${numberText(lottery.price)} - ${lottery.name ?? ''}`}
@@ -113,31 +112,11 @@ export function LotteryHistory(_props: { args?: RouteArgs }) {
   );
 
   return (
-    <View style={styles.page} testID="lottery-history">
-      {appBar('Lottery History', context, () => undefined, false)}
-      <PagedHistoryList
-        list={list}
-        testID="lottery-history"
-        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(5)}
-        renderRow={renderRow}
-      />
-    </View>
+    <PagedHistoryPage title="Lottery History" testID="lottery-history" listTestID="lottery-history" list={list} renderRow={renderRow} />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
-    elevation: 3,
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.35,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-  },
   line: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 5, color: '#000000', fontSize: 18, marginRight: 8 },
   stoppedBox: {
