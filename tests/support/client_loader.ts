@@ -38,6 +38,8 @@ export function coreClient() {
   const services = load<typeof import('../../client/platform/services')>('../../client/platform/services');
   const settings = load<typeof import('../../client/res/build_settings')>('../../client/res/build_settings');
   return {
+    /** Loads (and on a cold cache transforms) the whole app, so the first test need not wait for it. */
+    loadApp: () => void renderApp(),
     renderApp: (route: string, args?: Record<string, unknown>) => renderApp().renderApp(route, args),
     flush: (times?: number) => renderApp().flush(times),
     Navigator: navigation.Navigator,
@@ -97,15 +99,17 @@ export async function advance(clock: unknown, ms: number): Promise<void> {
  * Starts a harness before the file's tests (handing it to `ready`) and closes its server after
  * them; the returned function gives the started harness to later hooks.
  */
-export function harnessForFile<H extends { server: { close(): Promise<void> } }>(
+export function harnessForFile<H extends { server: { close(): Promise<void> }; client: { loadApp?: () => void } }>(
   start: () => Promise<H>,
   ready?: (harness: H) => void,
 ): () => H {
   let started: H | undefined;
+  // A fresh clone transforms the whole app on first load, which can take long on a busy machine.
   beforeAll(async () => {
     started = await start();
+    started.client.loadApp?.();
     ready?.(started);
-  });
+  }, 120_000);
   afterAll(() => started?.server.close());
   return () => {
     if (!started) throw new Error('The harness has not started');

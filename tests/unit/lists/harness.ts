@@ -1,5 +1,5 @@
 // Loads the client against a PagedTestServer (see tests/support/client_loader.ts).
-import { configure, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import {
   type ClientHarness,
   advance,
@@ -13,8 +13,6 @@ import { PagedTestServer } from '../../support/paged_test_server';
 
 export { advance, messageMark };
 
-// Real HTTP round trips (and the first signing) can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 // Answers of the real server arrive outside act(); the tests wait for their effect with waitFor.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
