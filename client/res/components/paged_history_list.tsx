@@ -33,6 +33,7 @@ import { CommonStyle, DecoratedTextField } from './common_styles';
 import { LazyLoadListComponents } from './lazy_load_list_components';
 import { appBar } from './my_app_bar';
 import { ShimmerEffectPlaceholder } from './shimmer_effect_placeholders';
+import { WindowedList } from './windowed_list';
 
 /** The list state of one screen, created with the screen; failures go to the page's messages. */
 export function usePagedList<T>(config: Omit<PagedListConfig<T>, 'onError'>): PagedListViewModel<T> {
@@ -136,13 +137,19 @@ function ListArea<T>(props: {
     (item: T, index: number) => (rowKey ? rowKey(item, index) : String(index)),
     [rowKey],
   );
+  const onPosition = useCallback(
+    (y: number, maxOffset: number) => {
+      offset.current = y;
+      list.onScrollPosition(y, maxOffset);
+    },
+    [list],
+  );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      offset.current = contentOffset.y;
-      list.onScrollPosition(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+      onPosition(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
     },
-    [list],
+    [onPosition],
   );
   const footer = useMemo(
     () => (
@@ -160,30 +167,39 @@ function ListArea<T>(props: {
     );
   }
 
-  const rows = (
-    <FlatList
-      testID={`${testID}-rows`}
-      data={list.rows as T[]}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ListFooterComponent={footer}
-      onScroll={onScroll}
-      // The end is still seen exactly: the browser list reports its final position when scrolling stops.
-      scrollEventThrottle={Platform.OS === 'web' ? 50 : 16}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      // Always scrollable, so a short list can be pulled down too.
-      alwaysBounceVertical
-      overScrollMode="always"
-      showsVerticalScrollIndicator
-      persistentScrollbar
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      // On the web every mounted row costs layout on each scrolled frame: two screens either side.
-      windowSize={Platform.OS === 'web' ? 5 : 9}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
+  const rows =
+    Platform.OS === 'web' ? (
+      <WindowedList
+        testID={`${testID}-rows`}
+        data={list.rows as T[]}
+        renderItem={renderRow}
+        keyExtractor={keyExtractor}
+        footer={footer}
+        onScroll={onPosition}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+    ) : (
+      <FlatList
+        testID={`${testID}-rows`}
+        data={list.rows as T[]}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        // Always scrollable, so a short list can be pulled down too.
+        alwaysBounceVertical
+        overScrollMode="always"
+        showsVerticalScrollIndicator
+        persistentScrollbar
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
           <RefreshControl
             testID={`${testID}-refresh`}
             refreshing={list.refreshing}
@@ -191,10 +207,9 @@ function ListArea<T>(props: {
             colors={[AppColors.accentRed]}
             tintColor={AppColors.accentRed}
           />
-        )
-      }
-    />
-  );
+        }
+      />
+    );
   return Platform.OS === 'web' ? (
     <WebPullToRefresh list={list} offset={offset} testID={testID}>
       {rows}

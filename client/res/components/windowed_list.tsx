@@ -1,0 +1,268 @@
+// A light virtualised list for the browser build. The generic list of react-native-web re-renders
+// its cells and measures on most scroll events; this one keeps a window of rows around the
+// viewport, stands measured (or estimated) heights in for the rest with two spacers, and renders
+// again only when the viewport nears the edge of its window, in a transition React can split
+// across frames.
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { platform } from '../../platform/services';
+import type { TimerHandle } from '../../platform/types';
+
+/** Height of a row never laid out yet, until some row has been measured. */
+export const ESTIMATED_ROW_HEIGHT = 100;
+/** Rows are kept this many viewport heights beyond each edge of the viewport. */
+const OVERSCAN_SCREENS = 1.5;
+/** The window moves once the viewport comes closer than this many viewport heights to its edge. */
+const MARGIN_SCREENS = 0.5;
+/** Rows laid out before the viewport's height is known. */
+const INITIAL_ROWS = 10;
+
+export interface WindowedListProps<T> {
+  testID?: string;
+  data: readonly T[];
+  renderItem: (row: T, index: number) => React.ReactElement;
+  keyExtractor: (row: T, index: number) => string;
+  footer?: React.ReactElement;
+  /** Every scroll position: the offset and the largest offset the content allows. */
+  onScroll?: (offset: number, maxOffset: number) => void;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+export interface RowWindow {
+  start: number;
+  end: number;
+}
+
+/**
+ * Row offsets from measured heights, estimates standing in for rows not yet laid out.
+ * `offsets[i]` is the top of row i; `offsets[count]` the height of all rows.
+ */
+export class RowHeights {
+  private readonly measured = new Map<number, number>();
+  private measuredSum = 0;
+  private offsets: number[] = [0];
+  private dirty = true;
+  private count = 0;
+
+  setCount(count: number): void {
+    if (count === this.count) return;
+    if (count < this.count) for (const index of [...this.measured.keys()]) if (index >= count) this.forget(index);
+    this.count = count;
+    this.dirty = true;
+  }
+
+  /** Records a laid-out height; true when it differs from what was assumed. */
+  set(index: number, height: number): boolean {
+    const old = this.measured.get(index);
+    if (old !== undefined && Math.abs(old - height) < 0.5) return false;
+    if (old !== undefined) this.measuredSum -= old;
+    this.measured.set(index, height);
+    this.measuredSum += height;
+    this.dirty = true;
+    return true;
+  }
+
+  /** Forgets every height (new rows in the same places). */
+  clear(): void {
+    this.measured.clear();
+    this.measuredSum = 0;
+    this.dirty = true;
+  }
+
+  estimate(): number {
+    return this.measured.size > 0 ? this.measuredSum / this.measured.size : ESTIMATED_ROW_HEIGHT;
+  }
+
+  top(index: number): number {
+    return this.table()[Math.max(0, Math.min(index, this.count))]!;
+  }
+
+  total(): number {
+    return this.top(this.count);
+  }
+
+  /** The row at `offset` (the last row for offsets past the end). */
+  indexAt(offset: number): number {
+    const table = this.table();
+    let low = 0;
+    let high = this.count;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (table[mid + 1]! <= offset) low = mid + 1;
+      else high = mid;
+    }
+    return Math.min(low, Math.max(0, this.count - 1));
+  }
+
+  /** The rows to keep for a viewport from `offset` over `viewport` pixels. */
+  windowFor(offset: number, viewport: number): RowWindow {
+    if (this.count === 0) return { start: 0, end: 0 };
+    const extra = viewport * OVERSCAN_SCREENS;
+    const start = this.indexAt(Math.max(0, offset - extra));
+    const end = Math.min(this.count, this.indexAt(Math.max(0, offset + viewport + extra - 1)) + 1);
+    return { start, end };
+  }
+
+  /** True when the viewport is closer than the margin to an edge of `window` that rows lie beyond. */
+  nearEdge(window: RowWindow, offset: number, viewport: number): boolean {
+    const margin = viewport * MARGIN_SCREENS;
+    if (window.start > 0 && offset - margin < this.top(window.start)) return true;
+    if (window.end < this.count && offset + viewport + margin > this.top(window.end)) return true;
+    return false;
+  }
+
+  private forget(index: number): void {
+    const old = this.measured.get(index);
+    if (old === undefined) return;
+    this.measured.delete(index);
+    this.measuredSum -= old;
+  }
+
+  private table(): number[] {
+    if (!this.dirty) return this.offsets;
+    const estimate = this.estimate();
+    const offsets = new Array<number>(this.count + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < this.count; i++) offsets[i + 1] = offsets[i]! + (this.measured.get(i) ?? estimate);
+    this.offsets = offsets;
+    this.dirty = false;
+    return offsets;
+  }
+}
+
+interface CellProps {
+  row: unknown;
+  index: number;
+  render: (row: unknown, index: number) => React.ReactElement;
+  onHeight: (index: number, height: number) => void;
+}
+
+const Cell = React.memo(function Cell(props: CellProps) {
+  const { index, onHeight } = props;
+  const onLayout = useCallback((e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height), [index, onHeight]);
+  return <View onLayout={onLayout}>{props.render(props.row, props.index)}</View>;
+});
+
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { data, onScroll } = props;
+  const heights = useRef(new RowHeights()).current;
+  const scroll = useRef({ offset: 0, viewport: 0 });
+  const [rowWindow, setRowWindow] = useState<RowWindow>({ start: 0, end: Math.min(data.length, INITIAL_ROWS) });
+  const windowRef = useRef(rowWindow);
+  windowRef.current = rowWindow;
+  // Spacer heights follow measurements; one update per frame is enough.
+  const [, setMeasureVersion] = useState(0);
+  const measureFrame = useRef<TimerHandle | null>(null);
+
+  // Rows replaced from the start (a reset or a new search) keep no old heights.
+  const firstRow = data[0];
+  const previousFirst = useRef(firstRow);
+  const generation = useRef(0);
+  if (previousFirst.current !== firstRow) {
+    previousFirst.current = firstRow;
+    generation.current++;
+    heights.clear();
+  }
+  heights.setCount(data.length);
+
+  const place = useCallback(
+    (urgent: boolean) => {
+      const { offset, viewport } = scroll.current;
+      const next = viewport > 0 ? heights.windowFor(offset, viewport) : { start: 0, end: Math.min(data.length, INITIAL_ROWS) };
+      const current = windowRef.current;
+      if (next.start === current.start && next.end === current.end) return;
+      windowRef.current = next;
+      // Rows needed on screen now cannot wait; rows for the margin can be built between frames.
+      if (urgent) setRowWindow(next);
+      else startTransition(() => setRowWindow(next));
+    },
+    [data.length, heights],
+  );
+
+  // More rows (a new page), fewer or new ones (a reset): the window follows the current position.
+  const rowsGeneration = generation.current;
+  useEffect(() => place(false), [data.length, rowsGeneration, place]);
+
+  useEffect(
+    () => () => {
+      if (measureFrame.current !== null) platform().clock.cancelFrame(measureFrame.current);
+    },
+    [],
+  );
+
+  const onHeight = useCallback(
+    (index: number, height: number) => {
+      if (!heights.set(index, height) || measureFrame.current !== null) return;
+      measureFrame.current = platform().clock.requestFrame(() => {
+        measureFrame.current = null;
+        setMeasureVersion((v) => v + 1);
+        place(false);
+      });
+    },
+    [heights, place],
+  );
+
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scroll.current = { offset: contentOffset.y, viewport: layoutMeasurement.height };
+      const current = windowRef.current;
+      if (heights.nearEdge(current, contentOffset.y, layoutMeasurement.height)) {
+        // Past the window altogether (a jump) the rows are needed in this frame.
+        const top = heights.top(current.start);
+        const bottom = heights.top(current.end);
+        const outside = contentOffset.y + layoutMeasurement.height < top || contentOffset.y > bottom;
+        place(outside);
+      }
+      onScroll?.(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+    },
+    [heights, onScroll, place],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      scroll.current = { ...scroll.current, viewport: e.nativeEvent.layout.height };
+      place(false);
+    },
+    [place],
+  );
+
+  const start = Math.min(rowWindow.start, data.length);
+  const end = Math.min(rowWindow.end, data.length);
+  const render = props.renderItem as CellProps['render'];
+  const cells = useMemo(() => {
+    const out: React.ReactElement[] = [];
+    for (let i = start; i < end; i++) {
+      const row = data[i];
+      out.push(<Cell key={props.keyExtractor(row as T, i)} row={row} index={i} render={render} onHeight={onHeight} />);
+    }
+    return out;
+  }, [data, start, end, render, onHeight, props.keyExtractor]);
+
+  return (
+    <ScrollView
+      testID={props.testID}
+      style={props.style}
+      contentContainerStyle={props.contentContainerStyle}
+      onScroll={handleScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator
+    >
+      <View style={{ height: heights.top(start) }} />
+      {cells}
+      <View style={{ height: heights.total() - heights.top(end) }} />
+      {props.footer}
+    </ScrollView>
+  );
+}
