@@ -137,6 +137,38 @@ describe('the inbox', () => {
     await page.context().close();
   });
 
+  it('a finger pulling the list down from its top clears the search and loads it again', async () => {
+    const page = await signedInHome();
+    await openInbox(page);
+    const search = visible(page, 'notifications-search');
+    await search.fill('Weekend bonus');
+    await search.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="notification-row-"]').length === 1);
+    await visible(page, 'notification-row-0').waitFor();
+
+    const box = (await visible(page, 'notifications-rows').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get-user-notifications/0')) firstPages.push(request.url());
+    });
+    await touch('touchStart', box.y + 20);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+    await touch('touchEnd');
+    await visible(page, 'notifications-refreshing').waitFor({ timeout: STEP_MS });
+    // The list is rebuilt after the one-second wait, with an empty search and every row.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="notification-row-"]').length > 1, undefined, {
+      timeout: STEP_MS,
+    });
+    expect(await visible(page, 'notifications-search').inputValue()).toBe('');
+    expect(firstPages).toHaveLength(1);
+    expect(new URL(firstPages[0]!).searchParams.get('search')).toBe('');
+    await page.context().close();
+  });
+
   for (const width of [360, 430]) {
     it(`holds its layout at ${width} units of width`, async () => {
       await backend.notify(DEMO_MEMBER.email, 'Lottery result', 'You won Gold Draw! LC 1200.00 was added to your balance.');

@@ -58,6 +58,13 @@ export interface PagedHistoryListProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The finger's page position; a browser's touch event carries it only on its touch points. */
+function touchY(event: GestureResponderEvent): number | null {
+  const native = event.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  const y = native.touches && native.touches.length > 0 ? native.touches[0]!.pageY : native.pageY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : null;
+}
+
 /** Distance the finger must pull (after damping) before a release refreshes, on the web. */
 const PULL_TRIGGER = 56;
 const PULL_MAX = 80;
@@ -235,7 +242,7 @@ function WebPullToRefresh<T>(props: {
   const distance = useRef(0);
 
   const onTouchStart = (event: GestureResponderEvent) => {
-    start.current = offset.current <= 0 && !list.refreshing ? event.nativeEvent.pageY : null;
+    start.current = offset.current <= 0 && !list.refreshing ? touchY(event) : null;
     distance.current = 0;
   };
   const onTouchMove = (event: GestureResponderEvent) => {
@@ -245,7 +252,9 @@ function WebPullToRefresh<T>(props: {
       pull.setValue(0);
       return;
     }
-    const dy = event.nativeEvent.pageY - start.current;
+    const y = touchY(event);
+    if (y === null) return;
+    const dy = y - start.current;
     distance.current = Math.min(PULL_MAX, Math.max(0, dy / 2));
     pull.setValue(distance.current);
   };
