@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
-import { Rgb, apiLogin, floatingMessageWith, logIn, openApp, signedApi, waitForFirstMemberPage } from './support/flows';
+import { Rgb, apiLogin, floatingMessageWith, logIn, openApp, openDrawer, signedApi, waitForFirstMemberPage } from './support/flows';
 import { backendAndBrowserPerFile, box, style } from './support/per_file';
 
 const STEP_MS = 15_000;
@@ -43,15 +43,6 @@ async function reopenHome(page: Page): Promise<void> {
   await openApp(page, backend.url);
   await waitForFirstMemberPage(page);
   await page.getByTestId('home-summary').waitFor({ state: 'visible', timeout: STEP_MS });
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByTestId('app-bar-menu').click();
-  const drawer = page.getByTestId('drawer');
-  await drawer.waitFor({ state: 'visible' });
-  // Let the slide finish before measuring.
-  await page.waitForTimeout(400);
-  return drawer;
 }
 
 describe('the home page', () => {

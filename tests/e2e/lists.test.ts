@@ -10,6 +10,7 @@ import {
   floatingMessageWith,
   logIn,
   openApp,
+  openDrawer,
   signedApi,
   storedToken,
   waitForFirstMemberPage,
@@ -66,10 +67,8 @@ async function openInbox(page: Page): Promise<void> {
 }
 
 async function openFromDrawer(page: Page, route: string): Promise<void> {
-  await visible(page, 'app-bar-menu').click();
-  await visible(page, 'drawer').waitFor();
-  await page.waitForTimeout(350);
-  await visible(page, `drawer-item-${route}`).click();
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId(`drawer-item-${route}`).click();
 }
 
 describe('the inbox', () => {
@@ -254,15 +253,13 @@ describe('the profile', () => {
     const message = await floatingMessageWith(page, 'Profile Updated Successfully!');
     expect(message.color).toBe(Rgb.successGreen);
 
-    await visible(page, 'app-bar-menu').click();
-    await visible(page, 'drawer').waitFor();
+    const drawer = await openDrawer(page);
     await page.waitForFunction(
       (expected) => Array.from(document.querySelectorAll('[data-testid="drawer-name"]')).some((el) => (el as HTMLElement).innerText.trim() === expected),
       newName,
       { timeout: STEP_MS },
     );
-    await page.waitForTimeout(350);
-    await visible(page, 'drawer-item-home').click();
+    await drawer.getByTestId('drawer-item-home').click();
     await page.waitForFunction(
       (expected) => Array.from(document.querySelectorAll('[data-testid="home-name"]')).some((el) => (el as HTMLElement).innerText.trim() === expected),
       newName,

@@ -245,6 +245,28 @@ export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('auth_token'));
 }
 
+/** Opens the drawer from the visible page's menu button and waits until its slide has settled at the left edge. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByTestId('app-bar-menu').filter({ visible: true }).first().click();
+  const drawer = page.getByTestId('drawer').filter({ visible: true }).first();
+  await drawer.waitFor({ state: 'visible', timeout: STEP_MS });
+  // The slide runs on frames; a slow machine takes longer than its 300 ms.
+  await page.waitForFunction(
+    () => {
+      const panel = Array.from(document.querySelectorAll('[data-testid="drawer"]')).find((el) => (el as HTMLElement).offsetParent !== null);
+      if (!panel) return false;
+      const left = panel.getBoundingClientRect().left;
+      const w = window as unknown as { drawerLeft?: number };
+      const settled = Math.abs(left) < 0.5 && w.drawerLeft === left;
+      w.drawerLeft = left;
+      return settled;
+    },
+    undefined,
+    { timeout: STEP_MS, polling: 50 },
+  );
+  return drawer;
+}
+
 /**
  * From the first member page: the drawer's "Logout" item, the log-out page, then the login page.
  * Yields how long the log-out page was seen.
