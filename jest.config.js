@@ -9,5 +9,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-svg|react-native-web))',
   ],
-  testTimeout: 20000,
+  // A cold cache transforms react-native modules on first use, inside the first tests of a file.
+  testTimeout: 60000,
 };

@@ -103,6 +103,9 @@ export abstract class LocalTestServer {
   /** Listens; resolves once `baseUrl` is known. */
   protected async listen(): Promise<void> {
     const server = http.createServer((req, res) => void this.handle(req, res));
+    // No idle limit of our own: Node's fetch drops idle connections after 4 s itself, while a server
+    // closing them at 5 s races it on a busy machine and a request fails on a connection being closed.
+    server.keepAliveTimeout = 0;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     this.server = server;
