@@ -248,7 +248,9 @@ export async function storedToken(page: Page): Promise<string | null> {
 /** Opens the drawer from the visible page's menu button and waits until its slide has settled at the left edge. */
 export async function openDrawer(page: Page): Promise<Locator> {
   await page.getByTestId('app-bar-menu').filter({ visible: true }).first().click();
-  const drawer = page.getByTestId('drawer').filter({ visible: true }).first();
+  // A closed drawer leaves the document, so one drawer is in it at a time; a waitFor 'detached'
+  // on this locator waits for the closing slide to end.
+  const drawer = page.getByTestId('drawer');
   await drawer.waitFor({ state: 'visible', timeout: STEP_MS });
   // The slide runs on frames; a slow machine takes longer than its 300 ms.
   await page.waitForFunction(
