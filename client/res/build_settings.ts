@@ -1,8 +1,9 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each
 // must be read as a literal `process.env.EXPO_PUBLIC_...` expression.
+import developmentSettings from '../../settings/development.json';
 
-/** Development signing key; release builds set EXPO_PUBLIC_ZORVANE_SIGNING_KEY. */
-export const DEVELOPMENT_SIGNING_KEY = 'te1H2a0CS8AhR8s2K7KjgV1d19k5ZcPrc56nGDjtBkeJwtQzTQ03Ft6pxhL8rFcgOd==';
+/** Development signing key, shared with the local back-end; release builds set EXPO_PUBLIC_ZORVANE_SIGNING_KEY. */
+export const DEVELOPMENT_SIGNING_KEY: string = developmentSettings.signingKey;
 
 const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8080';
 

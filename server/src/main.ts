@@ -6,7 +6,7 @@
 //   ZORVANE_CLIENT_DIR   web export to serve at / (default ./dist)
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEVELOPMENT_SIGNING_KEY } from '../../client/res/build_settings';
+import { signingKey as DEVELOPMENT_SIGNING_KEY } from '../../settings/development.json';
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
 
