@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { BuildSettings, insecureBaseUrlProblem } from './res/build_settings';
+import { createAppServices, installAppServices } from './app_services';
 import { MyApp } from './my_app';
 
 // A release build refuses to talk to a server in the clear.
@@ -16,6 +17,7 @@ function Refused() {
 }
 
 export function main(): void {
+  installAppServices(createAppServices());
   registerRootComponent(problem ? Refused : () => <MyApp />);
 }
 

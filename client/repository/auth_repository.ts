@@ -1,5 +1,5 @@
 import type { BaseApi } from '../data/network/base_api';
-import { NetworkApi } from '../data/network/network_api';
+import { apiClient } from '../data/network/api_client';
 import { ApiUrl } from '../res/api_urls';
 
 type Body = Record<string, unknown>;
@@ -8,7 +8,7 @@ type Fields = Record<string, string | null | undefined>;
 
 /** Sign-in, sign-up and recovery: every call but log-out goes without the session token. */
 export class AuthRepository {
-  constructor(private readonly api: BaseApi = new NetworkApi()) {}
+  constructor(private readonly api: BaseApi = apiClient()) {}
 
   loginApi(body: Body): Promise<unknown> {
     return this.api.getPostApiResponse(ApiUrl.login, body, false);

@@ -1,11 +1,11 @@
 import type { BaseApi } from '../data/network/base_api';
-import { NetworkApi } from '../data/network/network_api';
+import { apiClient } from '../data/network/api_client';
 import { ApiUrl } from '../res/api_urls';
 
 type Body = Record<string, unknown>;
 
 export class GamesRepository {
-  constructor(private readonly api: BaseApi = new NetworkApi()) {}
+  constructor(private readonly api: BaseApi = apiClient()) {}
 
   getGames(): Promise<unknown> {
     return this.api.getGetApiResponse(ApiUrl.getGames);

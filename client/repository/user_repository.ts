@@ -1,11 +1,11 @@
 import type { BaseApi } from '../data/network/base_api';
-import { NetworkApi } from '../data/network/network_api';
+import { apiClient } from '../data/network/api_client';
 import { ApiUrl } from '../res/api_urls';
 
 type Fields = Record<string, string | null | undefined>;
 
 export class UserRepository {
-  constructor(private readonly api: BaseApi = new NetworkApi()) {}
+  constructor(private readonly api: BaseApi = apiClient()) {}
 
   profileApi(): Promise<unknown> {
     return this.api.getGetApiResponse(ApiUrl.userProfile);

@@ -1,5 +1,5 @@
 import type { BaseApi } from '../data/network/base_api';
-import { NetworkApi } from '../data/network/network_api';
+import { apiClient } from '../data/network/api_client';
 import { ApiUrl } from '../res/api_urls';
 
 type Body = Record<string, unknown>;
@@ -7,7 +7,7 @@ type Body = Record<string, unknown>;
 export type PaymentType = 'deposit' | 'withdrawal';
 
 export class WalletRepository {
-  constructor(private readonly api: BaseApi = new NetworkApi()) {}
+  constructor(private readonly api: BaseApi = apiClient()) {}
 
   walletTabApi(): Promise<unknown> {
     return this.api.getGetApiResponse(ApiUrl.walletTab);

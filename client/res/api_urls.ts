@@ -1,88 +1,134 @@
-import { BuildSettings } from './build_settings';
-
-const baseUrl = BuildSettings.baseUrl;
-const apiUrl = `${baseUrl}/api`;
-const assetUrl = `${baseUrl}/assets`;
-const imagesUrl = `${assetUrl}/img`;
-
-/** Every server address the client uses: the image folders and the 41 endpoints. */
+/**
+ * Every path the client uses: the 41 endpoints (under "/api") and the picture folders. Paths
+ * only: `ServerAddress` turns them into addresses on the base address it is given.
+ */
 export const ApiUrl = {
-  baseUrl,
-  apiUrl,
-  assetUrl,
-  imagesUrl,
-  userImagesUrl: `${imagesUrl}/users/`,
-  adsImagesUrl: `${imagesUrl}/ads/`,
-  paymentsImagesUrl: `${imagesUrl}/payments/`,
-  logosImagesUrl: `${imagesUrl}/logos/`,
+  apiPath: '/api',
+  assetPath: '/assets',
+  imagesPath: '/assets/img',
+  userImagesPath: '/assets/img/users/',
+  adsImagesPath: '/assets/img/ads/',
+  paymentsImagesPath: '/assets/img/payments/',
+  logosImagesPath: '/assets/img/logos/',
 
   // Account family
-  login: `${apiUrl}/secure-token`,
-  signup: `${apiUrl}/secure-signup`,
-  emailExists: `${apiUrl}/email-exists`,
-  emailNotExists: `${apiUrl}/email-not-exists`,
-  sendOtp: `${apiUrl}/send-otp`,
-  verifyOtp: `${apiUrl}/verify-otp`,
-  resetPassword: `${apiUrl}/password-reset`,
-  sponsorDetails: `${apiUrl}/get-sponsor-details`,
-  logout: `${apiUrl}/secure-logout`,
+  login: '/secure-token',
+  signup: '/secure-signup',
+  emailExists: '/email-exists',
+  emailNotExists: '/email-not-exists',
+  sendOtp: '/send-otp',
+  verifyOtp: '/verify-otp',
+  resetPassword: '/password-reset',
+  sponsorDetails: '/get-sponsor-details',
+  logout: '/secure-logout',
 
   // Member profile and referrals
-  userProfile: `${apiUrl}/get-user-profile`,
-  userProfileUpdate: `${apiUrl}/update-user-profile`,
-  userReferrals: `${apiUrl}/get-user-referrals`,
+  userProfile: '/get-user-profile',
+  userProfileUpdate: '/update-user-profile',
+  userReferrals: '/get-user-referrals',
 
   // Home, lotteries, sponsor ads
-  homeTab: `${apiUrl}/get-home-tab`,
-  getLotteries: `${apiUrl}/get-lotteries`,
-  participateLottery: `${apiUrl}/participate`,
-  getLotteriesHistory: `${apiUrl}/get-lotteries-history`,
-  sponsorAds: `${apiUrl}/get-sponsor-ads`,
+  homeTab: '/get-home-tab',
+  getLotteries: '/get-lotteries',
+  participateLottery: '/participate',
+  getLotteriesHistory: '/get-lotteries-history',
+  sponsorAds: '/get-sponsor-ads',
 
   // Games
-  getGames: `${apiUrl}/get-games`,
-  generateGameResult: `${apiUrl}/generate-game-result`,
+  getGames: '/get-games',
+  generateGameResult: '/generate-game-result',
 
   // Wallet
-  walletTab: `${apiUrl}/get-wallet-tab`,
-  transactionHistory: `${apiUrl}/get-transactions-history`,
-  depositTab: `${apiUrl}/get-deposit-tab`,
-  depositHistory: `${apiUrl}/get-deposits-history`,
-  withdrawalTab: `${apiUrl}/get-withdrawal-tab`,
-  withdrawalHistory: `${apiUrl}/get-withdrawals-history`,
-  paymentMethods: `${apiUrl}/get-payment-methods`,
-  addDeposit: `${apiUrl}/add-deposit`,
-  addWithdrawal: `${apiUrl}/add-withdrawal`,
-  withdrawalTermsNConditions: `${apiUrl}/get-withdrawal-terms-n-conditions`,
-  addCoinPaymentsDeposit: `${apiUrl}/add-coinpayments-deposit`,
-  addCoinPaymentsWithdrawal: `${apiUrl}/add-coinpayments-withdrawal`,
+  walletTab: '/get-wallet-tab',
+  transactionHistory: '/get-transactions-history',
+  depositTab: '/get-deposit-tab',
+  depositHistory: '/get-deposits-history',
+  withdrawalTab: '/get-withdrawal-tab',
+  withdrawalHistory: '/get-withdrawals-history',
+  paymentMethods: '/get-payment-methods',
+  addDeposit: '/add-deposit',
+  addWithdrawal: '/add-withdrawal',
+  withdrawalTermsNConditions: '/get-withdrawal-terms-n-conditions',
+  addCoinPaymentsDeposit: '/add-coinpayments-deposit',
+  addCoinPaymentsWithdrawal: '/add-coinpayments-withdrawal',
 
   // Claim rewards
-  getClaimRewardTab: `${apiUrl}/get-claim-rewards-tab`,
-  addClaimReward: `${apiUrl}/add-claim-reward`,
-  claimRewardHistory: `${apiUrl}/get-claim-rewards-history`,
+  getClaimRewardTab: '/get-claim-rewards-tab',
+  addClaimReward: '/add-claim-reward',
+  claimRewardHistory: '/get-claim-rewards-history',
 
   // Notifications
-  getNotifications: `${apiUrl}/get-user-notifications`,
-  checkNotifications: `${apiUrl}/check-new-notifications`,
-  seenNotifications: `${apiUrl}/mark-notifications-seen`,
+  getNotifications: '/get-user-notifications',
+  checkNotifications: '/check-new-notifications',
+  seenNotifications: '/mark-notifications-seen',
 
   // Try luck
-  checkTryLuck: `${apiUrl}/check-tryluck`,
-  findTryLuckAmount: `${apiUrl}/find-tryluck-amount`,
+  checkTryLuck: '/check-tryluck',
+  findTryLuckAmount: '/find-tryluck-amount',
 
   // Ad coins
-  getAdCoins: `${apiUrl}/get-ad-coins`,
-  redeemAdCoins: `${apiUrl}/redeem-ad-coins`,
+  getAdCoins: '/get-ad-coins',
+  redeemAdCoins: '/redeem-ad-coins',
 
   /** A page of a history list: rows already held as `skip`, the search text as a query value. */
-  paged(address: string, skip: number, search: string): string {
+  paged(path: string, skip: number, search: string): string {
     const rows = Number.isFinite(skip) && skip > 0 ? Math.floor(skip) : 0;
-    return `${address}/${rows}?search=${encodeURIComponent(search)}`;
+    return `${path}/${rows}?search=${encodeURIComponent(search)}`;
   },
 
   /** One item of an endpoint: a lottery identifier or a payment type. */
-  item(address: string, key: number | string): string {
-    return `${address}/${encodeURIComponent(String(key))}`;
+  item(path: string, key: number | string): string {
+    return `${path}/${encodeURIComponent(String(key))}`;
   },
 } as const;
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The server's addresses on one base address (a build setting, or a test server's). */
+export class ServerAddress {
+  readonly baseUrl: string;
+
+  constructor(baseUrl: string) {
+    this.baseUrl = stripTrailingSlash(baseUrl);
+  }
+
+  get apiUrl(): string {
+    return `${this.baseUrl}${ApiUrl.apiPath}`;
+  }
+
+  get userImagesUrl(): string {
+    return `${this.baseUrl}${ApiUrl.userImagesPath}`;
+  }
+
+  get adsImagesUrl(): string {
+    return `${this.baseUrl}${ApiUrl.adsImagesPath}`;
+  }
+
+  get paymentsImagesUrl(): string {
+    return `${this.baseUrl}${ApiUrl.paymentsImagesPath}`;
+  }
+
+  get logosImagesUrl(): string {
+    return `${this.baseUrl}${ApiUrl.logosImagesPath}`;
+  }
+
+  /** The address of an endpoint path; a full address (a test's own) is kept as it is. */
+  endpoint(path: string): string {
+    return /^https?:\/\//i.test(path) ? path : `${this.apiUrl}${path}`;
+  }
+}
+
+let installed: ServerAddress | null = null;
+
+/** Set once by the composition root (and by test harnesses). */
+export function installServerAddress(address: ServerAddress): void {
+  installed = address;
+}
+
+/** The app's server, for screens that show its pictures. */
+export function serverAddress(): ServerAddress {
+  if (!installed) throw new Error('No server address installed: the composition root sets it at start-up');
+  return installed;
+}

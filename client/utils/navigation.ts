@@ -1,4 +1,5 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { RouteArgsFor, RouteName } from './route_names';
 
 /** Argument map handed to a route's screen. */
 export type RouteArgs = Record<string, unknown>;
@@ -36,23 +37,33 @@ export const Navigator = {
   },
 
   /** Open a route: push it on top. */
-  pushNamed(name: string, args?: RouteArgs): void {
+  pushNamed<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
+    Navigator.pushNamedUnchecked(name, rest[0]);
+  },
+
+  /**
+   * Opens a name that came from outside (a push message): not checked against the table's types;
+   * the route table shows "No Route Found!" for a name it does not have.
+   */
+  pushNamedUnchecked(name: string, args?: RouteArgs): void {
     if (!globalNavigatorKey.isReady()) return;
     globalNavigatorKey.dispatch(StackActions.push('page', { name, args }));
   },
 
   /** Open a route alone: it becomes the only page. */
-  pushNamedAlone(name: string, args?: RouteArgs): void {
+  pushNamedAlone<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
     if (!globalNavigatorKey.isReady()) return;
+    const args = rest[0] as RouteArgs | undefined;
     globalNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [pageRoute(name, args)] }));
   },
 
   /** Open a route above the bottom page: every route but the bottom one is removed. */
-  pushNamedAboveBottom(name: string, args?: RouteArgs): void {
+  pushNamedAboveBottom<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
     if (!globalNavigatorKey.isReady()) return;
+    const args = rest[0] as RouteArgs | undefined;
     const bottom = stackRoutes()[0];
     if (!bottom) {
-      Navigator.pushNamedAlone(name, args);
+      globalNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [pageRoute(name, args)] }));
       return;
     }
     // Keeping the bottom route object (with its key) keeps that page and its state.

@@ -29,3 +29,49 @@ export const RouteNames = {
   claimReward: 'claim_reward',
   addClaimReward: 'add_claim_reward',
 } as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** A record handed to a screen in its argument map (a game, a payment method), as its reader made it. */
+export type RouteRecord = object;
+
+/**
+ * The argument map of every route; `undefined` for a route that takes none. `Navigator` checks
+ * calls against it, so a wrong or missing argument fails the type check.
+ */
+export interface RouteParamMap {
+  splash_screen: undefined;
+  login: undefined;
+  sign_up: undefined;
+  verify_phone_number: { email: string; redirect_route: string };
+  sign_up_detail: { email: string; otp: string };
+  forgot_password: undefined;
+  reset_password: { email: string; otp: string };
+  logout: undefined;
+  home: undefined;
+  wallet: undefined;
+  deposit: undefined;
+  add_deposit: { payment_method: RouteRecord };
+  withdrawal: undefined;
+  add_withdrawal: { payment_method: RouteRecord };
+  notification: undefined;
+  profile: undefined;
+  try_luck: undefined;
+  games: undefined;
+  bet_amount: Record<string, unknown>;
+  dice_game: { game: RouteRecord };
+  spin_game: { game: RouteRecord };
+  minesweeper_game: { game: RouteRecord };
+  ads: undefined;
+  referral: undefined;
+  payment_methods: { redirectTo: string };
+  lottery_history: undefined;
+  claim_reward: undefined;
+  add_claim_reward: undefined;
+}
+
+/** The routes that take no argument map. */
+export type PlainRouteName = { [N in RouteName]: RouteParamMap[N] extends undefined ? N : never }[RouteName];
+
+/** The rest of a navigation call after the name: the argument map where the route takes one. */
+export type RouteArgsFor<N extends RouteName> = RouteParamMap[N] extends undefined ? [] : [args: RouteParamMap[N]];

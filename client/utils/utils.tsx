@@ -1,8 +1,7 @@
 import React from 'react';
 import { type TextInput, View, useWindowDimensions } from 'react-native';
 import { platform } from '../platform/services';
-import { OverlayStore } from '../res/components/overlay_host';
-import { AuthService } from '../view_model/services/auth_service';
+import { messageSink } from './message_sink';
 import type { BuildContext } from './navigation';
 
 /** The unauthorised-answer text: a message carrying it ends the session instead of being shown. */
@@ -22,24 +21,24 @@ export const Utils = {
   /** Red floating message; an authentication failure logs out on this device instead. */
   errorSnackBar(message: string, context: BuildContext): void {
     if (message.includes(AUTHENTICATION_FAILED)) {
-      void AuthService.logoutFromDevice(context).catch(() => undefined);
+      messageSink().authenticationFailed(context);
       return;
     }
-    OverlayStore.showFloating(message, 'error');
+    messageSink().show(message, 'error');
   },
 
   successSnackBar(message: string, _context: BuildContext): void {
-    OverlayStore.showFloating(message, 'success');
+    messageSink().show(message, 'success');
   },
 
   /** The neutral message after a copy to the clipboard. */
   normalSnackBar(_context: BuildContext): void {
-    OverlayStore.showFloating('Copied!', 'neutral');
+    messageSink().show('Copied!', 'neutral');
   },
 
   /** A neutral floating message with another text (for example "Copied to clipboard"). */
   plainSnackBar(message: string, _context: BuildContext): void {
-    OverlayStore.showFloating(message, 'neutral');
+    messageSink().show(message, 'neutral');
   },
 
   firstWordToUpper(text: string): string {

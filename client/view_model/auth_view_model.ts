@@ -123,7 +123,7 @@ export class AuthViewModel extends LoadingNotifier {
     }
     this.setLoading(false);
     // The code page stays beneath the next step.
-    if (Navigator.isOnStack(context)) Navigator.pushNamed(redirectRoute, { email, otp });
+    if (Navigator.isOnStack(context)) Navigator.pushNamedUnchecked(redirectRoute, { email, otp });
   }
 
   async getSponsorDetails(body: RequestBody, context: BuildContext): Promise<void> {

@@ -59,6 +59,8 @@ export function loadClient<C extends LoadedClient>(baseUrl: string, importClient
   if (client.BuildSettings.baseUrl !== baseUrl) {
     throw new Error(`The client was loaded before the base address was set (${client.BuildSettings.baseUrl})`);
   }
+  const root = load<typeof import('../../client/app_services')>('../../client/app_services');
+  root.installAppServices(root.createAppServices({ baseUrl, signingKey: client.BuildSettings.signingKey }));
   return client;
 }
 

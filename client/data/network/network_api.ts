@@ -2,7 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { BuildSettings } from '../../res/build_settings';
+import { ServerAddress } from '../../res/api_urls';
 import { platform } from '../../platform/services';
 import {
   ApiErrorsException,
@@ -20,7 +20,6 @@ import { ResponseErrors } from '../response/response_errors';
 import { BaseApi } from './base_api';
 import { decodeBody, encodeUtf8 } from './charset';
 import { buildMultipart, fileNameOf, imageContentTypeOf, type MultipartFile } from './multipart';
-import { readSessionToken } from './session_token';
 
 export const DEFAULT_TIMEOUT_MS = 30000;
 
@@ -28,11 +27,18 @@ const NO_CONNECTION_GET = 'No Internet Connection';
 const NO_CONNECTION_POST = 'No Internet Connection.';
 const TIME_LIMIT = 'Check your connection and try again.';
 
+/** Where the session token comes from; absent means every request says "Bearer null". */
+export type TokenSource = () => Promise<string | null | undefined>;
+
 export interface NetworkApiOptions {
+  /** The server; endpoint paths are resolved under its "/api". Full addresses are used as they are. */
+  address?: ServerAddress;
+  /** The key the "hmac" header is made with. */
+  signingKey: string;
+  /** Read before every request that carries the session. */
+  tokenSource?: TokenSource;
   /** Limit of one exchange; 30 s unless a test needs less. */
   timeoutMs?: number;
-  /** Signing key; the build setting unless a test needs another. */
-  signingKey?: string;
   /** Source of the time stamp in milliseconds. */
   now?: () => number;
 }
@@ -81,16 +87,21 @@ export class NetworkApi extends BaseApi {
   private readonly timeoutMs: number;
   private readonly keyBytes: Uint8Array;
   private readonly now: () => number;
+  private readonly address: ServerAddress | null;
+  private readonly tokenSource: TokenSource;
 
-  constructor(options: NetworkApiOptions = {}) {
+  constructor(options: NetworkApiOptions) {
     super();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.keyBytes = encodeUtf8(options.signingKey ?? BuildSettings.signingKey);
+    this.keyBytes = encodeUtf8(options.signingKey);
     this.now = options.now ?? Date.now;
+    this.address = options.address ?? null;
+    this.tokenSource = options.tokenSource ?? (async () => null);
   }
 
-  /** The address with the time stamp appended. */
-  modifyUrl(url: string): string {
+  /** The full address of an endpoint path (or of a full address), with the time stamp appended. */
+  modifyUrl(pathOrUrl: string): string {
+    const url = this.address ? this.address.endpoint(pathOrUrl) : pathOrUrl;
     const txs = String(Math.floor(this.now()));
     return url.includes('?') ? `${url}&txs=${txs}` : `${url}?txs=${txs}`;
   }
@@ -182,7 +193,7 @@ export class NetworkApi extends BaseApi {
     headers.Accept = 'application/json';
     headers.hmac = this.msgDsg(queryValue(address, 'txs') ?? '');
     if (authentication) {
-      const token = await readSessionToken();
+      const token = await this.tokenSource();
       headers.Authorization = `Bearer ${token ? token : 'null'}`;
     }
     return headers;

@@ -6,16 +6,16 @@ import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
 import { Navigator } from '../../utils/navigation';
 import { useWatched } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { type PlainRouteName, RouteNames } from '../../utils/route_names';
 import { UserProvider, UserSummary, hasUserSummary } from '../../view_model/providers/user_provider';
-import { ApiUrl } from '../api_urls';
+import { serverAddress } from '../api_urls';
 import { AppColors } from '../colors';
 import { type AppIconName, AppIcon } from './icons';
 import { LazyLoadListComponents } from './lazy_load_list_components';
 
 export interface DrawerItem {
   title: string;
-  route: string;
+  route: PlainRouteName;
   icon: AppIconName;
 }
 
@@ -33,7 +33,7 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
 ];
 
 /** Where a tap on the item for `route` leads from the page whose drawer route is `currentRoute`. */
-export function openDrawerItem(route: string, currentRoute: string): void {
+export function openDrawerItem(route: PlainRouteName, currentRoute: string): void {
   if (route === currentRoute) return;
   if (route === RouteNames.home) Navigator.pushNamedAlone(RouteNames.home);
   else Navigator.pushNamedAboveBottom(route);
@@ -61,7 +61,7 @@ export function MemberAvatar(props: { image: string; personColor: string; backgr
       {showPicture ? (
         <Image
           testID={props.testID ? `${props.testID}-picture` : undefined}
-          source={{ uri: `${ApiUrl.userImagesUrl}${props.image}` }}
+          source={{ uri: `${serverAddress().userImagesUrl}${props.image}` }}
           style={styles.avatarPicture}
           resizeMode="cover"
           onError={() => setFailed(true)}

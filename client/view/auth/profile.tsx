@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { UserModel } from '../../model/user_model';
 import { platform } from '../../platform/services';
-import { ApiUrl } from '../../res/api_urls';
+import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
@@ -62,7 +62,7 @@ function PictureChooser(props: { image: string; picked: string | null; onPress: 
   const uri = props.picked
     ? platform().imagePicker.displayUri(props.picked)
     : props.image !== ''
-      ? `${ApiUrl.userImagesUrl}${props.image}`
+      ? `${serverAddress().userImagesUrl}${props.image}`
       : null;
   return (
     <Pressable testID="profile-picture" accessibilityRole="button" onPress={props.onPress} style={styles.avatar}>

@@ -29,7 +29,7 @@ export const SUMMARY_REFRESH_MS = 30_000;
 /** Opens the route of the notification that launched the app, once. */
 export function openPendingRoute(): void {
   if (PushState.openedFromNotification && PushState.pendingRoute !== undefined) {
-    Navigator.pushNamed(PushState.pendingRoute);
+    Navigator.pushNamedUnchecked(PushState.pendingRoute);
     PushState.openedFromNotification = false;
     PushState.pendingRoute = undefined;
   }

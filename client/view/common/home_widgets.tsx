@@ -6,7 +6,7 @@ import { JsonReader } from '../../data/json_reader';
 import { AppColors } from '../../res/colors';
 import { type AppIconName, AppIcon } from '../../res/components/icons';
 import { Navigator } from '../../utils/navigation';
-import { RouteNames } from '../../utils/route_names';
+import { type PlainRouteName, RouteNames } from '../../utils/route_names';
 
 /** A cubic Bézier easing curve from (0,0) to (1,1) through control points (x1,y1), (x2,y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -60,7 +60,7 @@ export function isPictureAd(ad: SponsorAd): boolean {
 interface Shortcut {
   label: string;
   icon: AppIconName;
-  route: string;
+  route: PlainRouteName;
 }
 
 export const HOME_SHORTCUTS: readonly Shortcut[] = [

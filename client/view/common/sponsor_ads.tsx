@@ -11,7 +11,7 @@ import {
 import { errorText } from '../../data/app_exceptions';
 import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
-import { ApiUrl } from '../../res/api_urls';
+import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { usePageContext, usePageFocus } from '../../utils/page_context';
@@ -53,7 +53,7 @@ export function snapTarget(position: number, start: number, forwardSpeed: number
 const Slide = memo(function Slide(props: { ad: SponsorAd; width: number; height: number; testID: string }) {
   const { ad, width, height } = props;
   const [failed, setFailed] = useState(false);
-  const address = `${ApiUrl.adsImagesUrl}${ad.attachment ?? ''}`;
+  const address = `${serverAddress().adsImagesUrl}${ad.attachment ?? ''}`;
   const onPress = () => {
     if (ad.redirectUrl !== undefined && ad.redirectUrl !== '') void Utils.redirectTo(ad.redirectUrl);
   };

@@ -1,4 +1,3 @@
-import { setSessionTokenProvider } from '../../data/network/session_token';
 import type { TokenModel } from '../../model/token_model';
 import { type BuildContext, Navigator } from '../../utils/navigation';
 import { RouteNames } from '../../utils/route_names';
@@ -40,5 +39,3 @@ export const AuthService = {
     if (Navigator.isOnStack(context)) Navigator.pushNamedAlone(RouteNames.login);
   },
 };
-
-setSessionTokenProvider(() => AuthService.getAuthToken());

@@ -57,7 +57,7 @@ export class FirebaseMessagingService {
     const redirect = message?.data?.redirect;
     if (typeof redirect !== 'string') return;
     if (!globalNavigatorKey.isReady()) return;
-    Navigator.pushNamed(redirect);
+    Navigator.pushNamedUnchecked(redirect);
   }
 
   handleTapOnStart(message: PushMessage | null | undefined): void {

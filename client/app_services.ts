@@ -1,0 +1,45 @@
+import { installApiClient } from './data/network/api_client';
+import { NetworkApi } from './data/network/network_api';
+import { ServerAddress, installServerAddress } from './res/api_urls';
+import { BuildSettings } from './res/build_settings';
+import { OverlayStore } from './res/components/overlay_host';
+import { type MessageSink, installMessageSink } from './utils/message_sink';
+import { AuthService } from './view_model/services/auth_service';
+
+/** The settings the services are built from: the build's own, or a test's. */
+export interface AppSettings {
+  baseUrl: string;
+  signingKey: string;
+}
+
+/** Everything the app wires together at start-up. */
+export interface AppServices {
+  address: ServerAddress;
+  api: NetworkApi;
+  messages: MessageSink;
+}
+
+/**
+ * The composition root: builds the request client (base address, signing key, the session
+ * token read from the preference store) and the message sink that draws floating messages.
+ */
+export function createAppServices(settings: AppSettings = BuildSettings): AppServices {
+  const address = new ServerAddress(settings.baseUrl);
+  const api = new NetworkApi({
+    address,
+    signingKey: settings.signingKey,
+    tokenSource: () => AuthService.getAuthToken(),
+  });
+  const messages: MessageSink = {
+    show: (message, kind) => OverlayStore.showFloating(message, kind),
+    authenticationFailed: (context) => void AuthService.logoutFromDevice(context).catch(() => undefined),
+  };
+  return { address, api, messages };
+}
+
+/** Makes the services the ones every repository, screen and view model uses. */
+export function installAppServices(services: AppServices): void {
+  installServerAddress(services.address);
+  installApiClient(services.api);
+  installMessageSink(services.messages);
+}
