@@ -6,6 +6,8 @@
 //   ZORVANE_CLIENT_DIR=/path npm run bench
 //   BENCH_ROWS=500 npm run bench       (a quicker run; BENCH_SCROLL_FRAMES, BENCH_CPU_SLOWDOWN too)
 //   BENCH_PROFILE=1 npm run bench      (also prints the functions with the most CPU time while scrolling)
+// The functions passed to page.evaluate run in Chromium, with the page's globals.
+/* global document, window, requestAnimationFrame */
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
