@@ -8,18 +8,21 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
-import { authenticate, checkSignature } from './http/guards';
+import { authenticate, checkSignature, isLoopback } from './http/guards';
 import { MULTIPART_LIMITS } from './http/uploads';
 import { accountRoutes } from './routes/accounts';
+import { adCoinRoutes } from './routes/ad_coins';
 import { claimRoutes } from './routes/claims';
-import { devRoutes, isLoopback } from './routes/dev';
-import { extraRoutes } from './routes/extras';
+import { devRoutes } from './routes/dev';
 import { gameRoutes } from './routes/games';
 import { homeRoutes } from './routes/home';
 import { lotteryRoutes } from './routes/lotteries';
-import { moneyRoutes } from './routes/money';
+import { notificationRoutes } from './routes/notifications';
+import { referralRoutes } from './routes/referrals';
+import { tryLuckRoutes } from './routes/try_luck';
+import { walletRoutes } from './routes/wallet';
 import type { AppContext, OutgoingCode } from './services/context';
-import { sweepLotteries } from './services/lotteries';
+import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 
 export interface ServerOptions {
   /** Holds the database and the uploaded member pictures. */
@@ -42,7 +45,6 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
-const LOTTERY_SWEEP_MS = 15_000;
 
 function errorCode(error: unknown): string {
   return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
@@ -141,17 +143,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
-        checkSignature(request, ctx.signingKey, now());
-        sweepLotteries(db, now());
-        if (request.routeOptions.config.auth) request.member = authenticate(request, db, now());
+        const time = now();
+        checkSignature(request, ctx.signingKey, time);
+        if (request.routeOptions.config.auth) request.member = authenticate(request, db, time);
       });
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);
+      notificationRoutes(api, ctx);
       lotteryRoutes(api, ctx);
-      moneyRoutes(api, ctx);
+      walletRoutes(api, ctx);
       claimRoutes(api, ctx);
       gameRoutes(api, ctx);
-      extraRoutes(api, ctx);
+      tryLuckRoutes(api, ctx);
+      referralRoutes(api, ctx);
+      adCoinRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -160,7 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   }
 
-  // Lotteries also close while nobody asks.
+  // Lotteries also close while nobody asks (the lottery answers sweep first as well).
   const sweep = setInterval(() => {
     try {
       sweepLotteries(db, now());

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { DEMO, TestServer, freshServer } from './support';
 
 let server: TestServer;
@@ -98,4 +100,27 @@ test.each([
   const after = await server.wallet(token);
   const stake = Math.round(Number(body.bet_amount) * 100);
   expect(Math.round(after.total_balance * 100) - Math.round(before.total_balance * 100)).toBe(Math.round(expected.prize * 100) - stake);
+});
+
+test('a listed game without a rule on this server is refused, not settled as another game', async () => {
+  const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'));
+  try {
+    db.prepare(
+      `INSERT INTO games (game_id, game_name, bet_amounts, spin_values, winning_prize, prize_deposit_percentage,
+         prize_withdrawal_percentage, terms_and_conditions, status, sort, created_at, updated_at)
+       SELECT 'poker', 'Poker', bet_amounts, spin_values, winning_prize, '50', '50', '', 1, 9, created_at, updated_at
+       FROM games WHERE game_id = 'minesweeper'`,
+    ).run();
+  } finally {
+    db.close();
+  }
+  expect((await server.data('GET', '/api/get-games', { token })).map((g: { game_id: string }) => g.game_id)).toContain('poker');
+  const before = await server.wallet(token);
+  const rounds = server.query<{ n: number }>('SELECT COUNT(*) AS n FROM game_rounds')[0].n;
+  // A report that would win the minesweeper rule.
+  expect(
+    await server.refusal('POST', '/api/generate-game-result', { token, body: { game_id: 'poker', bet_amount: '10.0', resultVal: '6', winnigprice: '2' } }),
+  ).toEqual(['The selected game is not available.']);
+  expect(await server.wallet(token)).toEqual(before);
+  expect(server.query<{ n: number }>('SELECT COUNT(*) AS n FROM game_rounds')[0].n).toBe(rounds);
 });

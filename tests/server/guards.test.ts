@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { isLoopback } from '../../server/src/routes/dev';
+import { isLoopback } from '../../server/src/http/guards';
 import { DEMO, KEY, sign, TestServer, freshServer } from './support';
 
 // Every endpoint of the client: method, address (paged and item forms filled in), token rule.

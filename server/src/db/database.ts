@@ -4,6 +4,27 @@ import Database from 'better-sqlite3';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement<unknown[], unknown>;
+
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The prepared form of `sql` on `db`: prepared on first use, then reused for the life of the
+ * connection (preparing is the largest cost of a small query).
+ */
+export function statement(db: Db, sql: string): Statement {
+  let cache = prepared.get(db);
+  if (!cache) {
+    cache = new Map();
+    prepared.set(db, cache);
+  }
+  let found = cache.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    cache.set(sql, found);
+  }
+  return found;
+}
 
 /** Opens (creating when needed) the database in `dataDir` and applies pending migrations. */
 export function openDatabase(dataDir: string): Db {
@@ -28,12 +49,12 @@ export function migrate(db: Db): void {
 }
 
 export function getSetting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = statement(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row ? row.value : null;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+  statement(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
     key,
     value,
   );

@@ -2,13 +2,13 @@
 // and enough history to page through. Runs once per database (guarded by the "seeded_at" setting).
 // Money moves through the ledger, so every seeded balance equals its transaction history.
 import type { Db } from './database';
-import { getSetting, setSetting } from './database';
+import { getSetting, setSetting, statement } from './database';
 import { credit, debit, debitStake } from '../services/ledger';
 import { LOTTERY_TEMPLATES } from '../services/lotteries';
 import { insertMember } from '../services/members';
 import { notify } from '../services/notifications';
 import { DISABLED_PASSWORD, hashPasswordSync } from '../services/secrets';
-import { approve, fail } from '../services/settlement';
+import { approve, fail } from '../services/operator';
 
 export const DEMO_MEMBER = { email: 'demo@zorvane.test', password: 'demo12345', name: 'Demo Member', referralCode: 'DEMO2025' };
 export const SPONSOR_MEMBER = {
@@ -50,7 +50,8 @@ const REFERRAL_NAMES = [
 function seedCatalogue(db: Db, now: number): void {
   setSetting(db, 'withdrawal_terms_n_conditions', WITHDRAWAL_TERMS);
 
-  const game = db.prepare(
+  const game = statement(
+    db,
     `INSERT INTO games (game_id, game_name, bet_amounts, spin_values, winning_prize, prize_deposit_percentage,
        prize_withdrawal_percentage, terms_and_conditions, status, sort, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, '50', '50', ?, 1, ?, ?, ?)`,
@@ -96,7 +97,8 @@ function seedCatalogue(db: Db, now: number): void {
     now,
   );
 
-  const method = db.prepare(
+  const method = statement(
+    db,
     `INSERT INTO payment_methods (kind, name, type, sender_requirements, receiver_settings, image, status, is_available, sort,
        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
@@ -119,7 +121,7 @@ function seedCatalogue(db: Db, now: number): void {
   method.run('withdrawal', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
   method.run('withdrawal', 'jazzcash', 'manual', null, json({ account_title: '', phone_number: '' }), 'jazzcash.png', 0, 4, now, now);
 
-  const ad = db.prepare('INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)');
+  const ad = statement(db, 'INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)');
   ad.run('image', 'weekly_mega.png', 'https://zorvane.example/promotions/weekly-mega', 1, now);
   ad.run('video', 'spin_and_win.mp4', 'https://zorvane.example/games/spin', 2, now);
   ad.run('image', 'invite_friends.png', '', 3, now);
@@ -181,7 +183,8 @@ function seedHistory(db: Db, now: number): void {
     const payee = method === 'easypaisa'
       ? { account_title: 'Zorvane Rewards', phone_number: '9876543' }
       : { bank_name: 'Zorvane Bank', account_title: 'Zorvane Rewards Ltd', account_number: '0123-4567890-01' };
-    const result = db.prepare(
+    const result = statement(
+    db,
       `INSERT INTO deposits (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
     ).run(demo, lc * 100, method, payer.transaction_id, JSON.stringify(payer), JSON.stringify(payee), at, at);
@@ -211,7 +214,7 @@ function seedHistory(db: Db, now: number): void {
       credit(db, demo, 'deposit', prize / 2, `${g.name} prize`, at);
       credit(db, demo, 'withdrawal', prize / 2, `${g.name} prize`, at);
     }
-    db.prepare('INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    statement(db, 'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(demo, g.id, stake, prize, won ? 1 : 0, '{}', at);
   }
 
@@ -237,15 +240,15 @@ function seedHistory(db: Db, now: number): void {
     const name = `${t.name} #${serial[l.template]}`;
     const openedAt = l.stoppedAt - t.duration * 60_000;
     const id = Number(
-      db.prepare("INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)")
+      statement(db, "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)")
         .run(l.template, name, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
     );
     for (const p of l.participants) {
       const joinedAt = openedAt + 60_000;
       if (p === demo) debit(db, demo, 'deposit', t.price, `Lottery entry: ${name}`, joinedAt, 'seed');
-      db.prepare('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, p, joinedAt);
+      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, p, joinedAt);
     }
-    db.prepare("UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(l.winner, l.stoppedAt, id);
+    statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(l.winner, l.stoppedAt, id);
     if (l.winner !== null) {
       credit(db, l.winner, 'withdrawal', t.prize, `Lottery prize: ${name}`, l.stoppedAt);
       notify(db, l.winner, 'You won the lottery!', `Congratulations! You won ${name}. LC ${(t.prize / 100).toFixed(2)} was added to your withdrawal balance.`, 'lottery', l.stoppedAt);
@@ -256,15 +259,15 @@ function seedHistory(db: Db, now: number): void {
     serial[template] += 1;
     const openedAt = now - Math.floor(t.duration * 0.3) * 60_000;
     const id = Number(
-      db.prepare("INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)")
+      statement(db, "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)")
         .run(template, `${t.name} #${serial[template]}`, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
     );
     // Referred members only: the sponsor member starts with no entries.
     const joined = others.slice(1 + template * 3, 3 + template * 4);
-    for (const p of joined) db.prepare('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, p, openedAt + 60_000);
+    for (const p of joined) statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, p, openedAt + 60_000);
     if (template === 1) {
       debit(db, demo, 'deposit', t.price, `Lottery entry: ${t.name} #${serial[template]}`, openedAt + 120_000, 'seed');
-      db.prepare('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, demo, openedAt + 120_000);
+      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, demo, openedAt + 120_000);
     }
   });
 
@@ -278,7 +281,8 @@ function seedHistory(db: Db, now: number): void {
       ? { account_title: DEMO_MEMBER.name, account_number: '1234-5678901-2', bank_name: 'HBL' }
       : { account_title: DEMO_MEMBER.name, phone_number: '03001234567' };
     const id = Number(
-      db.prepare(
+      statement(
+    db,
         `INSERT INTO withdrawals (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
          VALUES (?, ?, ?, NULL, NULL, ?, 'pending', ?, ?)`,
       ).run(demo, lc * 100, method, JSON.stringify(payee), at, at).lastInsertRowid,
@@ -296,7 +300,8 @@ function seedHistory(db: Db, now: number): void {
     const at = start + 15 * DAY + i * 2.4 * DAY;
     const receiver = i % 2 === 0 ? 'Easypaisa 03001234567, Demo Member' : 'HBL 1234-5678901-2, Demo Member';
     const id = Number(
-      db.prepare(
+      statement(
+    db,
         `INSERT INTO claim_rewards (user_id, amount, comment, receiver_details, status, created_at, updated_at)
          VALUES (?, ?, 'Your claim is being reviewed.', ?, 'pending', ?, ?)`,
       ).run(demo, lc * 100, receiver, at, at).lastInsertRowid,
@@ -308,10 +313,11 @@ function seedHistory(db: Db, now: number): void {
     }
   });
 
-  db.prepare('UPDATE users SET ad_coins = 120 WHERE id = ?').run(demo);
-  db.prepare('UPDATE users SET ad_coins = 15 WHERE id = ?').run(sara);
+  statement(db, 'UPDATE users SET ad_coins = 120 WHERE id = ?').run(demo);
+  statement(db, 'UPDATE users SET ad_coins = 15 WHERE id = ?').run(sara);
   // Everything but the newest three notifications has been read already.
-  db.prepare(
+  statement(
+    db,
     'UPDATE notifications SET seen = 1 WHERE user_id = ? AND id NOT IN (SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 3)',
   ).run(demo, demo);
   const recent = now - 2 * HOUR;

@@ -3,15 +3,12 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { sha256 } from '../services/secrets';
+import { type Member, sessionOf } from '../services/members';
 import { HttpFailure } from './envelope';
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
-export interface Member {
-  id: number;
-  sessionId: number;
-}
+export type { Member };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -47,28 +44,24 @@ export function checkSignature(request: FastifyRequest, key: string, now: number
   }
 }
 
-const TOUCH_INTERVAL_MS = 60 * 1000;
-
 /** Resolves "Authorization: Bearer <token>" to a live session, or refuses with 401. */
 export function authenticate(request: FastifyRequest, db: Db, now: number): Member {
   const header = firstText(request.headers.authorization) ?? '';
   const match = /^Bearer (\S+)$/.exec(header);
   if (!match || match[1] === 'null') throw new HttpFailure(401, 'Unauthenticated.');
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
-    )
-    .get(sha256(match[1])) as { session_id: number; user_id: number; last_used_at: number } | undefined;
-  if (!row) throw new HttpFailure(401, 'Unauthenticated.');
-  if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
-  }
-  return { id: row.user_id, sessionId: row.session_id };
+  const member = sessionOf(db, match[1], now);
+  if (!member) throw new HttpFailure(401, 'Unauthenticated.');
+  return member;
 }
 
 /** The signed-in member of a route declared with `config: { auth: true }`. */
 export function memberOf(request: FastifyRequest): Member {
   if (!request.member) throw new HttpFailure(401, 'Unauthenticated.');
   return request.member;
+}
+
+/** A loopback peer address: 127.0.0.0/8 or ::1, also in the IPv4-mapped form. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
 }

@@ -1,9 +1,7 @@
 // Multipart forms with text fields and an optional "image" file part. Pictures are recognised
 // by their first bytes, never by the name or type the sender gives.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { Picture } from '../services/pictures';
 import { HttpFailure, Refusal } from './envelope';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -16,17 +14,12 @@ export const MULTIPART_LIMITS = {
   parts: 21,
 };
 
-export interface UploadedImage {
-  bytes: Buffer;
-  extension: 'png' | 'jpg' | 'gif' | 'webp';
-}
-
 export interface MultipartForm {
   fields: Record<string, string>;
-  image: UploadedImage | null;
+  image: Picture | null;
 }
 
-export function imageKind(bytes: Buffer): UploadedImage['extension'] | null {
+export function imageKind(bytes: Buffer): Picture['extension'] | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   const head = bytes.subarray(0, 6).toString('latin1');
@@ -45,7 +38,7 @@ function errorCode(error: unknown): string {
 export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpFailure(400, 'The request must be sent as multipart/form-data.');
   const fields: Record<string, string> = {};
-  let image: UploadedImage | null = null;
+  let image: Picture | null = null;
   let refusal: string | null = null;
   try {
     for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
@@ -78,18 +71,4 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
   }
   if (refusal) throw new Refusal(refusal);
   return { fields, image };
-}
-
-/** Writes a picture under a fresh random name; returns the file name. */
-export function storeImage(dir: string, image: UploadedImage): string {
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${image.extension}`;
-  fs.writeFileSync(path.join(dir, name), image.bytes, { flag: 'wx' });
-  return name;
-}
-
-/** Removes a stored picture; only names this server made are touched. */
-export function removeImage(dir: string, name: string | null): void {
-  if (!name || !/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) return;
-  fs.rmSync(path.join(dir, name), { force: true });
 }

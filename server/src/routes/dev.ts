@@ -4,20 +4,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpFailure, ok, Refusal } from '../http/envelope';
 import { asFields, type Fields, readAmount, readEmail, readText } from '../http/fields';
+import { isLoopback } from '../http/guards';
+import { claimJson, devMemberJson, moneyRecordJson, outboxJson } from '../http/serializers';
+import { outbox } from '../services/codes';
 import type { AppContext } from '../services/context';
-import { displayTime, isoTime, money } from '../services/format';
-import { adjustTo, type Account, balances } from '../services/ledger';
-import { closeLottery, keepLotteriesRunning } from '../services/lotteries';
+import { type Account, balances } from '../services/ledger';
+import { closeNow } from '../services/lotteries';
 import { memberByEmail } from '../services/members';
 import { notify } from '../services/notifications';
-import { approve, fail, PENDING_KINDS, type PendingKind } from '../services/settlement';
-import { claimJson, type ClaimRow } from './claims';
-import { moneyRecordJson, type MoneyRecordRow } from './money';
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
-}
+import { approve, fail, PENDING_KINDS, pendingRecords, type PendingKind, setBalances } from '../services/operator';
+import { resetTryLuck } from '../services/try_luck';
 
 function readKind(fields: Fields): PendingKind {
   const kind = readText(fields, 'kind', { max: 20 });
@@ -43,6 +39,12 @@ function queryText(request: FastifyRequest, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+const BALANCE_FIELDS: [string, Account][] = [
+  ['deposit_balance', 'deposit'],
+  ['withdrawal_balance', 'withdrawal'],
+  ['claim_reward_balance', 'claim'],
+];
+
 export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -50,22 +52,14 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
     if (!isLoopback(request.socket.remoteAddress)) throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
   });
 
-  dev.get('/outbox', async (request) => {
-    const email = queryText(request, 'email');
-    const rows = db
-      .prepare(`SELECT email, code, purpose, created_at FROM dev_outbox ${email ? 'WHERE email = ? COLLATE NOCASE' : ''} ORDER BY id DESC`)
-      .all(...(email ? [email] : [])) as { email: string; code: string; purpose: string; created_at: number }[];
-    return ok(rows.map((row) => ({ ...row, created_at: isoTime(row.created_at) })));
-  });
+  dev.get('/outbox', async (request) => ok(outbox(db, queryText(request, 'email')).map(outboxJson)));
 
   dev.get('/pending', async () => {
-    const deposits = db.prepare("SELECT * FROM deposits WHERE status = 'pending' ORDER BY id DESC").all() as MoneyRecordRow[];
-    const withdrawals = db.prepare("SELECT * FROM withdrawals WHERE status = 'pending' ORDER BY id DESC").all() as MoneyRecordRow[];
-    const claims = db.prepare("SELECT * FROM claim_rewards WHERE status = 'pending' ORDER BY id DESC").all() as ClaimRow[];
+    const pending = pendingRecords(db);
     return ok({
-      deposits: deposits.map(moneyRecordJson),
-      withdrawals: withdrawals.map(moneyRecordJson),
-      claim_rewards: claims.map(claimJson),
+      deposits: pending.deposits.map(moneyRecordJson),
+      withdrawals: pending.withdrawals.map(moneyRecordJson),
+      claim_rewards: pending.claims.map(claimJson),
     });
   });
 
@@ -84,19 +78,7 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
 
   dev.get('/member', async (request) => {
     const member = memberFor(ctx, { email: queryText(request, 'email') });
-    const b = balances(db, member.id);
-    return ok({
-      id: member.id,
-      name: member.name,
-      email: member.email,
-      phone: member.phone,
-      referral_code: member.referral_code,
-      deposit_balance: money(b.deposit),
-      withdrawal_balance: money(b.withdrawal),
-      claim_reward_balance: money(b.claim),
-      ad_coins: b.adCoins,
-      created_at: displayTime(member.created_at),
-    });
+    return ok(devMemberJson(member, balances(db, member.id)));
   });
 
   dev.post('/notify', async (request) => {
@@ -104,48 +86,30 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
     const member = memberFor(ctx, fields);
     const title = readText(fields, 'title', { max: 255 });
     const body = readText(fields, 'body', { max: 2000 });
-    const id = notify(db, member.id, title, body, 'general', ctx.now());
-    return ok({ id });
+    return ok({ id: notify(db, member.id, title, body, 'general', ctx.now()) });
   });
 
   dev.post('/balance', async (request) => {
     const fields = asFields(request.body);
     const member = memberFor(ctx, fields);
-    const targets: [string, Account][] = [
-      ['deposit_balance', 'deposit'],
-      ['withdrawal_balance', 'withdrawal'],
-      ['claim_reward_balance', 'claim'],
-    ];
     const coins = fields.ad_coins;
     if (coins !== undefined && (typeof coins !== 'number' || !Number.isInteger(coins) || coins < 0)) {
       throw new Refusal('The ad coins must be a whole number.');
     }
-    const amounts = targets
-      .filter(([key]) => fields[key] !== undefined)
-      .map(([key, account]) => [account, fields[key] === 0 || fields[key] === '0' ? 0 : readAmount(fields, key)] as const);
-    db.transaction(() => {
-      const now = ctx.now();
-      for (const [account, cents] of amounts) adjustTo(db, member.id, account, cents, now);
-      if (typeof coins === 'number') db.prepare('UPDATE users SET ad_coins = ?, updated_at = ? WHERE id = ?').run(coins, now, member.id);
-    })();
+    const targets = BALANCE_FIELDS.filter(([key]) => fields[key] !== undefined).map(
+      ([key, account]) => [account, fields[key] === 0 || fields[key] === '0' ? 0 : readAmount(fields, key)] as [Account, number],
+    );
+    setBalances(db, member.id, { balances: targets, adCoins: typeof coins === 'number' ? coins : null }, ctx.now());
     return ok(null);
   });
 
   dev.post('/lotteries/close', async (request) => {
-    const id = readId(asFields(request.body));
-    const open = db.prepare("SELECT 1 FROM lotteries WHERE id = ? AND status = 'open'").get(id);
-    if (!open) throw new Refusal(`Lottery #${id} is not open.`);
-    db.transaction(() => {
-      const now = ctx.now();
-      closeLottery(db, id, now);
-      keepLotteriesRunning(db, now);
-    })();
+    closeNow(db, readId(asFields(request.body)), ctx.now());
     return ok(null);
   });
 
   dev.post('/try-luck/reset', async (request) => {
-    const member = memberFor(ctx, asFields(request.body));
-    db.prepare('DELETE FROM try_luck WHERE user_id = ?').run(member.id);
+    resetTryLuck(db, memberFor(ctx, asFields(request.body)).id);
     return ok(null);
   });
 }

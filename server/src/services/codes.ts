@@ -1,6 +1,6 @@
 // One-time e-mail codes: six random digits, stored as SHA-256, valid for 10 minutes and for at
 // most 5 wrong tries. Only the newest code of an address and purpose counts.
-import type { Db } from '../db/database';
+import { type Db, statement } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { newOneTimeCode, sameText, sha256 } from './secrets';
@@ -21,7 +21,7 @@ interface CodeRow {
 
 /** Sign-up codes go to addresses without an account, recovery codes to addresses with one. */
 export function purposeFor(db: Db, email: string): CodePurpose {
-  const row = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+  const row = statement(db, 'SELECT 1 FROM users WHERE email = ?').get(email);
   return row ? 'reset' : 'signup';
 }
 
@@ -30,17 +30,19 @@ export function issueCode(ctx: AppContext, email: string): void {
   if (!ctx.deliverCode) throw new Refusal('E-mail delivery is not configured on this server. Please contact support.');
   const now = ctx.now();
   const purpose = purposeFor(db, email);
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE email = ? AND created_at > ?')
-    .get(email, now - 60 * 60 * 1000) as { n: number };
+  const recent = statement(db, 'SELECT COUNT(*) AS n FROM otp_codes WHERE email = ? AND created_at > ?').get(
+    email,
+    now - 60 * 60 * 1000,
+  ) as { n: number };
   if (recent.n >= MAX_CODES_PER_HOUR) throw new Refusal('Too many OTP requests for this email. Please try again later.');
   const code = newOneTimeCode();
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO otp_codes (email, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)',
     ).run(email, purpose, sha256(code), now + CODE_LIFETIME_MS, now);
     if (ctx.devMode) {
-      db.prepare('INSERT INTO dev_outbox (email, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(email, code, purpose, now);
+      statement(db, 'INSERT INTO dev_outbox (email, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(email, code, purpose, now);
     }
   })();
   ctx.deliverCode({ email, code, purpose });
@@ -54,17 +56,16 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
   const { db } = ctx;
   if (otp === undefined || otp === null || otp === '') throw new Refusal('The otp field is required.');
   if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw new Refusal('The OTP must be 6 digits.');
-  const row = db
-    .prepare(
-      'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(email, purpose) as CodeRow | undefined;
+  const row = statement(
+    db,
+    'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+  ).get(email, purpose) as CodeRow | undefined;
   if (!row) throw new Refusal('No OTP was sent to this email. Please request a new one.');
   if (row.consumed_at !== null) throw new Refusal('This OTP has already been used. Please request a new one.');
   if (row.attempts >= MAX_WRONG_TRIES) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
   if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
   if (!sameText(sha256(otp), row.code_hash)) {
-    db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    statement(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = MAX_WRONG_TRIES - row.attempts - 1;
     throw new Refusal(left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.');
   }
@@ -73,6 +74,22 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
 
 /** Marks a checked code as used; call inside the transaction that acts on it. */
 export function consumeCode(db: Db, codeId: number, now: number): void {
-  const result = db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, codeId);
+  const result = statement(db, 'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, codeId);
   if (result.changes !== 1) throw new Refusal('This OTP has already been used. Please request a new one.');
+}
+
+export interface OutboxRow {
+  email: string;
+  code: string;
+  purpose: string;
+  created_at: number;
+}
+
+/** The codes kept in development mode, newest first (all of them, or one address's). */
+export function outbox(db: Db, email: string | null): OutboxRow[] {
+  if (email === null) return statement(db, 'SELECT email, code, purpose, created_at FROM dev_outbox ORDER BY id DESC').all() as OutboxRow[];
+  return statement(
+    db,
+    'SELECT email, code, purpose, created_at FROM dev_outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC',
+  ).all(email) as OutboxRow[];
 }

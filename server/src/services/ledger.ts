@@ -1,6 +1,6 @@
 // Every movement of a member's money: one balance change and one transaction row, inside the
 // caller's database transaction. Balances never go below zero (also enforced by the schema).
-import type { Db } from '../db/database';
+import { type Db, statement } from '../db/database';
 import { Refusal } from '../http/envelope';
 
 export type Account = 'deposit' | 'withdrawal' | 'claim';
@@ -26,9 +26,9 @@ export interface Balances {
 }
 
 export function balances(db: Db, userId: number): Balances {
-  const row = db
-    .prepare('SELECT deposit_balance, withdrawal_balance, claim_balance, ad_coins FROM users WHERE id = ?')
-    .get(userId) as
+  const row = statement(db, 'SELECT deposit_balance, withdrawal_balance, claim_balance, ad_coins FROM users WHERE id = ?').get(
+    userId,
+  ) as
     | { deposit_balance: number; withdrawal_balance: number; claim_balance: number; ad_coins: number }
     | undefined;
   if (!row) throw new Error(`no member ${userId}`);
@@ -41,7 +41,8 @@ export function balances(db: Db, userId: number): Balances {
 }
 
 function record(db: Db, userId: number, account: Account, type: 0 | 1, cents: number, description: string, now: number) {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, ACCOUNT_TYPE[account], type, cents, description, now, now);
@@ -49,7 +50,7 @@ function record(db: Db, userId: number, account: Account, type: 0 | 1, cents: nu
 
 export function credit(db: Db, userId: number, account: Account, cents: number, description: string, now: number): void {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error(`bad credit ${cents}`);
-  db.prepare(`UPDATE users SET ${COLUMN[account]} = ${COLUMN[account]} + ?, updated_at = ? WHERE id = ?`).run(
+  statement(db, `UPDATE users SET ${COLUMN[account]} = ${COLUMN[account]} + ?, updated_at = ? WHERE id = ?`).run(
     cents,
     now,
     userId,
@@ -69,9 +70,12 @@ export function debit(
 ): void {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error(`bad debit ${cents}`);
   const column = COLUMN[account];
-  const result = db
-    .prepare(`UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`)
-    .run(cents, now, userId, cents);
+  const result = statement(db, `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`).run(
+    cents,
+    now,
+    userId,
+    cents,
+  );
   if (result.changes !== 1) throw new Refusal(shortMessage);
   record(db, userId, account, 0, cents, description, now);
 }

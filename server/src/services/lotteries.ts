@@ -1,11 +1,14 @@
 // Lotteries run on the clock: each template always has one lottery open; when its time is up
 // the lottery closes, a winner is drawn among its participants (or none), the prize is paid and
-// the next lottery of the template opens.
+// the next lottery of the template opens. The sweep that does this runs on a timer and before
+// every lottery answer, so a member never sees a lottery whose time is up as open.
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
-import { money } from './format';
-import { credit } from './ledger';
+import { type Db, statement } from '../db/database';
+import { Refusal } from '../http/envelope';
+import { money, sqlDisplayTime } from './format';
+import { credit, debit } from './ledger';
 import { notify } from './notifications';
+import { type Page, pageOf, type PageRequest } from './paging';
 
 export interface LotteryTemplate {
   name: string;
@@ -23,6 +26,9 @@ export const LOTTERY_TEMPLATES: readonly LotteryTemplate[] = [
   { name: 'Weekly Mega', price: 5000, prize: 250000, duration: 10080 },
 ];
 
+/** How often lotteries are closed while nobody asks. */
+export const LOTTERY_SWEEP_MS = 15_000;
+
 export interface LotteryRow {
   id: number;
   template: number;
@@ -36,30 +42,43 @@ export interface LotteryRow {
   stopped_at: number | null;
 }
 
+export interface OpenLotteryRow extends LotteryRow {
+  participants: number;
+  joined: number;
+}
+
+export interface EndedLotteryRow extends LotteryRow {
+  participants: number;
+  winner_name: string | null;
+  winner_phone: string | null;
+}
+
 export function endsAt(lottery: Pick<LotteryRow, 'created_at' | 'duration'>): number {
   return lottery.created_at + lottery.duration * 60_000;
 }
 
 export function openLottery(db: Db, template: number, now: number): number {
   const t = LOTTERY_TEMPLATES[template];
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM lotteries WHERE template = ?').get(template) as { n: number }).n;
-  const result = db
-    .prepare('INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(template, `${t.name} #${count + 1}`, t.price, t.prize, t.duration, 'open', now);
+  const count = (statement(db, 'SELECT COUNT(*) AS n FROM lotteries WHERE template = ?').get(template) as { n: number }).n;
+  const result = statement(
+    db,
+    'INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(template, `${t.name} #${count + 1}`, t.price, t.prize, t.duration, 'open', now);
   return Number(result.lastInsertRowid);
 }
 
 /** Closes one open lottery now: draws the winner, pays the prize and tells the participants. */
 export function closeLottery(db: Db, lotteryId: number, now: number): void {
-  const lottery = db.prepare("SELECT * FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId) as LotteryRow | undefined;
+  const lottery = statement(db, "SELECT * FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId) as LotteryRow | undefined;
   if (!lottery) return;
-  const participants = db
-    .prepare('SELECT user_id FROM lottery_participants WHERE lottery_id = ? ORDER BY created_at, user_id')
-    .all(lotteryId) as { user_id: number }[];
+  const participants = statement(
+    db,
+    'SELECT user_id FROM lottery_participants WHERE lottery_id = ? ORDER BY created_at, user_id',
+  ).all(lotteryId) as { user_id: number }[];
   const winner = participants.length > 0 ? participants[crypto.randomInt(0, participants.length)].user_id : null;
-  db.prepare("UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(winner, now, lotteryId);
+  statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(winner, now, lotteryId);
   if (winner === null) return;
-  const winnerName = (db.prepare('SELECT name FROM users WHERE id = ?').get(winner) as { name: string }).name;
+  const winnerName = (statement(db, 'SELECT name FROM users WHERE id = ?').get(winner) as { name: string }).name;
   credit(db, winner, 'withdrawal', lottery.prize, `Lottery prize: ${lottery.name}`, now);
   notify(
     db,
@@ -75,23 +94,85 @@ export function closeLottery(db: Db, lotteryId: number, now: number): void {
   }
 }
 
-/** Closes every lottery whose time is up and opens the next ones. Returns how many closed. */
-export function sweepLotteries(db: Db, now: number): number {
-  const due = db
-    .prepare("SELECT id FROM lotteries WHERE status = 'open' AND created_at + duration * 60000 <= ? ORDER BY id")
-    .all(now) as { id: number }[];
-  const openCount = (db.prepare("SELECT COUNT(DISTINCT template) AS n FROM lotteries WHERE status = 'open'").get() as { n: number }).n;
-  if (due.length === 0 && openCount === LOTTERY_TEMPLATES.length) return 0;
-  db.transaction(() => {
-    for (const { id } of due) closeLottery(db, id, now);
-    keepLotteriesRunning(db, now);
-  })();
-  return due.length;
-}
-
 export function keepLotteriesRunning(db: Db, now: number): void {
   for (let template = 0; template < LOTTERY_TEMPLATES.length; template += 1) {
-    const open = db.prepare("SELECT 1 FROM lotteries WHERE template = ? AND status = 'open'").get(template);
+    const open = statement(db, "SELECT 1 FROM lotteries WHERE template = ? AND status = 'open'").get(template);
     if (!open) openLottery(db, template, now);
   }
+}
+
+/** Closes every lottery whose time is up and opens the next ones. Returns how many closed. */
+export function sweepLotteries(db: Db, now: number): number {
+  const state = statement(
+    db,
+    `SELECT (SELECT COUNT(*) FROM lotteries WHERE status = 'open' AND created_at + duration * 60000 <= ?) AS due,
+       (SELECT COUNT(DISTINCT template) FROM lotteries WHERE status = 'open') AS running`,
+  ).get(now) as { due: number; running: number };
+  if (state.due === 0 && state.running === LOTTERY_TEMPLATES.length) return 0;
+  return db.transaction(() => {
+    const due = statement(
+      db,
+      "SELECT id FROM lotteries WHERE status = 'open' AND created_at + duration * 60000 <= ? ORDER BY id",
+    ).all(now) as { id: number }[];
+    for (const { id } of due) closeLottery(db, id, now);
+    keepLotteriesRunning(db, now);
+    return due.length;
+  })();
+}
+
+/** The running lotteries, the ones ending first first, with the member's participation. */
+export function openLotteries(db: Db, userId: number, now: number): OpenLotteryRow[] {
+  sweepLotteries(db, now);
+  return statement(
+    db,
+    `SELECT l.*, (SELECT COUNT(*) FROM lottery_participants p WHERE p.lottery_id = l.id) AS participants,
+       EXISTS (SELECT 1 FROM lottery_participants p WHERE p.lottery_id = l.id AND p.user_id = ?) AS joined
+     FROM lotteries l WHERE l.status = 'open' AND l.created_at + l.duration * 60000 > ?
+     ORDER BY l.created_at + l.duration * 60000, l.id`,
+  ).all(userId, now) as OpenLotteryRow[];
+}
+
+/** Takes part once: the price comes from the deposit balance. */
+export function participate(db: Db, userId: number, lotteryId: number, now: number): void {
+  sweepLotteries(db, now);
+  db.transaction(() => {
+    const lottery = statement(db, 'SELECT * FROM lotteries WHERE id = ?').get(lotteryId) as LotteryRow | undefined;
+    if (!lottery) throw new Refusal('Lottery not found.');
+    if (lottery.status !== 'open' || endsAt(lottery) <= now) throw new Refusal('This lottery has ended.');
+    const joined = statement(db, 'SELECT 1 FROM lottery_participants WHERE lottery_id = ? AND user_id = ?').get(lotteryId, userId);
+    if (joined) throw new Refusal('You have already participated in this lottery.');
+    debit(
+      db,
+      userId,
+      'deposit',
+      lottery.price,
+      `Lottery entry: ${lottery.name}`,
+      now,
+      'Insufficient deposit balance! Please deposit amount and try again.',
+    );
+    statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(lotteryId, userId, now);
+  })();
+}
+
+export function endedLotteriesPage(db: Db, page: PageRequest, now: number): Page<EndedLotteryRow> {
+  sweepLotteries(db, now);
+  return pageOf<EndedLotteryRow>(db, page, {
+    select: `l.*, w.name AS winner_name, w.phone AS winner_phone,
+      (SELECT COUNT(*) FROM lottery_participants p WHERE p.lottery_id = l.id) AS participants`,
+    from: 'lotteries l LEFT JOIN users w ON w.id = l.winner_id',
+    where: "l.status = 'closed'",
+    params: [],
+    searchable: ['l.name', "COALESCE(w.name, 'No winner')", sqlDisplayTime('l.stopped_at')],
+    orderBy: 'l.stopped_at DESC, l.id DESC',
+  });
+}
+
+/** Draws an open lottery at once (operator) and opens the next one of its kind. */
+export function closeNow(db: Db, lotteryId: number, now: number): void {
+  const open = statement(db, "SELECT 1 FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId);
+  if (!open) throw new Refusal(`Lottery #${lotteryId} is not open.`);
+  db.transaction(() => {
+    closeLottery(db, lotteryId, now);
+    keepLotteriesRunning(db, now);
+  })();
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import { displayTime } from './format';
+// Member records and their sessions.
+import { type Db, statement } from '../db/database';
 import { newReferralCode, newSessionToken, sha256 } from './secrets';
 
 export interface MemberRow {
@@ -24,18 +24,24 @@ export interface MemberRow {
   updated_at: number;
 }
 
+/** The signed-in member of a request: the member and the session the token belongs to. */
+export interface Member {
+  id: number;
+  sessionId: number;
+}
+
 export function memberById(db: Db, id: number): MemberRow {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined;
+  const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined;
   if (!row) throw new Error(`no member ${id}`);
   return row;
 }
 
 export function memberByEmail(db: Db, email: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as MemberRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE email = ?').get(email) as MemberRow | undefined;
 }
 
 export function memberByReferralCode(db: Db, code: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE referral_code = ? AND status = 1').get(code.trim().toUpperCase()) as
+  return statement(db, 'SELECT * FROM users WHERE referral_code = ? AND status = 1').get(code.trim().toUpperCase()) as
     | MemberRow
     | undefined;
 }
@@ -43,8 +49,12 @@ export function memberByReferralCode(db: Db, code: string): MemberRow | undefine
 export function uniqueReferralCode(db: Db): string {
   for (;;) {
     const code = newReferralCode();
-    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    if (!statement(db, 'SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
   }
+}
+
+export function activeMemberCount(db: Db): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM users WHERE status = 1').get() as { n: number }).n;
 }
 
 export interface NewMember {
@@ -60,33 +70,36 @@ export interface NewMember {
 }
 
 export function insertMember(db: Db, member: NewMember, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (name, email, phone, address, password_hash, image, device_token, referral_code, sponsor_id,
-         email_verified_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member.name,
-      member.email,
-      member.phone,
-      member.address,
-      member.passwordHash,
-      member.image,
-      member.deviceToken,
-      member.referralCode ?? uniqueReferralCode(db),
-      member.sponsorId,
-      now,
-      now,
-      now,
-    );
+  const result = statement(
+    db,
+    `INSERT INTO users (name, email, phone, address, password_hash, image, device_token, referral_code, sponsor_id,
+       email_verified_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    member.name,
+    member.email,
+    member.phone,
+    member.address,
+    member.passwordHash,
+    member.image,
+    member.deviceToken,
+    member.referralCode ?? uniqueReferralCode(db),
+    member.sponsorId,
+    now,
+    now,
+    now,
+  );
   return Number(result.lastInsertRowid);
+}
+
+export function setDeviceToken(db: Db, userId: number, deviceToken: string, now: number): void {
+  statement(db, 'UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(deviceToken, now, userId);
 }
 
 /** Opens a session; only the token's digest is kept. */
 export function openSession(db: Db, userId: number, now: number): string {
   const token = newSessionToken();
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     userId,
     sha256(token),
     now,
@@ -95,28 +108,31 @@ export function openSession(db: Db, userId: number, now: number): string {
   return token;
 }
 
+/** Records of "last used" are refreshed at most once a minute per session. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+/** The live session of a token (not revoked, member active), or null. */
+export function sessionOf(db: Db, token: string, now: number): Member | null {
+  const row = statement(
+    db,
+    `SELECT s.id AS session_id, s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
+  ).get(sha256(token)) as { session_id: number; user_id: number; last_used_at: number } | undefined;
+  if (!row) return null;
+  if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
+    statement(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
+  }
+  return { id: row.user_id, sessionId: row.session_id };
+}
+
+export function revokeSession(db: Db, sessionId: number, now: number): void {
+  statement(db, 'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+}
+
 export function revokeSessions(db: Db, userId: number, now: number, exceptSessionId: number | null = null): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
+  statement(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
     now,
     userId,
     exceptSessionId,
   );
-}
-
-/** The member's record as the profile page reads it. */
-export function profileJson(row: MemberRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    email: row.email,
-    email_verified_at: row.email_verified_at === null ? null : displayTime(row.email_verified_at),
-    role: row.role,
-    device_token: row.device_token,
-    address: row.address,
-    image: row.image,
-    status: row.status,
-    created_at: displayTime(row.created_at),
-    updated_at: displayTime(row.updated_at),
-  };
 }

@@ -1,11 +1,15 @@
-// The operator's decisions on pending money records: approving moves the money (deposits) or
-// confirms the payout (withdrawals, claims); failing gives held money back.
+// The operator's side: decisions on pending money records (approving moves the money of a
+// deposit or confirms the payout of a withdrawal or claim; failing gives held money back) and
+// exact balance adjustments. Reached through the development endpoints.
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
+import { type Db, statement } from '../db/database';
 import { Refusal } from '../http/envelope';
+import { setAdCoins } from './ad_coins';
+import type { ClaimRow } from './claims';
 import { money } from './format';
-import { credit } from './ledger';
+import { type Account, adjustTo, credit } from './ledger';
 import { notify } from './notifications';
+import type { MoneyRecordRow } from './wallet';
 
 export type PendingKind = 'deposit' | 'withdrawal' | 'claim_reward';
 
@@ -27,7 +31,7 @@ function reference(prefix: string): string {
 }
 
 function pendingRow(db: Db, kind: PendingKind, id: number): PendingRow {
-  const row = db.prepare(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as PendingRow | undefined;
+  const row = statement(db, `SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as PendingRow | undefined;
   if (!row) throw new Refusal(`${TITLE[kind]} #${id} does not exist.`);
   if (row.status !== 'pending') throw new Refusal(`${TITLE[kind]} #${id} is not pending.`);
   return row;
@@ -38,14 +42,15 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
     const row = pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
-      db.prepare("UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?").run(now, id);
+      statement(db, "UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?").run(now, id);
       credit(db, row.user_id, 'deposit', row.amount, `Deposit #${id} via ${row.payment_method ?? ''} approved`, now);
       notify(db, row.user_id, 'Deposit approved', `Your deposit #${id} of ${amount} was approved and added to your deposit balance.`, 'deposit', now);
     } else if (kind === 'withdrawal') {
-      db.prepare("UPDATE withdrawals SET status = 'success', transaction_id = ?, updated_at = ? WHERE id = ?").run(reference('WD'), now, id);
+      statement(db, "UPDATE withdrawals SET status = 'success', transaction_id = ?, updated_at = ? WHERE id = ?").run(reference('WD'), now, id);
       notify(db, row.user_id, 'Withdrawal paid', `Your withdrawal #${id} of ${amount} has been paid.`, 'withdrawal', now);
     } else {
-      db.prepare(
+      statement(
+        db,
         "UPDATE claim_rewards SET status = 'success', transaction_id = ?, sender_details = ?, comment = ?, updated_at = ? WHERE id = ?",
       ).run(reference('CR'), 'Zorvane Rewards payout desk', 'Paid to the receiver you gave.', now, id);
       notify(db, row.user_id, 'Reward claim paid', `Your reward claim #${id} of ${amount} has been paid.`, 'claim_reward', now);
@@ -58,16 +63,44 @@ export function fail(db: Db, kind: PendingKind, id: number, now: number, reason:
     const row = pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
-      db.prepare("UPDATE deposits SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
+      statement(db, "UPDATE deposits SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
       notify(db, row.user_id, 'Deposit failed', `Your deposit #${id} of ${amount} could not be confirmed: ${reason}`, 'deposit', now);
     } else if (kind === 'withdrawal') {
-      db.prepare("UPDATE withdrawals SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
+      statement(db, "UPDATE withdrawals SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
       credit(db, row.user_id, 'withdrawal', row.amount, `Withdrawal #${id} failed: amount returned`, now);
       notify(db, row.user_id, 'Withdrawal failed', `Your withdrawal #${id} of ${amount} failed and was returned to your withdrawal balance: ${reason}`, 'withdrawal', now);
     } else {
-      db.prepare("UPDATE claim_rewards SET status = 'rejected', comment = ?, updated_at = ? WHERE id = ?").run(reason, now, id);
+      statement(db, "UPDATE claim_rewards SET status = 'rejected', comment = ?, updated_at = ? WHERE id = ?").run(reason, now, id);
       credit(db, row.user_id, 'claim', row.amount, `Reward claim #${id} rejected: amount returned`, now);
       notify(db, row.user_id, 'Reward claim rejected', `Your reward claim #${id} of ${amount} was rejected and returned to your balance: ${reason}`, 'claim_reward', now);
     }
+  })();
+}
+
+export interface PendingRecords {
+  deposits: MoneyRecordRow[];
+  withdrawals: MoneyRecordRow[];
+  claims: ClaimRow[];
+}
+
+export function pendingRecords(db: Db): PendingRecords {
+  return {
+    deposits: statement(db, "SELECT * FROM deposits WHERE status = 'pending' ORDER BY id DESC").all() as MoneyRecordRow[],
+    withdrawals: statement(db, "SELECT * FROM withdrawals WHERE status = 'pending' ORDER BY id DESC").all() as MoneyRecordRow[],
+    claims: statement(db, "SELECT * FROM claim_rewards WHERE status = 'pending' ORDER BY id DESC").all() as ClaimRow[],
+  };
+}
+
+export interface BalanceTargets {
+  /** Exact figures in cents, per balance. */
+  balances: [Account, number][];
+  adCoins: number | null;
+}
+
+/** Sets balances to exact figures; each difference is written as a transaction. */
+export function setBalances(db: Db, userId: number, targets: BalanceTargets, now: number): void {
+  db.transaction(() => {
+    for (const [account, cents] of targets.balances) adjustTo(db, userId, account, cents, now);
+    if (targets.adCoins !== null) setAdCoins(db, userId, targets.adCoins, now);
   })();
 }

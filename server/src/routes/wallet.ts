@@ -1,0 +1,92 @@
+// Balances, the transaction history, payment methods, deposits and withdrawals (manual and
+// through the crypto gateway).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpFailure, ok } from '../http/envelope';
+import { asFields, type Fields, readAmount, readText, readTextMap } from '../http/fields';
+import { memberOf } from '../http/guards';
+import { readPage } from '../http/paging';
+import {
+  depositTabJson,
+  moneyRecordJson,
+  pageJson,
+  paymentMethodJson,
+  transactionJson,
+  walletTabJson,
+  withdrawalTabJson,
+} from '../http/serializers';
+import type { AppContext } from '../services/context';
+import { balances } from '../services/ledger';
+import * as wallet from '../services/wallet';
+
+function readGatewayPayment(fields: Fields): wallet.GatewayPayment {
+  return { usdCents: readAmount(fields), currency: readText(fields, 'currency', { max: 20 }) };
+}
+
+export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const balancesOf = (request: FastifyRequest) => balances(db, memberOf(request).id);
+
+  api.get('/get-wallet-tab', { config: { auth: true } }, async (request) => ok(walletTabJson(balancesOf(request))));
+
+  api.get('/get-deposit-tab', { config: { auth: true } }, async (request) => ok(depositTabJson(balancesOf(request))));
+
+  api.get('/get-withdrawal-tab', { config: { auth: true } }, async (request) => ok(withdrawalTabJson(balancesOf(request))));
+
+  api.get('/get-transactions-history/:skip', { config: { auth: true } }, async (request) => {
+    const member = memberOf(request);
+    return ok(pageJson('transactions', wallet.transactionsPage(db, member.id, readPage(request)), transactionJson));
+  });
+
+  for (const [path, table] of [
+    ['/get-deposits-history', 'deposits'],
+    ['/get-withdrawals-history', 'withdrawals'],
+  ] as const) {
+    api.get(`${path}/:skip`, { config: { auth: true } }, async (request) => {
+      const member = memberOf(request);
+      return ok(pageJson(table, wallet.moneyRecordsPage(db, table, member.id, readPage(request)), moneyRecordJson));
+    });
+  }
+
+  api.get('/get-payment-methods/:type', { config: { auth: true } }, async (request) => {
+    const type = (request.params as { type: string }).type;
+    if (type !== 'deposit' && type !== 'withdrawal') throw new HttpFailure(404, 'Unknown payment type.');
+    return ok(wallet.paymentMethods(db, type).map(paymentMethodJson));
+  });
+
+  api.get('/get-withdrawal-terms-n-conditions', { config: { auth: true } }, async () => {
+    return ok({ withdrawal_terms_n_conditions: wallet.withdrawalTerms(db) });
+  });
+
+  api.post('/add-deposit', { config: { auth: true } }, async (request) => {
+    const member = memberOf(request);
+    const fields = asFields(request.body);
+    const cents = readAmount(fields);
+    const method = readText(fields, 'payment_method', { max: 50 });
+    wallet.addDeposit(ctx, member.id, { cents, method, details: readTextMap(fields, 'payer_details') });
+    return ok(null);
+  });
+
+  api.post('/add-withdrawal', { config: { auth: true } }, async (request) => {
+    const member = memberOf(request);
+    const fields = asFields(request.body);
+    const cents = readAmount(fields);
+    const method = readText(fields, 'payment_method', { max: 50 });
+    wallet.addWithdrawal(ctx, member.id, { cents, method, details: readTextMap(fields, 'payee_details') });
+    return ok(null);
+  });
+
+  api.post('/add-coinpayments-deposit', { config: { auth: true } }, async (request) => {
+    const member = memberOf(request);
+    wallet.addGatewayDeposit(ctx, member.id, readGatewayPayment(asFields(request.body)));
+    return ok(null);
+  });
+
+  api.post('/add-coinpayments-withdrawal', { config: { auth: true } }, async (request) => {
+    const member = memberOf(request);
+    const fields = asFields(request.body);
+    const payment = readGatewayPayment(fields);
+    const address = readText(fields, 'coinpayments_address', { max: 128 }).trim();
+    wallet.addGatewayWithdrawal(ctx, member.id, payment, address);
+    return ok(null);
+  });
+}

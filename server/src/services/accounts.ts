@@ -1,0 +1,195 @@
+// Accounts: sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
+import { statement } from '../db/database';
+import { Refusal } from '../http/envelope';
+import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
+import type { AppContext } from './context';
+import {
+  insertMember,
+  type Member,
+  memberByEmail,
+  memberById,
+  memberByReferralCode,
+  type MemberRow,
+  openSession,
+  revokeSession,
+  revokeSessions,
+  setDeviceToken,
+} from './members';
+import { notify } from './notifications';
+import { type Picture, removePicture, storePicture } from './pictures';
+import { rewardSponsor } from './referrals';
+import { hashPassword, verifyPassword } from './secrets';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+const EMAIL_TAKEN = 'The email has already been taken.';
+const EMAIL_UNKNOWN = "We can't find a user with that email address.";
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+const BAD_SPONSOR = 'The sponsor code is invalid.';
+/** Same cost as a real hash; no password matches it. */
+const UNKNOWN_MEMBER_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAA==';
+
+export interface SignIn {
+  email: string;
+  password: string;
+  deviceToken: string | null;
+}
+
+/** Checks the password and opens a session; returns its token. */
+export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
+  const { db } = ctx;
+  const member = memberByEmail(db, input.email);
+  // Hash even for an unknown address, so timing does not tell which addresses exist.
+  const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+  if (!member || !matches) throw new Refusal(BAD_CREDENTIALS);
+  if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
+  return db.transaction(() => {
+    const now = ctx.now();
+    if (input.deviceToken) setDeviceToken(db, member.id, input.deviceToken, now);
+    return openSession(db, member.id, now);
+  })();
+}
+
+export function requireAccount(ctx: AppContext, email: string): void {
+  if (!memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_UNKNOWN);
+}
+
+export function requireNoAccount(ctx: AppContext, email: string): void {
+  if (memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
+}
+
+/** Sends a sign-up code, or a recovery code when the address has an account. */
+export function sendCode(ctx: AppContext, email: string): void {
+  issueCode(ctx, email);
+}
+
+export function verifyCode(ctx: AppContext, email: string, otp: unknown): void {
+  checkCode(ctx, email, purposeFor(ctx.db, email), otp);
+}
+
+export function sponsorByCode(ctx: AppContext, code: string): MemberRow {
+  const sponsor = memberByReferralCode(ctx.db, code);
+  if (!sponsor) throw new Refusal(BAD_SPONSOR);
+  return sponsor;
+}
+
+export interface SignUp {
+  email: string;
+  otp: unknown;
+  name: string;
+  phone: string | null;
+  address: string | null;
+  password: string;
+  deviceToken: string | null;
+  sponsorCode: string;
+}
+
+/** Creates the account the code was sent for, pays the sponsor and opens a session. */
+export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | null): Promise<string> {
+  const { db } = ctx;
+  const sponsor = input.sponsorCode === '' ? null : memberByReferralCode(db, input.sponsorCode);
+  if (input.sponsorCode !== '' && !sponsor) throw new Refusal(BAD_SPONSOR);
+  const codeId = checkCode(ctx, input.email, 'signup', input.otp);
+  const passwordHash = await hashPassword(input.password);
+  const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
+  try {
+    return db.transaction(() => {
+      const now = ctx.now();
+      consumeCode(db, codeId, now);
+      if (memberByEmail(db, input.email)) throw new Refusal(EMAIL_TAKEN);
+      const id = insertMember(
+        db,
+        {
+          name: input.name,
+          email: input.email,
+          phone: input.phone,
+          address: input.address,
+          passwordHash,
+          image,
+          deviceToken: input.deviceToken,
+          sponsorId: sponsor ? sponsor.id : null,
+        },
+        now,
+      );
+      notify(db, id, 'Welcome to Zorvane!', `Hi ${input.name}, your account is ready. Good luck!`, 'general', now);
+      if (sponsor) rewardSponsor(db, sponsor, input.name, now);
+      return openSession(db, id, now);
+    })();
+  } catch (error) {
+    removePicture(ctx.userImagesDir, image);
+    throw error;
+  }
+}
+
+export interface PasswordReset {
+  email: string;
+  otp: unknown;
+  password: string;
+  deviceToken: string | null;
+}
+
+/** Sets a new password with a recovery code; every earlier session ends. */
+export async function resetPassword(ctx: AppContext, input: PasswordReset): Promise<string> {
+  const { db } = ctx;
+  const member = memberByEmail(db, input.email);
+  if (!member) throw new Refusal(EMAIL_UNKNOWN);
+  const codeId = checkCode(ctx, input.email, 'reset', input.otp);
+  const passwordHash = await hashPassword(input.password);
+  return db.transaction(() => {
+    const now = ctx.now();
+    consumeCode(db, codeId, now);
+    statement(db, 'UPDATE users SET password_hash = ?, device_token = COALESCE(?, device_token), updated_at = ? WHERE id = ?').run(
+      passwordHash,
+      input.deviceToken,
+      now,
+      member.id,
+    );
+    revokeSessions(db, member.id, now);
+    notify(db, member.id, 'Password changed', 'Your password was reset. If this was not you, contact support at once.', 'general', now);
+    return openSession(db, member.id, now);
+  })();
+}
+
+export function signOut(ctx: AppContext, member: Member): void {
+  revokeSession(ctx.db, member.sessionId, ctx.now());
+}
+
+export function profile(ctx: AppContext, member: Member): MemberRow {
+  return memberById(ctx.db, member.id);
+}
+
+export interface ProfileChange {
+  name: string;
+  phone: string | null;
+  address: string | null;
+  /** Empty: keep the password. */
+  newPassword: string;
+}
+
+/** Changes the profile; a new password ends the member's other sessions. */
+export async function updateProfile(ctx: AppContext, member: Member, change: ProfileChange, picture: Picture | null): Promise<MemberRow> {
+  const { db } = ctx;
+  if (change.newPassword !== '' && change.newPassword.length < MIN_PASSWORD_LENGTH) {
+    throw new Refusal(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  const passwordHash = change.newPassword === '' ? null : await hashPassword(change.newPassword);
+  const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
+  let oldImage: string | null = null;
+  try {
+    db.transaction(() => {
+      const now = ctx.now();
+      oldImage = image ? memberById(db, member.id).image : null;
+      statement(
+        db,
+        `UPDATE users SET name = ?, phone = ?, address = ?, image = COALESCE(?, image),
+           password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
+      ).run(change.name, change.phone, change.address, image, passwordHash, now, member.id);
+      if (passwordHash) revokeSessions(db, member.id, now, member.sessionId);
+    })();
+  } catch (error) {
+    removePicture(ctx.userImagesDir, image);
+    throw error;
+  }
+  removePicture(ctx.userImagesDir, oldImage);
+  return memberById(db, member.id);
+}

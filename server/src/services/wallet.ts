@@ -1,0 +1,276 @@
+// Balances, the transaction history, payment methods, deposits and withdrawals (manual and
+// through the crypto gateway). Deposits are credited when approved; withdrawals are taken from
+// the balance when requested and given back if they fail.
+import { type Db, getSetting, statement } from '../db/database';
+import { Refusal } from '../http/envelope';
+import type { AppContext } from './context';
+import { money, sqlDisplayTime, sqlMoney } from './format';
+import { debit } from './ledger';
+import { notify } from './notifications';
+import { type Page, pageOf, type PageRequest } from './paging';
+
+/** LC credited per US dollar on the crypto gateway. */
+export const USD_RATE = 300;
+export const GATEWAY_CURRENCY = 'USDT.TRC20';
+export const GATEWAY_NETWORK = 'USDT-TRC20';
+/** Smallest manual deposit or withdrawal, in cents. */
+export const MIN_MANUAL_CENTS = 10000;
+/** Smallest gateway deposit or withdrawal, in US cents. */
+export const MIN_GATEWAY_USD_CENTS = 1000;
+
+export type PaymentKind = 'deposit' | 'withdrawal';
+export type MoneyTable = 'deposits' | 'withdrawals';
+
+export interface PaymentMethodRow {
+  id: number;
+  kind: PaymentKind;
+  name: string;
+  type: string;
+  sender_requirements: string | null;
+  receiver_settings: string | null;
+  image: string;
+  status: number;
+  is_available: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MoneyRecordRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  payment_method: string;
+  transaction_id: string | null;
+  payer_details: string | null;
+  payee_details: string | null;
+  status: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TransactionRow {
+  id: number;
+  user_id: number;
+  account_type: string;
+  transaction_type: number;
+  amount: number;
+  description: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export function parseStoredJson(text: string | null): unknown {
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+function displayName(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+export function transactionsPage(db: Db, userId: number, page: PageRequest): Page<TransactionRow> {
+  return pageOf<TransactionRow>(db, page, {
+    select: '*',
+    from: 'transactions',
+    where: 'user_id = ?',
+    params: [userId],
+    searchable: [sqlMoney('amount'), 'description', 'account_type', sqlDisplayTime('created_at')],
+    orderBy: 'created_at DESC, id DESC',
+  });
+}
+
+export function moneyRecordsPage(db: Db, table: MoneyTable, userId: number, page: PageRequest): Page<MoneyRecordRow> {
+  return pageOf<MoneyRecordRow>(db, page, {
+    select: '*',
+    from: table,
+    where: 'user_id = ?',
+    params: [userId],
+    searchable: [sqlMoney('amount'), 'payment_method', 'status', "COALESCE(transaction_id, '')", sqlDisplayTime('created_at')],
+    orderBy: 'created_at DESC, id DESC',
+  });
+}
+
+export function paymentMethods(db: Db, kind: PaymentKind): PaymentMethodRow[] {
+  return statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND status = 1 ORDER BY sort, id').all(kind) as PaymentMethodRow[];
+}
+
+export function withdrawalTerms(db: Db): string {
+  return getSetting(db, 'withdrawal_terms_n_conditions') ?? '';
+}
+
+function findMethod(db: Db, kind: PaymentKind, name: string): PaymentMethodRow {
+  const method = statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND name = ? AND status = 1').get(kind, name) as
+    | PaymentMethodRow
+    | undefined;
+  if (!method) throw new Refusal('The selected payment method is invalid.');
+  if (method.is_available !== 1) throw new Refusal('This payment method is not available yet.');
+  return method;
+}
+
+/** The keys of a method's requirement object, in order. */
+function requiredKeys(json: string | null): string[] {
+  const value = parseStoredJson(json);
+  return value && typeof value === 'object' && !Array.isArray(value) ? Object.keys(value) : [];
+}
+
+function fieldLabel(key: string): string {
+  return key
+    .split('_')
+    .filter((word) => word !== '')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+/** The member's answers for every required field; extra members are dropped. */
+function requiredDetails(given: Record<string, string>, keys: string[]): Record<string, string> {
+  const details: Record<string, string> = {};
+  for (const key of keys) {
+    const value = given[key];
+    if (value === undefined || value.trim() === '') throw new Refusal(`The ${fieldLabel(key)} field is required.`);
+    details[key] = value.trim();
+  }
+  return details;
+}
+
+function insertRecord(
+  db: Db,
+  table: MoneyTable,
+  userId: number,
+  cents: number,
+  method: string,
+  transactionId: string | null,
+  payer: unknown,
+  payee: unknown,
+  now: number,
+): number {
+  const result = statement(
+    db,
+    `INSERT INTO ${table} (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  ).run(
+    userId,
+    cents,
+    method,
+    transactionId,
+    payer === null ? null : JSON.stringify(payer),
+    payee === null ? null : JSON.stringify(payee),
+    now,
+    now,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export interface ManualPayment {
+  cents: number;
+  method: string;
+  /** The form's answers: the sender's (deposit) or the receiver's (withdrawal). */
+  details: Record<string, string>;
+}
+
+/** Records a manual deposit as pending; the stored receiver details are the server's own. */
+export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayment): void {
+  const { db } = ctx;
+  const method = findMethod(db, 'deposit', payment.method);
+  if (method.type === 'auto') throw new Refusal('This payment method has its own deposit form.');
+  if (payment.cents < MIN_MANUAL_CENTS) throw new Refusal(`The minimum deposit amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
+  const payer = requiredDetails(payment.details, requiredKeys(method.sender_requirements));
+  db.transaction(() => {
+    const now = ctx.now();
+    const id = insertRecord(
+      db,
+      'deposits',
+      userId,
+      payment.cents,
+      method.name,
+      payer.transaction_id ?? null,
+      payer,
+      parseStoredJson(method.receiver_settings),
+      now,
+    );
+    notify(
+      db,
+      userId,
+      'Deposit received',
+      `Your deposit #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
+      'deposit',
+      now,
+    );
+  })();
+}
+
+/** Records a manual withdrawal as pending and holds its amount from the withdrawal balance. */
+export function addWithdrawal(ctx: AppContext, userId: number, payment: ManualPayment): void {
+  const { db } = ctx;
+  const method = findMethod(db, 'withdrawal', payment.method);
+  if (method.type === 'auto') throw new Refusal('This payment method has its own withdrawal form.');
+  if (payment.cents < MIN_MANUAL_CENTS) throw new Refusal(`The minimum withdrawal amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
+  const payee = requiredDetails(payment.details, requiredKeys(method.receiver_settings));
+  db.transaction(() => {
+    const now = ctx.now();
+    const id = insertRecord(db, 'withdrawals', userId, payment.cents, method.name, null, null, payee, now);
+    debit(db, userId, 'withdrawal', payment.cents, `Withdrawal #${id} via ${displayName(method.name)}`, now, 'Insufficient withdrawal balance.');
+    notify(
+      db,
+      userId,
+      'Withdrawal requested',
+      `Your withdrawal #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
+      'withdrawal',
+      now,
+    );
+  })();
+}
+
+export interface GatewayPayment {
+  usdCents: number;
+  currency: string;
+}
+
+function checkGateway(db: Db, kind: PaymentKind, payment: GatewayPayment): void {
+  if (payment.currency !== GATEWAY_CURRENCY) throw new Refusal('The selected currency is not supported.');
+  if (payment.usdCents < MIN_GATEWAY_USD_CENTS) {
+    throw new Refusal(`The minimum ${kind} amount is $${money(MIN_GATEWAY_USD_CENTS).replace(/\.00$/, '')}.`);
+  }
+  findMethod(db, kind, 'coinpayments');
+}
+
+/** A gateway deposit, pending until the gateway confirms it; credited at USD_RATE LC per dollar. */
+export function addGatewayDeposit(ctx: AppContext, userId: number, payment: GatewayPayment): void {
+  const { db } = ctx;
+  checkGateway(db, 'deposit', payment);
+  const cents = payment.usdCents * USD_RATE;
+  const usd = money(payment.usdCents);
+  db.transaction(() => {
+    const now = ctx.now();
+    const payer = { currency: payment.currency, amount_usd: usd };
+    const id = insertRecord(db, 'deposits', userId, cents, 'coinpayments', null, payer, { network: GATEWAY_NETWORK }, now);
+    notify(
+      db,
+      userId,
+      'Deposit received',
+      `Your USDT deposit #${id} of $${usd} (LC ${money(cents)}) is waiting for the gateway's confirmation.`,
+      'deposit',
+      now,
+    );
+  })();
+}
+
+/** A gateway withdrawal to `address`; its LC amount is held from the withdrawal balance. */
+export function addGatewayWithdrawal(ctx: AppContext, userId: number, payment: GatewayPayment, address: string): void {
+  const { db } = ctx;
+  checkGateway(db, 'withdrawal', payment);
+  const cents = payment.usdCents * USD_RATE;
+  const usd = money(payment.usdCents);
+  db.transaction(() => {
+    const now = ctx.now();
+    const payee = { coinpayments_address: address, currency: payment.currency, amount_usd: usd };
+    const id = insertRecord(db, 'withdrawals', userId, cents, 'coinpayments', null, null, payee, now);
+    debit(db, userId, 'withdrawal', cents, `Withdrawal #${id} via Coinpayments ($${usd})`, now, 'Insufficient withdrawal balance.');
+    notify(
+      db,
+      userId,
+      'Withdrawal requested',
+      `Your USDT withdrawal #${id} of $${usd} (LC ${money(cents)}) is pending approval.`,
+      'withdrawal',
+      now,
+    );
+  })();
+}
