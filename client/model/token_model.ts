@@ -1,12 +1,13 @@
+import { JsonReader } from '../data/json_reader';
+
 /** The session token as a record. */
 export class TokenModel {
   constructor(readonly token?: string) {}
 
-  /** Reads the "token" member of an answer's data; anything but a text leaves it absent. */
+  /** The "token" member of an answer's data; no data means no token, a non-text token fails the load. */
   static fromJson(json: unknown): TokenModel {
-    const token =
-      json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
-    return new TokenModel(typeof token === 'string' ? token : undefined);
+    if (json === null || json === undefined) return new TokenModel();
+    return new TokenModel(JsonReader.optString(JsonReader.asObject(json, 'answer'), 'token'));
   }
 
   toJson(): { token: string | undefined } {

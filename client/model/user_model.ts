@@ -1,8 +1,4 @@
-import { JsonReader, type JsonObject, RecordFormatError } from '../data/json_reader';
-
-function member(obj: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
-}
+import { JsonReader, type JsonObject } from '../data/json_reader';
 
 /** The member's account record as the server holds it; every member may be null or absent. */
 export class UserModel {
@@ -11,10 +7,10 @@ export class UserModel {
     readonly name?: string,
     readonly phone?: string,
     readonly email?: string,
-    readonly emailVerifiedAt?: unknown,
+    readonly emailVerifiedAt?: string,
     readonly role?: string,
-    readonly deviceToken?: unknown,
-    readonly address?: unknown,
+    readonly deviceToken?: string,
+    readonly address?: string,
     readonly image?: string,
     readonly status?: number,
     readonly createdAt?: string,
@@ -29,10 +25,10 @@ export class UserModel {
       JsonReader.optString(obj, 'name'),
       JsonReader.optString(obj, 'phone'),
       JsonReader.optString(obj, 'email'),
-      member(obj, 'email_verified_at') ?? undefined,
+      JsonReader.optString(obj, 'email_verified_at'),
       JsonReader.optString(obj, 'role'),
-      member(obj, 'device_token') ?? undefined,
-      member(obj, 'address') ?? undefined,
+      JsonReader.optString(obj, 'device_token'),
+      JsonReader.optString(obj, 'address'),
       JsonReader.optString(obj, 'image'),
       JsonReader.optNumber(obj, 'status'),
       JsonReader.optString(obj, 'created_at'),
@@ -40,11 +36,9 @@ export class UserModel {
     );
   }
 
-  /** The address as the page shows it: a text; absent is empty, any other JSON value does not fit. */
+  /** The address as the page shows it; absent is empty. */
   get addressText(): string {
-    if (this.address === undefined) return '';
-    if (typeof this.address !== 'string') throw new RecordFormatError('"address" should be a text');
-    return this.address;
+    return this.address ?? '';
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,6 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
+import { UserModel } from '../model/user_model';
 import { ApiUrl } from '../res/api_urls';
 
 type Fields = Record<string, string | null | undefined>;
@@ -7,12 +8,15 @@ type Fields = Record<string, string | null | undefined>;
 export class UserRepository {
   constructor(private readonly api: BaseApi = apiClient()) {}
 
-  profileApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.userProfile);
+  /** The member's record; no data (an answer without a record) is null. */
+  async profileApi(): Promise<UserModel | null> {
+    const data = await this.api.getGetApiResponse(ApiUrl.userProfile);
+    return data === null ? null : UserModel.fromJson(data);
   }
 
-  updateProfile(fields: Fields, imagePath?: string | null): Promise<unknown> {
-    return this.api.getMultipartApiResponse(ApiUrl.userProfileUpdate, fields, imagePath);
+  /** The answer (the stored record) is not used: the summary refresh that follows shows the change. */
+  async updateProfile(fields: Fields, imagePath?: string | null): Promise<void> {
+    await this.api.getMultipartApiResponse(ApiUrl.userProfileUpdate, fields, imagePath);
   }
 
   userReferralsApi(skip: number, search: string): Promise<unknown> {

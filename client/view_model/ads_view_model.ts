@@ -1,14 +1,10 @@
 import { errorText } from '../data/app_exceptions';
-import { JsonReader } from '../data/json_reader';
+import type { AdCoinsModel } from '../model/ad_coins_model';
+import type { MessageModel } from '../model/message_model';
 import { AdsRepository } from '../repository/ads_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
 import type { BuildContext } from '../utils/navigation';
 import { Utils } from '../utils/utils';
-
-/** The "ad_coins" of an answer as an integer; a missing or non-number member fails the read. */
-export function readAdCoins(data: unknown): number {
-  return Math.trunc(JsonReader.reqNumber(JsonReader.asObject(data, 'ad coins'), 'ad_coins'));
-}
 
 /** The member's ad-coin count and its redemption. */
 export class AdsViewModel extends LoadingNotifier {
@@ -18,16 +14,22 @@ export class AdsViewModel extends LoadingNotifier {
     super();
   }
 
-  /** The count's answer data, or the request's error unchanged. */
-  getAdCoins(): Promise<unknown> {
+  /** The count, or the request's error unchanged. */
+  getAdCoins(): Promise<AdCoinsModel> {
     return this.repository.getAdCoins();
+  }
+
+  /** The first load of the ads page: the count, kept here for the card. */
+  async loadAdCoins(): Promise<number> {
+    this.adCoins = (await this.getAdCoins()).adCoins;
+    return this.adCoins;
   }
 
   /** Reads the count again; clears the busy flag either way. */
   async refreshCoins(context: BuildContext): Promise<void> {
     let coins: number;
     try {
-      coins = readAdCoins(await this.getAdCoins());
+      coins = (await this.getAdCoins()).adCoins;
     } catch (e) {
       this.setLoading(false);
       Utils.errorSnackBar(errorText(e), context);
@@ -40,16 +42,15 @@ export class AdsViewModel extends LoadingNotifier {
   /** Redeems every coin; on success the count is read again and the server's message shown. */
   async redeemAdCoins(context: BuildContext): Promise<void> {
     this.setLoading(true);
-    let data: unknown;
+    let answer: MessageModel;
     try {
-      data = await this.repository.redeemAdCoins();
+      answer = await this.repository.redeemAdCoins();
     } catch (e) {
       this.setLoading(false);
       Utils.errorSnackBar(errorText(e), context);
       return;
     }
     void this.refreshCoins(context);
-    const message = JsonReader.isObject(data) ? data.message : undefined;
-    if (typeof message === 'string' && message !== '') Utils.successSnackBar(message, context);
+    if (answer.message !== undefined && answer.message !== '') Utils.successSnackBar(answer.message, context);
   }
 }

@@ -1,5 +1,5 @@
-import { UnknownErrorException, errorText } from '../data/app_exceptions';
-import { TokenModel } from '../model/token_model';
+import { errorText } from '../data/app_exceptions';
+import type { TokenModel } from '../model/token_model';
 import { platform } from '../platform/services';
 import { AuthRepository } from '../repository/auth_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
@@ -27,20 +27,6 @@ export async function deviceTokenText(): Promise<string> {
   } catch {
     return 'null';
   }
-}
-
-/** A sponsor answer member as it is written on the note line; absent reads as null. */
-function sponsorPart(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  throw new UnknownErrorException();
-}
-
-function sponsorLine(data: unknown): string {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new UnknownErrorException();
-  const map = data as Record<string, unknown>;
-  return `${sponsorPart(map, 'name')} - ${sponsorPart(map, 'phone')}`;
 }
 
 function pause(ms: number): Promise<void> {
@@ -130,8 +116,7 @@ export class AuthViewModel extends LoadingNotifier {
     this.setSponsorLoading(true);
     this.setLoading(true);
     try {
-      const data = await this.repository.getSponsorDetailsApi(body);
-      this.sponsorText = sponsorLine(data);
+      this.sponsorText = (await this.repository.getSponsorDetailsApi(body)).line;
     } catch (e) {
       this.sponsorText = NO_SPONSOR_FOUND;
       this.setSponsorLoading(false);
@@ -167,11 +152,10 @@ export class AuthViewModel extends LoadingNotifier {
     }
   }
 
-  private async signIn(request: () => Promise<unknown>, context: BuildContext): Promise<void> {
+  private async signIn(request: () => Promise<TokenModel>, context: BuildContext): Promise<void> {
     this.setLoading(true);
     try {
-      const data = await request();
-      await AuthService.saveAuthToken(TokenModel.fromJson(data));
+      await AuthService.saveAuthToken(await request());
     } catch (e) {
       this.setLoading(false);
       Utils.errorSnackBar(errorText(e), context);
@@ -182,7 +166,7 @@ export class AuthViewModel extends LoadingNotifier {
   }
 
   private async checkEmail(
-    request: () => Promise<unknown>,
+    request: () => Promise<void>,
     email: string | undefined,
     redirectRoute: string,
     context: BuildContext,

@@ -1,3 +1,8 @@
+import type { HomeTabModel } from '../model/home_tab_model';
+import type { LotteryHistoryModel } from '../model/lottery_history_model';
+import type { LotteryModel } from '../model/lottery_model';
+import type { PageModel } from '../model/page_model';
+import type { SponsorAdModel } from '../model/sponsor_ad_model';
 import { HomeRepository } from '../repository/home_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
 
@@ -7,13 +12,13 @@ export class HomeViewModel extends LoadingNotifier {
     super();
   }
 
-  /** The home tab's data; the summary is left to the caller. */
-  getHomeTab(): Promise<unknown> {
+  /** The home tab (null without data); the summary is left to the caller. */
+  getHomeTab(): Promise<HomeTabModel | null> {
     return this.repository.homeTabApi();
   }
 
-  /** The open lotteries: an array of lottery objects. */
-  getLotteries(): Promise<unknown> {
+  /** The open lotteries, in the server's order. */
+  getLotteries(): Promise<LotteryModel[]> {
     return this.repository.lotteriesApi();
   }
 
@@ -23,12 +28,15 @@ export class HomeViewModel extends LoadingNotifier {
   }
 
   /** One page of the ended lotteries. */
-  getLotteriesHistory({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<unknown> {
+  getLotteriesHistory({
+    skip = 0,
+    search = '',
+  }: { skip?: number; search?: string } = {}): Promise<PageModel<LotteryHistoryModel>> {
     return this.repository.lotteriesHistoryApi(skip, search);
   }
 
-  /** The sponsor advertisements: an array of ad objects. */
-  getSponsorAds(): Promise<unknown> {
+  /** The sponsor advertisements (null without data). */
+  getSponsorAds(): Promise<SponsorAdModel[] | null> {
     return this.repository.sponsorAdsApi();
   }
 }

@@ -1,3 +1,5 @@
+import type { NotificationModel } from '../model/notification_model';
+import type { PageModel } from '../model/page_model';
 import { NotificationRepository } from '../repository/notification_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
 
@@ -19,18 +21,14 @@ export class NotificationViewModel extends LoadingNotifier {
 
   /** Anything but the JSON value true clears the flag; a failed check keeps it. */
   async checkNewNotifications(): Promise<void> {
-    let data: unknown;
+    let hasNew: boolean;
     try {
-      data = await this.repository.checkNewNotifications();
+      hasNew = (await this.repository.checkNewNotifications()).hasNewNotifications;
     } catch {
       return;
     }
     if (this.isDisposed) return;
-    const flag =
-      data !== null && typeof data === 'object' && !Array.isArray(data)
-        ? (data as Record<string, unknown>).has_new_notifications
-        : undefined;
-    this.setHasNotifications(flag === true);
+    this.setHasNotifications(hasNew);
   }
 
   /** Marks every notification of the member as seen; the answer and failures are ignored. */
@@ -42,8 +40,11 @@ export class NotificationViewModel extends LoadingNotifier {
     }
   }
 
-  /** One page of the inbox: the answer's data, or the request's error unchanged. */
-  getNotifications({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<unknown> {
+  /** One page of the inbox, or the request's error unchanged. */
+  getNotifications({
+    skip = 0,
+    search = '',
+  }: { skip?: number; search?: string } = {}): Promise<PageModel<NotificationModel>> {
     return this.repository.notificationApi(skip, search);
   }
 }

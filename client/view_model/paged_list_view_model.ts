@@ -1,10 +1,14 @@
 import { errorText } from '../data/app_exceptions';
-import { JsonReader, type JsonObject } from '../data/json_reader';
+import { type JsonObject, RecordFormatError } from '../data/json_reader';
+import { PageModel } from '../model/page_model';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/types';
 import { ChangeNotifier, type LoadingNotifier } from '../utils/change_notifier';
 
-/** One page request: the rows already held and the search text. */
+/**
+ * One page request: the rows already held and the search text. It yields the page read by its
+ * repository (a `PageModel`), or the answer's raw data that `listKey` and `readRow` then read.
+ */
 export type PageLoader = (skip: number, search: string) => Promise<unknown>;
 
 /** Wait after a pull before the list is reset, so the pull indicator is seen. */
@@ -23,26 +27,21 @@ export interface PagedListConfig<T> {
   loadMore: PageLoader;
   /** The app-wide view model; a search raises its `loading` flag. */
   appWide: LoadingNotifier;
-  /** Key of the row array in the answer's data. */
-  listKey: string;
-  /** Turns one JSON row into a row record; throws when the row does not fit. */
-  readRow: (json: unknown) => T;
+  /** Key of the row array in raw data; not needed when the loader yields a `PageModel`. */
+  listKey?: string;
+  /** Turns one raw JSON row into a row record; throws when the row does not fit. */
+  readRow?: (json: unknown) => T;
   /** Shows the text of a failed later page or search (the red floating message). */
   onError: (message: string) => void;
 }
 
-export interface PageAnswer {
-  data: JsonObject;
-  items: unknown[];
-  totalLength: number;
-}
-
-/** Reads one page answer: a missing or non-array list or a non-integer `total_length` fails it. */
-export function readPageAnswer(value: unknown, listKey: string): PageAnswer {
-  const data = JsonReader.asObject(value, 'data');
-  const items = JsonReader.reqArray(data, listKey);
-  const totalLength = JsonReader.reqInt(data, 'total_length');
-  return { data, items, totalLength };
+/** A loader's page: read already, or raw data read here with the list's `listKey` and `readRow`. */
+export function readPage<T>(value: unknown, config: Pick<PagedListConfig<T>, 'listKey' | 'readRow'>): PageModel<T> {
+  if (value instanceof PageModel) return value as PageModel<T>;
+  if (config.listKey === undefined || config.readRow === undefined) {
+    throw new RecordFormatError('a raw page needs listKey and readRow');
+  }
+  return PageModel.fromJson(value, config.listKey, config.readRow);
 }
 
 export type PagedListPhase = 'loading' | 'failed' | 'ready';
@@ -108,13 +107,12 @@ export class PagedListViewModel<T> extends ChangeNotifier {
   }
 
   /**
-   * Appends the rows read from one array of JSON rows: all of them, or none when one does not
-   * fit (the error reaches the caller), so a page asked for again never doubles its first rows.
+   * Appends one page's rows. A page is read all or none before it gets here (a row that does not
+   * fit fails the page), so a page asked for again never doubles its first rows.
    */
-  addDataInList(items: readonly unknown[]): void {
-    const read = items.map((item) => this.config.readRow(item));
-    if (read.length === 0) return;
-    this.rows = [...this.rows, ...read];
+  addDataInList(rows: readonly T[]): void {
+    if (rows.length === 0) return;
+    this.rows = [...this.rows, ...rows];
   }
 
   /** The next page (`isSearched` false) or a new search result; the answer is applied when it arrives. */
@@ -208,11 +206,11 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     void this.config.firstLoad(0, '').then(
       (value) => {
         if (generation !== this.generation) return;
-        let page: PageAnswer;
+        let page: PageModel<T>;
         try {
-          page = readPageAnswer(value, this.config.listKey);
+          page = readPage(value, this.config);
           this.rows = [];
-          this.addDataInList(page.items);
+          this.addDataInList(page.rows);
         } catch (e) {
           this.failFirstLoad(e);
           return;
@@ -239,12 +237,12 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     if (this.pageInFlight || this.searchInFlight !== null) return;
     const generation = this.generation;
     this.pageInFlight = true;
-    let page: PageAnswer;
+    let page: PageModel<T>;
     try {
       const value = await this.config.loadMore(this.rows.length, this.searchText);
       if (generation !== this.generation) return;
-      page = readPageAnswer(value, this.config.listKey);
-      this.addDataInList(page.items);
+      page = readPage(value, this.config);
+      this.addDataInList(page.rows);
     } catch (e) {
       if (generation !== this.generation) return;
       this.pageInFlight = false;
@@ -264,13 +262,13 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     this.searchInFlight = generation;
     this.endExtent = null;
     this.config.appWide.setLoading(true);
-    let page: PageAnswer;
-    let rows: T[];
+    let page: PageModel<T>;
+    let rows: readonly T[];
     try {
       const value = await this.config.loadMore(0, this.searchText);
       if (generation !== this.generation) return;
-      page = readPageAnswer(value, this.config.listKey);
-      rows = page.items.map((item) => this.config.readRow(item));
+      page = readPage(value, this.config);
+      rows = page.rows;
     } catch (e) {
       if (generation !== this.generation) return;
       this.searchInFlight = null;

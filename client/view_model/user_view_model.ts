@@ -1,4 +1,5 @@
 import { errorText } from '../data/app_exceptions';
+import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
 import type { BuildContext } from '../utils/navigation';
@@ -21,8 +22,8 @@ export class UserViewModel extends LoadingNotifier {
     super();
   }
 
-  /** The profile record: the answer's data, or the request's error unchanged. */
-  getProfile(): Promise<unknown> {
+  /** The profile record (null without data), or the request's error unchanged. */
+  getProfile(): Promise<UserModel | null> {
     return this.repository.profileApi();
   }
 

@@ -7,7 +7,7 @@ import type { TimerHandle } from '../../platform/types';
 import { Navigator } from '../../utils/navigation';
 import { useWatched } from '../../utils/provider_scope';
 import { type PlainRouteName, RouteNames } from '../../utils/route_names';
-import { UserProvider, UserSummary, hasUserSummary } from '../../view_model/providers/user_provider';
+import { UserProvider } from '../../view_model/providers/user_provider';
 import { serverAddress } from '../api_urls';
 import { AppColors } from '../colors';
 import { type AppIconName, AppIcon } from './icons';
@@ -76,16 +76,17 @@ export function MemberAvatar(props: { image: string; personColor: string; backgr
 }
 
 function DrawerHeader() {
-  useWatched(UserProvider);
+  const userProvider = useWatched(UserProvider);
+  const summary = userProvider.summary;
   const insets = useSafeAreaInsets();
-  const known = hasUserSummary();
+  const known = userProvider.hasSummary;
   return (
     <View style={[styles.header, { paddingTop: 20 + insets.top }]} testID="drawer-header">
-      <MemberAvatar testID="drawer-avatar" image={UserSummary.image} personColor={AppColors.white} background={AppColors.accentRed} />
+      <MemberAvatar testID="drawer-avatar" image={summary.image} personColor={AppColors.white} background={AppColors.accentRed} />
       <View style={styles.headerText}>
         {known ? (
           <Text testID="drawer-name" style={styles.name} numberOfLines={1}>
-            {LazyLoadListComponents.getWrappedText(UserSummary.name, 15)}
+            {LazyLoadListComponents.getWrappedText(summary.name, 15)}
           </Text>
         ) : (
           // Until the first summary of the run arrives: grey bars instead of empty texts.
@@ -95,7 +96,7 @@ function DrawerHeader() {
           <AppIcon name="wallet" size={20} color={AppColors.black87} />
           {known ? (
             <Text testID="drawer-balance" style={styles.balance} numberOfLines={1}>
-              {`${UserSummary.currency} ${UserSummary.balance}`}
+              {`${summary.currency} ${summary.balance}`}
             </Text>
           ) : (
             <View style={[styles.bar, { width: 80, marginLeft: 6 }]} />

@@ -1,11 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../data/app_exceptions';
-import { platform } from '../../platform/services';
-import type { TimerHandle } from '../../platform/types';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { DrawerScaffold } from '../../res/components/drawer';
+import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
 import { PrimaryButton } from '../../res/components/primary_button';
@@ -14,8 +12,7 @@ import type { RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
-import { Utils } from '../../utils/utils';
-import { AdsViewModel, readAdCoins } from '../../view_model/ads_view_model';
+import { AdsViewModel } from '../../view_model/ads_view_model';
 
 /** The coins card: the count and the redeem button, redrawn whenever the view model notifies. */
 function CoinsCard() {
@@ -52,40 +49,17 @@ function CoinsCard() {
 }
 
 /** One build's count request: placeholder, then the card, or nothing and the error's message. */
-function CoinsBlock() {
-  const context = usePageContext();
+function CoinsBlock(props: { buildId: number }) {
   const ads = useRead(AdsViewModel);
-  const [phase, setPhase] = useState<'loading' | 'failed' | 'shown'>('loading');
-
-  useEffect(() => {
-    let alive = true;
-    const clock = platform().clock;
-    let frame: TimerHandle | null = null;
-    ads
-      .getAdCoins()
-      .then((data) => readAdCoins(data))
-      .then(
-        (coins) => {
-          if (!alive) return;
-          ads.adCoins = coins;
-          setPhase('shown');
-        },
-        (e: unknown) => {
-          if (!alive) return;
-          setPhase('failed');
-          const message = errorText(e);
-          frame = clock.requestFrame(() => Utils.errorSnackBar(message, context));
-        },
-      );
-    return () => {
-      alive = false;
-      if (frame !== null) clock.cancelFrame(frame);
-    };
-  }, [ads, context]);
-
-  if (phase === 'loading') return <View testID="ads-card-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>;
-  if (phase === 'failed') return null;
-  return <CoinsCard />;
+  return (
+    <FirstLoadView
+      load={() => ads.loadAdCoins()}
+      deps={[ads, props.buildId]}
+      placeholder={<View testID="ads-card-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
+    >
+      {() => <CoinsCard />}
+    </FirstLoadView>
+  );
 }
 
 /** The member's ad coins and their redemption. */
@@ -96,7 +70,7 @@ export function Ads(_props: { args?: RouteArgs }) {
     <DrawerScaffold currentRoute={RouteNames.ads} testID="ads-screen">
       {appBar('Ads', context, () => setBuildId((id) => id + 1))}
       <View style={styles.body}>
-        <CoinsBlock key={buildId} />
+        <CoinsBlock buildId={buildId} />
         <View style={styles.pictureArea}>
           <Image testID="ads-picture" source={Assets.watchAds} style={styles.picture} resizeMode="contain" />
         </View>

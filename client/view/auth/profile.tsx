@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { errorText } from '../../data/app_exceptions';
-import { UserModel } from '../../model/user_model';
+import type { UserModel } from '../../model/user_model';
 import { platform } from '../../platform/services';
 import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
+import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Shimmer, ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
@@ -31,11 +31,6 @@ export function validateProfile(form: ProfileForm): string | null {
   if (form.password !== form.confirmPassword) return 'Password and confirm password are not same!';
   return null;
 }
-
-type ProfileLoad =
-  | { state: 'loading' }
-  | { state: 'failed'; message: string }
-  | { state: 'ready'; user: UserModel; address: string };
 
 /** The grey shape of the page while its record loads. */
 function ProfilePlaceholder() {
@@ -183,44 +178,17 @@ function ProfileContent(props: { user: UserModel; address: string; context: Buil
 function ProfileBody(props: { buildId: number }) {
   const context = usePageContext();
   const own = usePrivate(() => new UserViewModel());
-  const [load, setLoad] = useState<ProfileLoad>({ state: 'loading' });
-
-  useEffect(() => {
-    let current = true;
-    setLoad({ state: 'loading' });
-    own.getProfile().then(
-      (data) => {
-        if (!current) return;
-        // An answer without a record keeps the placeholder.
-        if (data === null || data === undefined) return;
-        try {
-          const user = UserModel.fromJson(data);
-          setLoad({ state: 'ready', user, address: user.addressText });
-        } catch (e) {
-          setLoad({ state: 'failed', message: errorText(e) });
-        }
-      },
-      (e: unknown) => {
-        if (current) setLoad({ state: 'failed', message: errorText(e) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [own, props.buildId]);
-
-  // The failure's message comes right after the frame of the empty body.
-  const failedMessage = load.state === 'failed' ? load.message : null;
-  useEffect(() => {
-    if (failedMessage === null) return;
-    const clock = platform().clock;
-    const handle = clock.requestFrame(() => Utils.errorSnackBar(failedMessage, context));
-    return () => clock.cancelFrame(handle);
-  }, [failedMessage, context, load]);
-
-  if (load.state === 'loading') return <ProfilePlaceholder />;
-  if (load.state === 'failed') return <View testID="profile-empty" style={styles.fill} />;
-  return <ProfileContent key={props.buildId} user={load.user} address={load.address} context={context} />;
+  // An answer without a record keeps the placeholder.
+  return (
+    <FirstLoadView
+      load={() => own.getProfile()}
+      deps={[own, props.buildId]}
+      placeholder={<ProfilePlaceholder />}
+      failed={<View testID="profile-empty" style={styles.fill} />}
+    >
+      {(user) => <ProfileContent key={props.buildId} user={user} address={user.addressText} context={context} />}
+    </FirstLoadView>
+  );
 }
 
 /** The member's account data, with the form that changes it. */

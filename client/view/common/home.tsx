@@ -1,11 +1,10 @@
 import React, { memo, useEffect, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../data/app_exceptions';
 import { platform } from '../../platform/services';
-import type { TimerHandle } from '../../platform/types';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { DrawerScaffold, MemberAvatar } from '../../res/components/drawer';
+import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import { appBar } from '../../res/components/my_app_bar';
@@ -14,9 +13,8 @@ import { Navigator, type RouteArgs } from '../../utils/navigation';
 import { useAfterFirstFrame, usePageContext } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
-import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { UserProvider, UserSummary } from '../../view_model/providers/user_provider';
+import { UserProvider } from '../../view_model/providers/user_provider';
 import { PushState } from '../../view_model/services/firebase_messaging_service';
 import { HomeService } from '../../view_model/services/home_services';
 import { Lottery } from '../lotteries/lottery';
@@ -37,7 +35,7 @@ export function openPendingRoute(): void {
 
 /** The member's card: name, balance and picture, redrawn on every summary change. */
 function SummaryCard() {
-  useWatched(UserProvider);
+  const summary = useWatched(UserProvider).summary;
   return (
     <View testID="home-summary">
       <ImageBackground
@@ -51,72 +49,48 @@ function SummaryCard() {
           <Text style={styles.welcomeLine} numberOfLines={1}>
             <Text style={styles.welcome}>Welcome, </Text>
             <Text testID="home-name" style={styles.name}>
-              {LazyLoadListComponents.getWrappedText(UserSummary.name, 15)}
+              {LazyLoadListComponents.getWrappedText(summary.name, 15)}
             </Text>
           </Text>
           <Text style={styles.balanceLine} numberOfLines={1}>
             <Text style={styles.balanceLabel}>Balance: </Text>
-            <Text testID="home-balance" style={styles.balance}>{`${UserSummary.currency} ${UserSummary.balance}`}</Text>
+            <Text testID="home-balance" style={styles.balance}>{`${summary.currency} ${summary.balance}`}</Text>
           </Text>
         </View>
-        <MemberAvatar testID="home-avatar" image={UserSummary.image} personColor={AppColors.accentRed} background={AppColors.white} />
+        <MemberAvatar testID="home-avatar" image={summary.image} personColor={AppColors.accentRed} background={AppColors.white} />
       </ImageBackground>
       <View style={styles.captionLine}>
         <Text style={styles.caption}>Sponsor Ads</Text>
         <View style={styles.tag} testID="home-registered-users">
-          <Text style={styles.tagText}>{`Registered Users: ${UserSummary.totalRegisteredUsers}`}</Text>
+          <Text style={styles.tagText}>{`Registered Users: ${summary.totalRegisteredUsers}`}</Text>
         </View>
       </View>
     </View>
   );
 }
 
-type SummaryPhase = 'loading' | 'failed' | 'shown';
-
 /** One build's summary request: placeholder, then the card, or nothing and the error's message. */
-function SummaryBlock(props: { homeViewModel: HomeViewModel }) {
+function SummaryBlock(props: { homeViewModel: HomeViewModel; buildId: number }) {
   const { homeViewModel } = props;
-  const context = usePageContext();
   const userProvider = useRead(UserProvider);
-  const [phase, setPhase] = useState<SummaryPhase>('loading');
-
-  useEffect(() => {
-    let alive = true;
-    const clock = platform().clock;
-    let frame: TimerHandle | null = null;
-    const fail = (e: unknown) => {
-      setPhase('failed');
-      const message = errorText(e);
-      frame = clock.requestFrame(() => Utils.errorSnackBar(message, context));
-    };
-    homeViewModel.getHomeTab().then(
-      (data) => {
-        if (!alive) return;
-        // An answer without data keeps the placeholder.
-        if (data === null || data === undefined) return;
-        try {
-          HomeService.saveUserInfo(data);
-        } catch (e) {
-          fail(e);
-          return;
-        }
-        setPhase('shown');
-        // Other parts showing the summary (drawer, lottery prizes) follow the new values too.
-        userProvider.notifyListeners();
-      },
-      (e: unknown) => {
-        if (alive) fail(e);
-      },
-    );
-    return () => {
-      alive = false;
-      if (frame !== null) clock.cancelFrame(frame);
-    };
-  }, [homeViewModel, context, userProvider]);
-
-  if (phase === 'loading') return <View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>;
-  if (phase === 'failed') return null;
-  return <SummaryCard />;
+  const load = async () => {
+    const model = await homeViewModel.getHomeTab();
+    // An answer without data keeps the placeholder.
+    if (model === null) return null;
+    userProvider.saveUserInfo(model);
+    // Other parts showing the summary (drawer, lottery prizes) follow the new values too.
+    userProvider.notifyListeners();
+    return true;
+  };
+  return (
+    <FirstLoadView
+      load={load}
+      deps={[homeViewModel, userProvider, props.buildId]}
+      placeholder={<View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
+    >
+      {() => <SummaryCard />}
+    </FirstLoadView>
+  );
 }
 
 const LotteriesHeading = memo(function LotteriesHeading() {
@@ -169,7 +143,7 @@ export function Home(_props: { args?: RouteArgs }) {
     <DrawerScaffold currentRoute={RouteNames.home} testID="home-screen">
       {appBar('Zorvane', context, () => setBuildId((id) => id + 1))}
       <View style={styles.body}>
-        <SummaryBlock key={buildId} homeViewModel={homeViewModel} />
+        <SummaryBlock buildId={buildId} homeViewModel={homeViewModel} />
         <HomeSections />
       </View>
     </DrawerScaffold>

@@ -1,8 +1,6 @@
-// Small pieces of the home page: its curve for the carousel, the sponsor-ad reader and the
-// shortcut cards.
+// Small pieces of the home page: its curve for the carousel and the shortcut cards.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { JsonReader } from '../../data/json_reader';
 import { AppColors } from '../../res/colors';
 import { type AppIconName, AppIcon } from '../../res/components/icons';
 import { Navigator } from '../../utils/navigation';
@@ -31,31 +29,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 /** The standard material curve: quick start, long gentle finish. */
 export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
-
-/** One sponsor advertisement as the server sent it. */
-export interface SponsorAd {
-  attachmentType?: string;
-  attachment?: string;
-  redirectUrl?: string;
-}
-
-/** The sponsor-ads answer: an array of ad objects; a wrongly typed member fails the load. */
-export function readSponsorAds(data: unknown): SponsorAd[] {
-  return JsonReader.asObjectList(
-    data,
-    (obj) => ({
-      attachmentType: JsonReader.optString(obj, 'attachment_type'),
-      attachment: JsonReader.optString(obj, 'attachment'),
-      redirectUrl: JsonReader.optString(obj, 'redirect_url'),
-    }),
-    'sponsor ads',
-  );
-}
-
-/** Anything but "image" is shown as a video. */
-export function isPictureAd(ad: SponsorAd): boolean {
-  return ad.attachmentType === 'image';
-}
 
 interface Shortcut {
   label: string;

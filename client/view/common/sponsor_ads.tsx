@@ -8,17 +8,18 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { errorText } from '../../data/app_exceptions';
+import type { SponsorAdModel } from '../../model/sponsor_ad_model';
 import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
 import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
+import { FirstLoadView } from '../../res/components/first_load';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import { usePageContext, usePageFocus } from '../../utils/page_context';
+import { usePageFocus } from '../../utils/page_context';
 import { usePrivate } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { type SponsorAd, fastOutSlowIn, isPictureAd, readSponsorAds } from './home_widgets';
+import { fastOutSlowIn } from './home_widgets';
 import { VideoAd } from './video_ad';
 
 /** Carousel settings. */
@@ -50,7 +51,7 @@ export function snapTarget(position: number, start: number, forwardSpeed: number
   return Math.max(Math.floor(start) - 1, Math.min(Math.ceil(start) + 1, target));
 }
 
-const Slide = memo(function Slide(props: { ad: SponsorAd; width: number; height: number; testID: string }) {
+const Slide = memo(function Slide(props: { ad: SponsorAdModel; width: number; height: number; testID: string }) {
   const { ad, width, height } = props;
   const [failed, setFailed] = useState(false);
   const address = `${serverAddress().adsImagesUrl}${ad.attachment ?? ''}`;
@@ -64,7 +65,7 @@ const Slide = memo(function Slide(props: { ad: SponsorAd; width: number; height:
       onPress={onPress}
       style={[styles.slide, { width, height }]}
     >
-      {isPictureAd(ad) ? (
+      {ad.isPicture ? (
         failed ? (
           <View style={styles.slideSpinner} testID={`${props.testID}-loading`}>
             <ActivityIndicator size={25} color={AppColors.accentRed} />
@@ -86,7 +87,7 @@ const Slide = memo(function Slide(props: { ad: SponsorAd; width: number; height:
 });
 
 /** An endless, self-advancing strip of slides, 0.9 of its width each, 3 : 1. */
-function AdCarousel(props: { ads: readonly SponsorAd[]; autoPlay: boolean }) {
+function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }) {
   const { ads } = props;
   const count = ads.length;
   const [width, setWidth] = useState(0);
@@ -199,56 +200,19 @@ function AdCarousel(props: { ads: readonly SponsorAd[]; autoPlay: boolean }) {
   );
 }
 
-type AdsState = { phase: 'loading' } | { phase: 'failed' } | { phase: 'empty' } | { phase: 'shown'; ads: SponsorAd[] };
-
-/** The sponsor advertisements of the home page. */
+/** The sponsor advertisements of the home page; no advertisement shows nothing. */
 export function SponsorAds() {
-  const context = usePageContext();
   const focused = usePageFocus();
   const homeViewModel = usePrivate(() => new HomeViewModel());
-  const [state, setState] = useState<AdsState>({ phase: 'loading' });
-
-  useEffect(() => {
-    let alive = true;
-    const clock = platform().clock;
-    let frameHandle: TimerHandle | null = null;
-    homeViewModel.getSponsorAds().then(
-      (data) => {
-        if (!alive) return;
-        // No data: the placeholder stays.
-        if (data === null || data === undefined) return;
-        let ads: SponsorAd[];
-        try {
-          ads = readSponsorAds(data);
-        } catch (e) {
-          setState({ phase: 'failed' });
-          const message = errorText(e);
-          frameHandle = clock.requestFrame(() => Utils.errorSnackBar(message, context));
-          return;
-        }
-        setState(ads.length === 0 ? { phase: 'empty' } : { phase: 'shown', ads });
-      },
-      (e: unknown) => {
-        if (!alive) return;
-        setState({ phase: 'failed' });
-        const message = errorText(e);
-        frameHandle = clock.requestFrame(() => Utils.errorSnackBar(message, context));
-      },
-    );
-    return () => {
-      alive = false;
-      if (frameHandle !== null) clock.cancelFrame(frameHandle);
-    };
-  }, [homeViewModel, context]);
-
-  switch (state.phase) {
-    case 'loading':
-      return <View testID="sponsor-ads-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>;
-    case 'shown':
-      return <AdCarousel ads={state.ads} autoPlay={focused} />;
-    default:
-      return null;
-  }
+  return (
+    <FirstLoadView
+      load={() => homeViewModel.getSponsorAds()}
+      deps={[homeViewModel]}
+      placeholder={<View testID="sponsor-ads-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
+    >
+      {(ads) => (ads.length === 0 ? null : <AdCarousel ads={ads} autoPlay={focused} />)}
+    </FirstLoadView>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -64,8 +64,6 @@ export function UserNotification(_props: { args?: RouteArgs }) {
     firstLoad: (skip, search) => own.getNotifications({ skip, search }),
     loadMore: (skip, search) => appWide.getNotifications({ skip, search }),
     appWide,
-    listKey: 'notifications',
-    readRow: NotificationModel.fromJson,
   });
 
   useEffect(

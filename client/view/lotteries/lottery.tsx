@@ -1,18 +1,19 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
-import { LotteryModel, amountText } from '../../model/lottery_model';
+import { type LotteryModel, amountText } from '../../model/lottery_model';
 import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
 import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
+import { useFirstLoad } from '../../res/components/first_load';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { ChangeNotifier, useWatch } from '../../utils/change_notifier';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { UserProvider, UserSummary } from '../../view_model/providers/user_provider';
+import { UserProvider } from '../../view_model/providers/user_provider';
 import { LotteryService } from '../../view_model/services/lottery_services';
 import { LotteryParticipation } from './lottery_participation';
 
@@ -88,10 +89,10 @@ function CountdownBox(props: { service: LotteryService; tick: TickNotifier; onZe
 
 /** "Prize: " and the amount after the summary's currency text, redrawn when the summary changes. */
 function PrizeText(props: { prize: number | undefined; testID: string }) {
-  useWatched(UserProvider);
+  const { currency } = useWatched(UserProvider).summary;
   return (
     <Text testID={props.testID} style={styles.prize}>
-      {`Prize: ${UserSummary.currency} ${amountText(props.prize)}`}
+      {`Prize: ${currency} ${amountText(props.prize)}`}
     </Text>
   );
 }
@@ -156,53 +157,33 @@ export function Lottery() {
   const own = usePrivate(() => new HomeViewModel());
   const appWide = useRead(HomeViewModel);
   const tick = usePrivate(() => new TickNotifier());
-  const [phase, setPhase] = useState<'loading' | 'failed' | 'shown'>('loading');
-  const [lotteries, setLotteries] = useState<readonly LotteryModel[]>([]);
+  // First load through the section's own view model; later reloads through the app-wide one.
+  const first = useFirstLoad(() => own.getLotteries(), [own]);
+  const [reloaded, setReloaded] = useState<readonly LotteryModel[] | null>(null);
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const reload = useCallback(async () => {
     let list: LotteryModel[];
     try {
-      list = LotteryModel.listFromJson(await appWide.getLotteries());
+      list = await appWide.getLotteries();
     } catch (e) {
       if (mounted.current) Utils.errorSnackBar(errorText(e), context);
       return;
     }
     if (!mounted.current) return;
-    setLotteries(list);
     // A reload after a failed first load brings the list back.
-    setPhase('shown');
+    setReloaded(list);
     appWide.notifyListeners();
   }, [appWide, context]);
 
   const runReload = useCallback(() => void reload(), [reload]);
-
-  // First load through the section's own view model.
-  useEffect(() => {
-    mounted.current = true;
-    const clock = platform().clock;
-    let frame: unknown = null;
-    own
-      .getLotteries()
-      .then((data) => LotteryModel.listFromJson(data))
-      .then(
-        (list) => {
-          if (!mounted.current) return;
-          setLotteries(list);
-          setPhase('shown');
-        },
-        (e: unknown) => {
-          if (!mounted.current) return;
-          setPhase((p) => (p === 'loading' ? 'failed' : p));
-          const message = errorText(e);
-          frame = clock.requestFrame(() => Utils.errorSnackBar(message, context));
-        },
-      );
-    return () => {
-      mounted.current = false;
-      if (frame !== null) clock.cancelFrame(frame);
-    };
-  }, [own, context]);
+  const lotteries = reloaded ?? (first.state.phase === 'done' ? first.state.data : null);
 
   // The one-second tick and the 30-second reload run as long as the section exists.
   useEffect(() => {
@@ -217,9 +198,9 @@ export function Lottery() {
 
   return (
     <View style={styles.section} testID="lottery-section">
-      {phase === 'loading' ? (
+      {lotteries === null && first.state.phase === 'loading' ? (
         <View testID="lottery-placeholder">{ShimmerEffectPlaceholder.listShimmerEffects(4)}</View>
-      ) : phase === 'shown' ? (
+      ) : lotteries !== null ? (
         <LotteryList lotteries={lotteries} tick={tick} reload={runReload} appWide={appWide} />
       ) : null}
     </View>

@@ -10,7 +10,7 @@ import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { UserProvider, UserSummary } from '../../view_model/providers/user_provider';
+import { UserProvider } from '../../view_model/providers/user_provider';
 
 /** Size 14 in `color`, dark grey when none is given. */
 export function getTextStyle(color?: string): TextStyle {
@@ -90,19 +90,17 @@ export function LotteryHistory(_props: { args?: RouteArgs }) {
   const appWide = useRead(HomeViewModel);
   const own = usePrivate(() => new HomeViewModel());
   // Amounts are written after the summary's currency text.
-  useWatched(UserProvider);
-  const currency = UserSummary.currency;
+  const userProvider = useWatched(UserProvider);
+  const currency = userProvider.summary.currency;
   const list = usePagedList<LotteryHistoryModel>({
     firstLoad: (skip, search) => own.getLotteriesHistory({ skip, search }),
     loadMore: (skip, search) => appWide.getLotteriesHistory({ skip, search }),
     appWide,
-    listKey: 'lotteries',
-    readRow: LotteryHistoryModel.fromJson,
   });
 
   const onViewWinner = useCallback(
-    (lottery: LotteryHistoryModel) => void showWinnerDialog(context, lottery, UserSummary.currency),
-    [context],
+    (lottery: LotteryHistoryModel) => void showWinnerDialog(context, lottery, userProvider.summary.currency),
+    [context, userProvider],
   );
   const renderRow = useCallback(
     (row: LotteryHistoryModel, index: number) => (

@@ -6,10 +6,10 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate } from '../../utils/provider_scope';
+import { usePrivate, useRead } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { UserSummary } from '../../view_model/providers/user_provider';
+import { UserProvider } from '../../view_model/providers/user_provider';
 import { HomeService } from '../../view_model/services/home_services';
 
 export const PARTICIPATED_SUCCESSFULLY = 'Participated Successfully';
@@ -30,10 +30,11 @@ export function LotteryParticipation(props: {
   const { lottery, refresh, testID = 'lottery-participate' } = props;
   const context = usePageContext();
   const homeViewModel = usePrivate(() => new HomeViewModel());
+  const userProvider = useRead(UserProvider);
   const [isLoading, setIsLoading] = useState(props.isLoading);
 
   const participate = async () => {
-    const yes = await AppDialog.yesNoDialog(context, participationMessage(UserSummary.currency, lottery.price));
+    const yes = await AppDialog.yesNoDialog(context, participationMessage(userProvider.summary.currency, lottery.price));
     if (!yes) return;
     setIsLoading(true);
     try {
