@@ -46,7 +46,11 @@ module.exports = {
       comment: 'Every module is reached from an entry point; a module only its own folder knows is dead code.',
       severity: 'error',
       from: { path: ENTRY_POINTS },
-      to: { path: '^(client|server|settings|tests|bench|scripts)/', pathNot: ['\\.d\\.ts$', ...ENTRY_POINTS], reachable: false },
+      to: {
+        path: '^(client|server|settings|tests|bench|scripts)/',
+        pathNot: ['\\.d\\.ts$', ...ENTRY_POINTS],
+        reachable: false,
+      },
     },
     {
       name: 'not-to-unresolvable',
@@ -59,7 +63,7 @@ module.exports = {
     // ---- Client layers
     {
       name: 'lower-layers-never-reach-screens',
-      comment: 'View models, repositories, records, data and platform report through interfaces, never through UI code.',
+      comment: 'View models, repositories, records, data and platform report through interfaces, not UI code.',
       severity: 'error',
       from: { path: '^client/(view_model|repository|model|data|platform)/' },
       to: { path: SCREENS, reachable: true },
