@@ -58,12 +58,42 @@ function banner(b: Banner): string {
 }
 
 const BANNERS: Banner[] = [
-  { file: 'ads/weekly_mega.png', from: '#E89B38', to: '#FFDE59', title: 'WEEKLY MEGA', titleColor: '#BD1007',
-    lines: ['Win LC 2500 every week.', 'Tickets from LC 50 on the home page.'], button: 'Join now', buttonColor: '#BD1007', badge: '2500', badgeColor: '#BD1007' },
-  { file: 'ads/invite_friends.png', from: '#BD1007', to: '#E8503A', title: 'INVITE FRIENDS', titleColor: '#FFDE59',
-    lines: ['Earn LC 50 for every friend', 'who joins with your referral code.'], button: 'Share code', buttonColor: '#4BB543', badge: '+50', badgeColor: '#BD1007' },
-  { file: 'ads/deposit_bonus.png', from: '#1F8A4C', to: '#4BB543', title: 'DEPOSIT BONUS', titleColor: '#FFFBF7',
-    lines: ['Add LC 1000 or more this weekend', 'and get 10% extra ad coins.'], button: 'Deposit', buttonColor: '#E89B38', badge: '10%', badgeColor: '#1F8A4C' },
+  {
+    file: 'ads/weekly_mega.png',
+    from: '#E89B38',
+    to: '#FFDE59',
+    title: 'WEEKLY MEGA',
+    titleColor: '#BD1007',
+    lines: ['Win LC 2500 every week.', 'Tickets from LC 50 on the home page.'],
+    button: 'Join now',
+    buttonColor: '#BD1007',
+    badge: '2500',
+    badgeColor: '#BD1007',
+  },
+  {
+    file: 'ads/invite_friends.png',
+    from: '#BD1007',
+    to: '#E8503A',
+    title: 'INVITE FRIENDS',
+    titleColor: '#FFDE59',
+    lines: ['Earn LC 50 for every friend', 'who joins with your referral code.'],
+    button: 'Share code',
+    buttonColor: '#4BB543',
+    badge: '+50',
+    badgeColor: '#BD1007',
+  },
+  {
+    file: 'ads/deposit_bonus.png',
+    from: '#1F8A4C',
+    to: '#4BB543',
+    title: 'DEPOSIT BONUS',
+    titleColor: '#FFFBF7',
+    lines: ['Add LC 1000 or more this weekend', 'and get 10% extra ad coins.'],
+    button: 'Deposit',
+    buttonColor: '#E89B38',
+    badge: '10%',
+    badgeColor: '#1F8A4C',
+  },
 ];
 
 interface Logo {
@@ -109,7 +139,8 @@ function bankQr(): string {
   let rects = '';
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      if (modules[y * size + x]) rects += `<rect x="${(x + quiet) * cell}" y="${(y + quiet) * cell}" width="${cell}" height="${cell}"/>`;
+      if (modules[y * size + x])
+        rects += `<rect x="${(x + quiet) * cell}" y="${(y + quiet) * cell}" width="${cell}" height="${cell}"/>`;
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges">
@@ -163,16 +194,37 @@ function video(file: string): void {
     // One full turn per loop, easing, so the end meets the start.
     const angle = 360 * (t - Math.sin(2 * Math.PI * t) / (2 * Math.PI));
     const pulse = (Math.sin(2 * Math.PI * t * 2) + 1) / 2;
-    const rendered = new Resvg(wheelFrame(angle, pulse), { font: { loadSystemFonts: true, defaultFontFamily: FONT }, fitTo: { mode: 'width', value: 600 } })
+    const rendered = new Resvg(wheelFrame(angle, pulse), {
+      font: { loadSystemFonts: true, defaultFontFamily: FONT },
+      fitTo: { mode: 'width', value: 600 },
+    })
       .render()
       .asPng();
     fs.writeFileSync(path.join(frames, `f${String(i).padStart(3, '0')}.png`), rendered);
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
   execFileSync(ffmpeg, [
-    '-y', '-loglevel', 'error', '-framerate', String(fps), '-i', path.join(frames, 'f%03d.png'),
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '30',
-    '-movflags', '+faststart', '-an', file,
+    '-y',
+    '-loglevel',
+    'error',
+    '-framerate',
+    String(fps),
+    '-i',
+    path.join(frames, 'f%03d.png'),
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-level',
+    '3.0',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '30',
+    '-movflags',
+    '+faststart',
+    '-an',
+    file,
   ]);
   fs.rmSync(frames, { recursive: true, force: true });
   console.log(`${path.relative(process.cwd(), file)}: ${fs.statSync(file).size} bytes`);

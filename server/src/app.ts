@@ -51,7 +51,10 @@ function errorCode(error: unknown): string {
 }
 
 function statusOf(error: unknown): number | null {
-  const status = error && typeof error === 'object' && 'statusCode' in error ? Number((error as { statusCode: unknown }).statusCode) : NaN;
+  const status =
+    error && typeof error === 'object' && 'statusCode' in error
+      ? Number((error as { statusCode: unknown }).statusCode)
+      : NaN;
   return Number.isInteger(status) && status >= 400 && status < 600 ? status : null;
 }
 
@@ -61,7 +64,8 @@ function clientErrorText(error: unknown, status: number): string {
   if (code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request body is empty.';
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return 'The request is too large.';
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return 'The request content type is not supported.';
-  if (error instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
+  if (error instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+    return 'The request body is not valid JSON.';
   return 'The request could not be read.';
 }
 
@@ -100,7 +104,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refused(['Internal server error. Please try again later.']));
   });
 
-  const clientIndex = options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : null;
+  const clientIndex =
+    options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : null;
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -115,7 +120,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Lets a client served by the Expo dev server on another loopback port call this API.
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin || !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) || !isLoopback(request.socket.remoteAddress)) return;
+      if (
+        !origin ||
+        !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ||
+        !isLoopback(request.socket.remoteAddress)
+      )
+        return;
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
@@ -130,7 +140,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
-  void app.register(fastifyStatic, { root: userImagesDir, prefix: '/assets/img/users/', decorateReply: false, index: false });
+  void app.register(fastifyStatic, {
+    root: userImagesDir,
+    prefix: '/assets/img/users/',
+    decorateReply: false,
+    index: false,
+  });
   for (const folder of ['ads', 'logos', 'payments']) {
     const root = path.join(assetsDir, 'img', folder);
     fs.mkdirSync(root, { recursive: true });

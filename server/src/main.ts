@@ -17,7 +17,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const devMode = flag(process.env.ZORVANE_DEV, true);
   const signingKey = process.env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY;
   const dataDir = path.resolve(process.env.ZORVANE_DATA_DIR || 'data');
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   if (!devMode && signingKey === DEVELOPMENT_SIGNING_KEY) {
     console.warn('[zorvane] warning: production mode with the development signing key; set ZORVANE_SIGNING_KEY.');
   }
-  if (!devMode) console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');
+  if (!devMode)
+    console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');
 
   const app = buildServer({ dataDir, signingKey, devMode, clientDir, logger: { level: 'warn' } });
   const address = await app.listen({ host: '127.0.0.1', port });
@@ -35,7 +37,9 @@ async function main(): Promise<void> {
   if (fs.existsSync(path.join(clientDir, 'index.html'))) {
     console.log(`[zorvane] open ${address}/ in your browser (API at ${address}/api)`);
   } else {
-    console.log(`[zorvane] API at ${address}/api; the web client is not built (${clientDir} has no index.html: run npm start)`);
+    console.log(
+      `[zorvane] API at ${address}/api; the web client is not built (${clientDir} has no index.html: run npm start)`,
+    );
   }
   if (devMode) {
     console.log(`[zorvane] demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);

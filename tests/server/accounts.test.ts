@@ -14,7 +14,12 @@ describe('sign-up', () => {
     expect(await server.data('POST', '/api/email-not-exists', { body: { email } })).toBeNull();
     expect(await server.data('POST', '/api/send-otp', { body: { email } })).toBeNull();
     const outbox = await server.dev('GET', '/outbox');
-    expect(outbox[0]).toEqual({ email, code: expect.stringMatching(/^\d{6}$/), purpose: 'signup', created_at: expect.any(String) });
+    expect(outbox[0]).toEqual({
+      email,
+      code: expect.stringMatching(/^\d{6}$/),
+      purpose: 'signup',
+      created_at: expect.any(String),
+    });
     const otp = outbox[0].code as string;
     expect(await server.data('POST', '/api/verify-otp', { body: { email, otp } })).toBeNull();
 
@@ -38,23 +43,35 @@ describe('sign-up', () => {
     expect(typeof data.token).toBe('string');
 
     const profile = await server.data('GET', '/api/get-user-profile', { token: data.token });
-    expect(profile).toMatchObject({ name: 'Nadia Rauf', email, phone: '03219876543', address: 'Street 9, Multan', image: null, device_token: 'fcm-token-1' });
+    expect(profile).toMatchObject({
+      name: 'Nadia Rauf',
+      email,
+      phone: '03219876543',
+      address: 'Street 9, Multan',
+      image: null,
+      device_token: 'fcm-token-1',
+    });
     const sponsorAfter = await server.dev('GET', `/member?email=${SARA.email}`);
     expect(Number(sponsorAfter.claim_reward_balance) - Number(sponsorBefore.claim_reward_balance)).toBe(50);
     const saraToken = await server.login(SARA.email, SARA.password);
     const referrals = await server.data('GET', '/api/get-user-referrals/0?search=', { token: saraToken });
-    expect(referrals).toEqual({ referrals: [{ id: expect.any(Number), name: 'Nadia Rauf', phone: '03219876543', created_at: expect.any(String) }], total_length: 1 });
+    expect(referrals).toEqual({
+      referrals: [{ id: expect.any(Number), name: 'Nadia Rauf', phone: '03219876543', created_at: expect.any(String) }],
+      total_length: 1,
+    });
     const inbox = await server.data('GET', '/api/get-user-notifications/0?search=referral', { token: saraToken });
     expect(inbox.notifications[0].body).toContain('Nadia Rauf joined with your referral code');
 
     // The code is used up: a second sign-up with it fails.
-    expect(await server.refusal('POST', '/api/secure-signup', { form: { email, otp, name: 'X', password: 'password123' } })).toEqual([
-      'The email has already been taken.',
-    ]);
+    expect(
+      await server.refusal('POST', '/api/secure-signup', { form: { email, otp, name: 'X', password: 'password123' } }),
+    ).toEqual(['The email has already been taken.']);
   });
 
   test('a taken e-mail is refused at the first step', async () => {
-    expect(await server.refusal('POST', '/api/email-not-exists', { body: { email: DEMO.email } })).toEqual(['The email has already been taken.']);
+    expect(await server.refusal('POST', '/api/email-not-exists', { body: { email: DEMO.email } })).toEqual([
+      'The email has already been taken.',
+    ]);
     expect(await server.refusal('POST', '/api/email-not-exists', { body: { email: 'not-an-address' } })).toEqual([
       'The email must be a valid email address.',
     ]);
@@ -70,14 +87,28 @@ describe('sign-up', () => {
     const email = 'someone@example.test';
     await server.data('POST', '/api/send-otp', { body: { email } });
     const otp = await server.latestCode(email);
-    const form = { email, otp, name: 'Some One', phone: '', sponsor_code: '', address: '', password: 'password123', device_token: 'null', ...change };
+    const form = {
+      email,
+      otp,
+      name: 'Some One',
+      phone: '',
+      sponsor_code: '',
+      address: '',
+      password: 'password123',
+      device_token: 'null',
+      ...change,
+    };
     if (form.otp === 'wrong') form.otp = otp === '000000' ? '000001' : '000000';
     expect(await server.refusal('POST', '/api/secure-signup', { form })).toEqual([message]);
     expect(server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
   });
 
   test('a picture is stored under a fresh name and served under /assets/img/users/', async () => {
-    const token = await server.signUp('pic@example.test', {}, { filename: 'me.JPG', contentType: 'image/.jpg', bytes: TINY_JPEG_HEAD });
+    const token = await server.signUp(
+      'pic@example.test',
+      {},
+      { filename: 'me.JPG', contentType: 'image/.jpg', bytes: TINY_JPEG_HEAD },
+    );
     const profile = await server.data('GET', '/api/get-user-profile', { token });
     expect(profile.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
     const file = await server.fetch('GET', `/assets/img/users/${profile.image}`);
@@ -86,13 +117,34 @@ describe('sign-up', () => {
   });
 
   test.each([
-    ['a text file named .png', { filename: 'evil.png', contentType: 'image/.png', bytes: Buffer.from('<?php echo 1; ?>') }, 'The image must be a picture of type png, jpeg, gif or webp.'],
-    ['a picture over 5 MB', { filename: 'big.png', contentType: 'image/.png', bytes: Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]) }, 'The image may not be greater than 5 MB.'],
+    [
+      'a text file named .png',
+      { filename: 'evil.png', contentType: 'image/.png', bytes: Buffer.from('<?php echo 1; ?>') },
+      'The image must be a picture of type png, jpeg, gif or webp.',
+    ],
+    [
+      'a picture over 5 MB',
+      {
+        filename: 'big.png',
+        contentType: 'image/.png',
+        bytes: Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]),
+      },
+      'The image may not be greater than 5 MB.',
+    ],
   ])('%s is refused and nothing is written', async (_label, file, message) => {
     const email = 'upload@example.test';
     await server.data('POST', '/api/send-otp', { body: { email } });
     const otp = await server.latestCode(email);
-    const form = { email, otp, name: 'Up Loader', phone: '', sponsor_code: '', address: '', password: 'password123', device_token: 'null' };
+    const form = {
+      email,
+      otp,
+      name: 'Up Loader',
+      phone: '',
+      sponsor_code: '',
+      address: '',
+      password: 'password123',
+      device_token: 'null',
+    };
     expect(await server.refusal('POST', '/api/secure-signup', { form, file })).toEqual([message]);
     expect(server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
     expect(fs.readdirSync(`${server.dataDir}/uploads/users`)).toEqual([]);
@@ -111,7 +163,9 @@ describe('one-time codes', () => {
     await server.data('POST', '/api/send-otp', { body: { email } });
     const otp = await server.latestCode(email);
     server.advance(10 * 60_000 + 1);
-    expect(await server.refusal('POST', '/api/verify-otp', { body: { email, otp } })).toEqual(['The OTP has expired. Please request a new one.']);
+    expect(await server.refusal('POST', '/api/verify-otp', { body: { email, otp } })).toEqual([
+      'The OTP has expired. Please request a new one.',
+    ]);
   });
 
   test('die after five wrong tries, even for the right code', async () => {
@@ -123,10 +177,14 @@ describe('one-time codes', () => {
       const [message] = await server.refusal('POST', '/api/verify-otp', { body: { email, otp: wrong } });
       expect(message).toMatch(/^The OTP is invalid\./);
     }
-    expect(await server.refusal('POST', '/api/verify-otp', { body: { email, otp } })).toEqual(['Too many wrong attempts. Please request a new OTP.']);
+    expect(await server.refusal('POST', '/api/verify-otp', { body: { email, otp } })).toEqual([
+      'Too many wrong attempts. Please request a new OTP.',
+    ]);
     // A new code starts over.
     await server.data('POST', '/api/send-otp', { body: { email } });
-    expect(await server.data('POST', '/api/verify-otp', { body: { email, otp: await server.latestCode(email) } })).toBeNull();
+    expect(
+      await server.data('POST', '/api/verify-otp', { body: { email, otp: await server.latestCode(email) } }),
+    ).toBeNull();
   });
 
   test('only the newest code counts and codes are kept hashed', async () => {
@@ -136,7 +194,9 @@ describe('one-time codes', () => {
     await server.data('POST', '/api/send-otp', { body: { email } });
     const second = await server.latestCode(email);
     if (first !== second) {
-      expect(await server.refusal('POST', '/api/verify-otp', { body: { email, otp: first } })).toEqual(['The OTP is invalid.']);
+      expect(await server.refusal('POST', '/api/verify-otp', { body: { email, otp: first } })).toEqual([
+        'The OTP is invalid.',
+      ]);
     }
     expect(await server.data('POST', '/api/verify-otp', { body: { email, otp: second } })).toBeNull();
     const stored = server.query<{ code_hash: string }>('SELECT code_hash FROM otp_codes WHERE email = ?', email);
@@ -176,22 +236,28 @@ describe('log-in and recovery', () => {
     const oldToken = await server.login();
     await server.data('POST', '/api/send-otp', { body: { email: DEMO.email } });
     const otp = await server.latestCode(DEMO.email);
-    expect(await server.refusal('POST', '/api/password-reset', { body: { email: DEMO.email, otp, password: 'short', device_token: 'null' } })).toEqual([
-      'The password must be at least 8 characters.',
-    ]);
+    expect(
+      await server.refusal('POST', '/api/password-reset', {
+        body: { email: DEMO.email, otp, password: 'short', device_token: 'null' },
+      }),
+    ).toEqual(['The password must be at least 8 characters.']);
     const { token } = await server.data('POST', '/api/password-reset', {
       body: { email: DEMO.email, otp, password: 'brand-new-pass', device_token: 'null' },
     });
     expect((await server.raw('GET', '/api/get-home-tab', { token })).statusCode).toBe(200);
     expect((await server.raw('GET', '/api/get-home-tab', { token: oldToken })).statusCode).toBe(401);
-    expect(await server.refusal('POST', '/api/secure-token', { body: { email: DEMO.email, password: DEMO.password, device_token: 'null' } })).toEqual([
-      'These credentials do not match our records.',
-    ]);
+    expect(
+      await server.refusal('POST', '/api/secure-token', {
+        body: { email: DEMO.email, password: DEMO.password, device_token: 'null' },
+      }),
+    ).toEqual(['These credentials do not match our records.']);
     expect(typeof (await server.login(DEMO.email, 'brand-new-pass'))).toBe('string');
     // The code cannot be used twice.
-    expect(await server.refusal('POST', '/api/password-reset', { body: { email: DEMO.email, otp, password: 'another-pass', device_token: 'null' } })).toEqual([
-      'This OTP has already been used. Please request a new one.',
-    ]);
+    expect(
+      await server.refusal('POST', '/api/password-reset', {
+        body: { email: DEMO.email, otp, password: 'another-pass', device_token: 'null' },
+      }),
+    ).toEqual(['This OTP has already been used. Please request a new one.']);
   });
 });
 
@@ -199,12 +265,35 @@ describe('profile', () => {
   test('reads the record with the members the client reads', async () => {
     const token = await server.login();
     const profile = await server.data('GET', '/api/get-user-profile', { token });
-    expect(Object.keys(profile)).toEqual(['id', 'name', 'phone', 'email', 'email_verified_at', 'role', 'device_token', 'address', 'image', 'status', 'created_at', 'updated_at']);
-    expect(profile).toMatchObject({ id: expect.any(Number), name: 'Demo Member', email: DEMO.email, status: 1, role: 'member' });
+    expect(Object.keys(profile)).toEqual([
+      'id',
+      'name',
+      'phone',
+      'email',
+      'email_verified_at',
+      'role',
+      'device_token',
+      'address',
+      'image',
+      'status',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(profile).toMatchObject({
+      id: expect.any(Number),
+      name: 'Demo Member',
+      email: DEMO.email,
+      status: 1,
+      role: 'member',
+    });
   });
 
   test('an update with empty passwords keeps the password; a new picture replaces the old file', async () => {
-    const token = await server.signUp('edit@example.test', {}, { filename: 'a.png', contentType: 'image/.png', bytes: TINY_PNG });
+    const token = await server.signUp(
+      'edit@example.test',
+      {},
+      { filename: 'a.png', contentType: 'image/.png', bytes: TINY_PNG },
+    );
     const first = (await server.data('GET', '/api/get-user-profile', { token })).image as string;
     const updated = await server.data('POST', '/api/update-user-profile', {
       token,
@@ -223,7 +312,10 @@ describe('profile', () => {
   test('a new password works at once and ends the other sessions', async () => {
     const token = await server.login();
     const other = await server.login();
-    await server.data('POST', '/api/update-user-profile', { token, form: { name: 'Demo Member', phone: '', address: '', password: 'changed-pass-1' } });
+    await server.data('POST', '/api/update-user-profile', {
+      token,
+      form: { name: 'Demo Member', phone: '', address: '', password: 'changed-pass-1' },
+    });
     expect((await server.raw('GET', '/api/get-home-tab', { token })).statusCode).toBe(200);
     expect((await server.raw('GET', '/api/get-home-tab', { token: other })).statusCode).toBe(401);
     expect(typeof (await server.login(DEMO.email, 'changed-pass-1'))).toBe('string');
@@ -231,9 +323,12 @@ describe('profile', () => {
 
   test('a short new password is refused and nothing changes', async () => {
     const token = await server.login();
-    expect(await server.refusal('POST', '/api/update-user-profile', { token, form: { name: 'Renamed', phone: '', address: '', password: 'abc' } })).toEqual([
-      'The password must be at least 8 characters.',
-    ]);
+    expect(
+      await server.refusal('POST', '/api/update-user-profile', {
+        token,
+        form: { name: 'Renamed', phone: '', address: '', password: 'abc' },
+      }),
+    ).toEqual(['The password must be at least 8 characters.']);
     expect((await server.data('GET', '/api/get-user-profile', { token })).name).toBe('Demo Member');
   });
 });

@@ -12,7 +12,9 @@ freshServer((started, session) => ([server, token] = [started, session]), { sign
 describe('try luck', () => {
   test('one try a day: the box answer, then "next_message" until midnight UTC', async () => {
     expect(await server.data('GET', '/api/check-tryluck', { token })).toEqual({ is_available: true });
-    const claimBefore = Number((await server.data('GET', '/api/get-claim-rewards-tab', { token })).claim_reward_balance);
+    const claimBefore = Number(
+      (await server.data('GET', '/api/get-claim-rewards-tab', { token })).claim_reward_balance,
+    );
     const answer = await server.data('POST', '/api/find-tryluck-amount', { token, body: { box_number: 15 } });
     expect(typeof answer.is_win).toBe('boolean');
     expect(typeof answer.message).toBe('string');
@@ -20,8 +22,13 @@ describe('try luck', () => {
     expect(claimAfter > claimBefore).toBe(answer.is_win);
 
     const check = await server.data('GET', '/api/check-tryluck', { token });
-    expect(check).toEqual({ is_available: false, next_message: expect.stringContaining('Your next try opens in 14 h 0 min') });
-    expect(await server.refusal('POST', '/api/find-tryluck-amount', { token, body: { box_number: 3 } })).toEqual([check.next_message]);
+    expect(check).toEqual({
+      is_available: false,
+      next_message: expect.stringContaining('Your next try opens in 14 h 0 min'),
+    });
+    expect(await server.refusal('POST', '/api/find-tryluck-amount', { token, body: { box_number: 3 } })).toEqual([
+      check.next_message,
+    ]);
 
     server.advance(14 * 60 * 60 * 1000);
     expect(await server.data('GET', '/api/check-tryluck', { token })).toEqual({ is_available: true });
@@ -42,7 +49,10 @@ describe('ad coins', () => {
       message: '120 ad coins redeemed: LC 120.00 was added to your deposit balance.',
     });
     expect(await server.data('GET', '/api/get-ad-coins', { token })).toEqual({ ad_coins: 0 });
-    expect(Number((await server.data('GET', '/api/get-deposit-tab', { token })).deposit_balance) - before).toBeCloseTo(120, 2);
+    expect(Number((await server.data('GET', '/api/get-deposit-tab', { token })).deposit_balance) - before).toBeCloseTo(
+      120,
+      2,
+    );
     expect(await server.refusal('GET', '/api/redeem-ad-coins', { token })).toEqual(['You have no ad coins to redeem.']);
   });
 });
@@ -50,17 +60,27 @@ describe('ad coins', () => {
 describe('notifications', () => {
   test('check-new follows the unseen rows; mark-seen clears them for this member only', async () => {
     const saraToken = await server.login(SARA.email, SARA.password);
-    expect(await server.data('GET', '/api/check-new-notifications', { token })).toEqual({ has_new_notifications: true });
+    expect(await server.data('GET', '/api/check-new-notifications', { token })).toEqual({
+      has_new_notifications: true,
+    });
     const page = await server.data('GET', '/api/get-user-notifications/0?search=', { token });
     expect(page.notifications.filter((n: { seen: number }) => n.seen === 0).length).toBeGreaterThan(0);
     expect(page.total_length).toBeGreaterThanOrEqual(30);
     await server.dev('POST', '/notify', { email: SARA.email, title: 'Hello Sara', body: 'Only for you.' });
     expect(await server.data('GET', '/api/mark-notifications-seen', { token })).toBeNull();
-    expect(await server.data('GET', '/api/check-new-notifications', { token })).toEqual({ has_new_notifications: false });
-    expect(await server.data('GET', '/api/check-new-notifications', { token: saraToken })).toEqual({ has_new_notifications: true });
+    expect(await server.data('GET', '/api/check-new-notifications', { token })).toEqual({
+      has_new_notifications: false,
+    });
+    expect(await server.data('GET', '/api/check-new-notifications', { token: saraToken })).toEqual({
+      has_new_notifications: true,
+    });
     const saraPage = await server.data('GET', '/api/get-user-notifications/0?search=Hello', { token: saraToken });
-    expect(saraPage.notifications).toEqual([expect.objectContaining({ title: 'Hello Sara', body: 'Only for you.', seen: 0 })]);
-    expect((await server.data('GET', '/api/get-user-notifications/0?search=Hello%20Sara', { token })).total_length).toBe(0);
+    expect(saraPage.notifications).toEqual([
+      expect.objectContaining({ title: 'Hello Sara', body: 'Only for you.', seen: 0 }),
+    ]);
+    expect(
+      (await server.data('GET', '/api/get-user-notifications/0?search=Hello%20Sara', { token })).total_length,
+    ).toBe(0);
   });
 });
 
@@ -78,7 +98,11 @@ describe('sponsor ads and pictures', () => {
   });
 
   test('paths outside the picture folders are not served', async () => {
-    for (const address of ['/assets/img/ads/../../src/app.ts', '/assets/img/users/..%2f..%2fzorvane.sqlite3', '/assets/img/ads/missing.png']) {
+    for (const address of [
+      '/assets/img/ads/../../src/app.ts',
+      '/assets/img/users/..%2f..%2fzorvane.sqlite3',
+      '/assets/img/ads/missing.png',
+    ]) {
       const response = await server.fetch('GET', address);
       expect(response.statusCode).toBe(404);
     }

@@ -59,7 +59,11 @@ test('the table lists the forty-one endpoints', () => {
 
 describe.each(ENDPOINTS)('%s %s', (method, address, needsToken) => {
   test('an unsigned request is refused with 403 in the envelope', async () => {
-    const response = await server.raw(method, address, { unsigned: true, token, body: method === 'POST' ? {} : undefined });
+    const response = await server.raw(method, address, {
+      unsigned: true,
+      token,
+      body: method === 'POST' ? {} : undefined,
+    });
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ success: false, data: null, errors: [expect.any(String)] });
   });
@@ -76,7 +80,9 @@ describe.each(ENDPOINTS)('%s %s', (method, address, needsToken) => {
     });
   } else {
     test('answers without a token, in the envelope', async () => {
-      const response = await server.raw(method, address, { body: method === 'POST' && !address.includes('signup') ? {} : undefined });
+      const response = await server.raw(method, address, {
+        body: method === 'POST' && !address.includes('signup') ? {} : undefined,
+      });
       expect([200, 400]).toContain(response.statusCode);
       const envelope = response.json();
       expect(envelope.success).toBe(false);
@@ -92,8 +98,14 @@ describe('the signature', () => {
     ['a signature of another time stamp', (txs: string) => ({ txs, hmac: sign(String(Number(txs) + 1)) })],
     ['a signature made with another key', (txs: string) => ({ txs, hmac: sign(txs, `${KEY}x`) })],
     ['a signature that is not hexadecimal', (txs: string) => ({ txs, hmac: 'z'.repeat(64) })],
-    ['a time stamp six minutes old', (txs: string) => ({ txs: String(Number(txs) - 6 * 60_000), hmac: sign(String(Number(txs) - 6 * 60_000)) })],
-    ['a time stamp six minutes ahead', (txs: string) => ({ txs: String(Number(txs) + 6 * 60_000), hmac: sign(String(Number(txs) + 6 * 60_000)) })],
+    [
+      'a time stamp six minutes old',
+      (txs: string) => ({ txs: String(Number(txs) - 6 * 60_000), hmac: sign(String(Number(txs) - 6 * 60_000)) }),
+    ],
+    [
+      'a time stamp six minutes ahead',
+      (txs: string) => ({ txs: String(Number(txs) + 6 * 60_000), hmac: sign(String(Number(txs) + 6 * 60_000)) }),
+    ],
     ['a time stamp that is not a number', () => ({ txs: 'abc', hmac: sign('abc') })],
   ])('%s is refused with 403', async (_label, make) => {
     const response = await server.raw('GET', url, { token, ...make(String(server.time)) });
@@ -125,7 +137,10 @@ describe('tokens', () => {
   test('the token is not stored in clear', async () => {
     const fresh = await server.login();
     const rows = server.query<{ token_hash: string }>('SELECT token_hash FROM sessions');
-    const [user] = server.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE email = ?', DEMO.email);
+    const [user] = server.query<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+      DEMO.email,
+    );
     expect(rows.some((r) => r.token_hash === fresh)).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
     expect(user.password_hash).toMatch(/^scrypt\$/);
@@ -204,7 +219,11 @@ describe('development endpoints', () => {
     ['https://evil.example', false],
   ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
     const response = await server.fetch('OPTIONS', '/api/get-home-tab', {
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'hmac,authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'hmac,authorization',
+      },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(response.headers.get('access-control-allow-headers')).toContain('hmac');

@@ -17,14 +17,24 @@ interface Lottery {
   is_participated: boolean;
 }
 
-const deposit = async (t: string) => Math.round(Number((await server.data('GET', '/api/get-deposit-tab', { token: t })).deposit_balance) * 100);
+const deposit = async (t: string) =>
+  Math.round(Number((await server.data('GET', '/api/get-deposit-tab', { token: t })).deposit_balance) * 100);
 const lotteries = async (t = token): Promise<Lottery[]> => server.data('GET', '/api/get-lotteries', { token: t });
 
 test('running lotteries carry the members the client reads and end in the future', async () => {
   const list = await lotteries();
   expect(list.length).toBeGreaterThanOrEqual(3);
   for (const lottery of list) {
-    expect(Object.keys(lottery).sort()).toEqual(['created_at', 'duration', 'id', 'is_participated', 'name', 'price', 'prize', 'total_participants']);
+    expect(Object.keys(lottery).sort()).toEqual([
+      'created_at',
+      'duration',
+      'id',
+      'is_participated',
+      'name',
+      'price',
+      'prize',
+      'total_participants',
+    ]);
     expect(typeof lottery.price).toBe('number');
     expect(typeof lottery.prize).toBe('number');
     expect(lottery.total_participants).toMatch(/^\d+$/);
@@ -37,7 +47,9 @@ test('joining twice charges the price once', async () => {
   const lottery = (await lotteries()).find((l) => !l.is_participated)!;
   const before = await deposit(token);
   expect(await server.data('GET', `/api/participate/${lottery.id}`, { token })).toBeNull();
-  expect(await server.refusal('GET', `/api/participate/${lottery.id}`, { token })).toEqual(['You have already participated in this lottery.']);
+  expect(await server.refusal('GET', `/api/participate/${lottery.id}`, { token })).toEqual([
+    'You have already participated in this lottery.',
+  ]);
   expect(before - (await deposit(token))).toBe(Math.round(lottery.price * 100));
   const after = (await lotteries()).find((l) => l.id === lottery.id)!;
   expect(after.is_participated).toBe(true);
@@ -50,7 +62,9 @@ test('joining twice charges the price once', async () => {
 test('joining the same lottery from several requests at once charges once', async () => {
   const lottery = (await lotteries()).find((l) => !l.is_participated)!;
   const before = await deposit(token);
-  const answers = await Promise.all([1, 2, 3].map(() => server.call('GET', `/api/participate/${lottery.id}`, { token })));
+  const answers = await Promise.all(
+    [1, 2, 3].map(() => server.call('GET', `/api/participate/${lottery.id}`, { token })),
+  );
   expect(answers.filter((a) => a.success === true)).toHaveLength(1);
   expect(before - (await deposit(token))).toBe(Math.round(lottery.price * 100));
 });
@@ -94,22 +108,36 @@ test('when its time is up a lottery closes, pays its winner, moves to the histor
   expect(running.map((l) => l.id)).not.toContain(target.id);
   expect(running.filter((l) => l.name.startsWith('Hourly Draw'))).toHaveLength(1);
 
-  const history = await server.data('GET', `/api/get-lotteries-history/0?search=${encodeURIComponent(target.name)}`, { token });
+  const history = await server.data('GET', `/api/get-lotteries-history/0?search=${encodeURIComponent(target.name)}`, {
+    token,
+  });
   expect(history.total_length).toBe(1);
   const entry = history.lotteries[0];
-  expect(entry).toMatchObject({ id: target.id, name: target.name, price: target.price, prize: target.prize, total_participants: '2' });
+  expect(entry).toMatchObject({
+    id: target.id,
+    name: target.name,
+    price: target.price,
+    prize: target.prize,
+    total_participants: '2',
+  });
   expect(['Demo Member', SARA.name]).toContain(entry.winner_name);
 
   const winnerEmail = entry.winner_name === SARA.name ? SARA.email : DEMO.email;
   const loserEmail = winnerEmail === SARA.email ? DEMO.email : SARA.email;
   const gained = async (email: string) =>
-    Math.round((Number((await server.dev('GET', `/member?email=${email}`)).withdrawal_balance) - Number(before[email])) * 100);
+    Math.round(
+      (Number((await server.dev('GET', `/member?email=${email}`)).withdrawal_balance) - Number(before[email])) * 100,
+    );
   expect(await gained(winnerEmail)).toBe(Math.round(target.prize * 100));
   expect(await gained(loserEmail)).toBe(0);
   const winnerToken = winnerEmail === DEMO.email ? token : saraToken;
   const loserToken = winnerEmail === DEMO.email ? saraToken : token;
-  expect((await server.data('GET', '/api/get-user-notifications/0?search=', { token: winnerToken })).notifications[0]).toMatchObject({ title: 'You won the lottery!', seen: 0 });
-  expect((await server.data('GET', '/api/get-user-notifications/0?search=', { token: loserToken })).notifications[0]).toMatchObject({ title: 'Lottery result', seen: 0 });
+  expect(
+    (await server.data('GET', '/api/get-user-notifications/0?search=', { token: winnerToken })).notifications[0],
+  ).toMatchObject({ title: 'You won the lottery!', seen: 0 });
+  expect(
+    (await server.data('GET', '/api/get-user-notifications/0?search=', { token: loserToken })).notifications[0],
+  ).toMatchObject({ title: 'Lottery result', seen: 0 });
   expect(await server.refusal('GET', `/api/participate/${target.id}`, { token })).toEqual(['This lottery has ended.']);
 });
 
@@ -122,9 +150,17 @@ test('a lottery nobody joined closes without a winner', async () => {
   expect(next.id).not.toBe(first.id);
   expect(next.total_participants).toBe('0');
   await server.dev('POST', '/lotteries/close', { id: next.id });
-  const [closed] = server.query<{ status: string; winner_id: number | null }>('SELECT status, winner_id FROM lotteries WHERE id = ?', next.id);
+  const [closed] = server.query<{ status: string; winner_id: number | null }>(
+    'SELECT status, winner_id FROM lotteries WHERE id = ?',
+    next.id,
+  );
   expect(closed).toEqual({ status: 'closed', winner_id: null });
   const history = await server.data('GET', '/api/get-lotteries-history/0?search=', { token });
-  expect(history.lotteries[0]).toMatchObject({ id: next.id, winner_name: 'No winner', winner_phone: '', total_participants: '0' });
+  expect(history.lotteries[0]).toMatchObject({
+    id: next.id,
+    winner_name: 'No winner',
+    winner_phone: '',
+    total_participants: '0',
+  });
   expect((await lotteries()).length).toBe(4);
 });

@@ -14,32 +14,44 @@ describe('balances', () => {
     expect(typeof wallet.total_balance).toBe('number');
     expect(wallet.deposit_balance).toMatch(/^\d+\.\d{2}$/);
     expect(wallet.withdrawal_balance).toMatch(/^\d+\.\d{2}$/);
-    expect(Math.round(wallet.total_balance * 100)).toBe(cents(wallet.deposit_balance) + cents(wallet.withdrawal_balance));
-    expect(await server.data('GET', '/api/get-deposit-tab', { token })).toEqual({ deposit_balance: wallet.deposit_balance });
-    expect(await server.data('GET', '/api/get-withdrawal-tab', { token })).toEqual({ withdrawal_balance: wallet.withdrawal_balance });
+    expect(Math.round(wallet.total_balance * 100)).toBe(
+      cents(wallet.deposit_balance) + cents(wallet.withdrawal_balance),
+    );
+    expect(await server.data('GET', '/api/get-deposit-tab', { token })).toEqual({
+      deposit_balance: wallet.deposit_balance,
+    });
+    expect(await server.data('GET', '/api/get-withdrawal-tab', { token })).toEqual({
+      withdrawal_balance: wallet.withdrawal_balance,
+    });
     const home = await server.data('GET', '/api/get-home-tab', { token });
     expect(home).toEqual({
       name: 'Demo Member',
       phone: expect.any(String),
       image: null,
       referral_code: 'DEMO2025',
-      balance: (wallet.total_balance).toFixed(2),
+      balance: wallet.total_balance.toFixed(2),
       currency: 'LC',
       total_registered_users: expect.stringMatching(/^\d+$/),
     });
   });
 
   test('the seeded balances equal the sum of their transaction rows', async () => {
-    const [member] = server.query<{ id: number; deposit_balance: number; withdrawal_balance: number; claim_balance: number }>(
-      'SELECT id, deposit_balance, withdrawal_balance, claim_balance FROM users WHERE email = ?',
-      DEMO.email,
-    );
+    const [member] = server.query<{
+      id: number;
+      deposit_balance: number;
+      withdrawal_balance: number;
+      claim_balance: number;
+    }>('SELECT id, deposit_balance, withdrawal_balance, claim_balance FROM users WHERE email = ?', DEMO.email);
     const sums = server.query<{ account_type: string; total: number }>(
       'SELECT account_type, SUM(CASE transaction_type WHEN 0 THEN -amount ELSE amount END) AS total FROM transactions WHERE user_id = ? GROUP BY account_type',
       member.id,
     );
     const byType = Object.fromEntries(sums.map((s) => [s.account_type, s.total]));
-    expect(byType).toEqual({ deposit: member.deposit_balance, withdrawal: member.withdrawal_balance, 'claim reward': member.claim_balance });
+    expect(byType).toEqual({
+      deposit: member.deposit_balance,
+      withdrawal: member.withdrawal_balance,
+      'claim reward': member.claim_balance,
+    });
   });
 });
 
@@ -47,13 +59,31 @@ describe('payment methods', () => {
   test.each(['deposit', 'withdrawal'])('the %s methods carry the members of the record', async (type) => {
     const methods = await server.data('GET', `/api/get-payment-methods/${type}`, { token });
     for (const method of methods) {
-      expect(Object.keys(method)).toEqual(['id', 'name', 'sender_requirements', 'receiver_settings', 'type', 'image', 'status', 'is_available', 'created_at', 'updated_at']);
+      expect(Object.keys(method)).toEqual([
+        'id',
+        'name',
+        'sender_requirements',
+        'receiver_settings',
+        'type',
+        'image',
+        'status',
+        'is_available',
+        'created_at',
+        'updated_at',
+      ]);
       expect(typeof method.is_available).toBe('number');
       for (const details of [method.sender_requirements, method.receiver_settings]) {
-        expect(details === null || (typeof details === 'object' && Object.values(details).every((v) => typeof v === 'string'))).toBe(true);
+        expect(
+          details === null ||
+            (typeof details === 'object' && Object.values(details).every((v) => typeof v === 'string')),
+        ).toBe(true);
       }
     }
-    const names = methods.map((m: { name: string; type: string; is_available: number }) => [m.name, m.type, m.is_available]);
+    const names = methods.map((m: { name: string; type: string; is_available: number }) => [
+      m.name,
+      m.type,
+      m.is_available,
+    ]);
     expect(names).toEqual(
       expect.arrayContaining([
         ['easypaisa', 'manual', 1],
@@ -70,7 +100,8 @@ describe('payment methods', () => {
     expect(Object.keys(bank.sender_requirements).length).toBeGreaterThan(0);
     const file = await server.fetch('GET', `/assets/img/payments/${bank.receiver_settings.image}`);
     expect(file.statusCode).toBe(200);
-    for (const method of methods) expect((await server.fetch('GET', `/assets/img/logos/${method.image}`)).statusCode).toBe(200);
+    for (const method of methods)
+      expect((await server.fetch('GET', `/assets/img/logos/${method.image}`)).statusCode).toBe(200);
   });
 
   test('the withdrawal terms hold two paragraphs', async () => {
@@ -80,7 +111,12 @@ describe('payment methods', () => {
 });
 
 describe('deposits', () => {
-  const body = { amount: ' 150 ', payment_method: 'easypaisa', payee_details: '', payer_details: { account_title: 'Demo', phone_number: '03001234567', transaction_id: 'EP123' } };
+  const body = {
+    amount: ' 150 ',
+    payment_method: 'easypaisa',
+    payee_details: '',
+    payer_details: { account_title: 'Demo', phone_number: '03001234567', transaction_id: 'EP123' },
+  };
 
   test('a deposit waits pending; approving it credits the deposit balance once and tells the member', async () => {
     const before = await server.wallet(token);
@@ -103,8 +139,12 @@ describe('deposits', () => {
     await server.dev('POST', '/approve', { kind: 'deposit', id: row.id });
     const after = await server.wallet(token);
     expect(cents(after.deposit_balance) - cents(before.deposit_balance)).toBe(15000);
-    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].status).toBe('success');
-    expect(await server.refusal('POST', '/api/add-deposit', { token, body: { ...body, amount: 'x' } })).toEqual(['The amount must be a number.']);
+    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].status).toBe(
+      'success',
+    );
+    expect(await server.refusal('POST', '/api/add-deposit', { token, body: { ...body, amount: 'x' } })).toEqual([
+      'The amount must be a number.',
+    ]);
     const again = await server.call('POST', '/dev/approve', { unsigned: true, body: { kind: 'deposit', id: row.id } });
     expect(again).toEqual({ success: false, data: null, errors: [`Deposit #${row.id} is not pending.`] });
     expect(await server.wallet(token)).toEqual(after);
@@ -118,41 +158,70 @@ describe('deposits', () => {
     const { deposits } = await server.data('GET', '/api/get-deposits-history/0?search=', { token });
     await server.dev('POST', '/fail', { kind: 'deposit', id: deposits[0].id, reason: 'Not received.' });
     expect(await server.wallet(token)).toEqual(before);
-    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].status).toBe('failed');
+    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].status).toBe(
+      'failed',
+    );
   });
 
   test.each([
     ['an amount below 100', { amount: '99.5' }, 'The minimum deposit amount is 100.'],
     ['an amount with three decimals', { amount: '150.001' }, 'The amount may have at most two decimal places.'],
-    ['a missing sender field', { payer_details: { account_title: 'Demo', phone_number: ' ' } }, 'The Phone Number field is required.'],
+    [
+      'a missing sender field',
+      { payer_details: { account_title: 'Demo', phone_number: ' ' } },
+      'The Phone Number field is required.',
+    ],
     ['payer details that are not an object', { payer_details: ['a'] }, 'The payer details must be an object.'],
     ['an unavailable method', { payment_method: 'jazzcash' }, 'This payment method is not available yet.'],
     ['an unknown method', { payment_method: 'paypal' }, 'The selected payment method is invalid.'],
-    ['the gateway method on the manual form', { payment_method: 'coinpayments' }, 'This payment method has its own deposit form.'],
+    [
+      'the gateway method on the manual form',
+      { payment_method: 'coinpayments' },
+      'This payment method has its own deposit form.',
+    ],
   ])('%s is refused and nothing is recorded', async (_label, change, message) => {
     const before = await server.data('GET', '/api/get-deposits-history/0?search=', { token });
-    expect(await server.refusal('POST', '/api/add-deposit', { token, body: { ...body, ...change } })).toEqual([message]);
-    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).total_length).toBe(before.total_length);
+    expect(await server.refusal('POST', '/api/add-deposit', { token, body: { ...body, ...change } })).toEqual([
+      message,
+    ]);
+    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).total_length).toBe(
+      before.total_length,
+    );
   });
 
   test('a gateway deposit is converted at $1 = 300 LC when approved', async () => {
     const before = await server.wallet(token);
-    expect(await server.refusal('POST', '/api/add-coinpayments-deposit', { token, body: { amount: '5', currency: 'USDT.TRC20' } })).toEqual([
-      'The minimum deposit amount is $10.',
-    ]);
-    expect(await server.refusal('POST', '/api/add-coinpayments-deposit', { token, body: { amount: '10', currency: 'BTC' } })).toEqual([
-      'The selected currency is not supported.',
-    ]);
-    await server.data('POST', '/api/add-coinpayments-deposit', { token, body: { amount: '12.5', currency: 'USDT.TRC20' } });
+    expect(
+      await server.refusal('POST', '/api/add-coinpayments-deposit', {
+        token,
+        body: { amount: '5', currency: 'USDT.TRC20' },
+      }),
+    ).toEqual(['The minimum deposit amount is $10.']);
+    expect(
+      await server.refusal('POST', '/api/add-coinpayments-deposit', { token, body: { amount: '10', currency: 'BTC' } }),
+    ).toEqual(['The selected currency is not supported.']);
+    await server.data('POST', '/api/add-coinpayments-deposit', {
+      token,
+      body: { amount: '12.5', currency: 'USDT.TRC20' },
+    });
     const { deposits } = await server.data('GET', '/api/get-deposits-history/0?search=', { token });
-    expect(deposits[0]).toMatchObject({ amount: '3750.00', payment_method: 'coinpayments', status: 'pending', payer_details: { currency: 'USDT.TRC20', amount_usd: '12.50' } });
+    expect(deposits[0]).toMatchObject({
+      amount: '3750.00',
+      payment_method: 'coinpayments',
+      status: 'pending',
+      payer_details: { currency: 'USDT.TRC20', amount_usd: '12.50' },
+    });
     await server.dev('POST', '/approve', { kind: 'deposit', id: deposits[0].id });
     expect(cents((await server.wallet(token)).deposit_balance) - cents(before.deposit_balance)).toBe(375000);
   });
 });
 
 describe('withdrawals', () => {
-  const body = { amount: '200', payment_method: 'easypaisa', payee_details: { account_title: 'Demo Member', phone_number: '03001234567' } };
+  const body = {
+    amount: '200',
+    payment_method: 'easypaisa',
+    payee_details: { account_title: 'Demo Member', phone_number: '03001234567' },
+  };
 
   test('the amount is held at once, stays taken when paid, and comes back when it fails', async () => {
     const before = await server.wallet(token);
@@ -160,7 +229,12 @@ describe('withdrawals', () => {
     const held = await server.wallet(token);
     expect(cents(before.withdrawal_balance) - cents(held.withdrawal_balance)).toBe(20000);
     const first = (await server.data('GET', '/api/get-withdrawals-history/0?search=', { token })).withdrawals[0];
-    expect(first).toMatchObject({ amount: '200.00', payment_method: 'easypaisa', status: 'pending', payee_details: body.payee_details });
+    expect(first).toMatchObject({
+      amount: '200.00',
+      payment_method: 'easypaisa',
+      status: 'pending',
+      payee_details: body.payee_details,
+    });
     await server.dev('POST', '/approve', { kind: 'withdrawal', id: first.id });
     expect(await server.wallet(token)).toEqual(held);
 
@@ -186,13 +260,23 @@ describe('withdrawals', () => {
 
   test('a gateway withdrawal needs an address and holds amount times 300', async () => {
     const before = await server.wallet(token);
-    expect(await server.refusal('POST', '/api/add-coinpayments-withdrawal', { token, body: { amount: '10', currency: 'USDT.TRC20', coinpayments_address: '  ' } })).toEqual([
-      'The coinpayments address field is required.',
-    ]);
-    await server.data('POST', '/api/add-coinpayments-withdrawal', { token, body: { amount: '10', currency: 'USDT.TRC20', coinpayments_address: 'TXyz123' } });
+    expect(
+      await server.refusal('POST', '/api/add-coinpayments-withdrawal', {
+        token,
+        body: { amount: '10', currency: 'USDT.TRC20', coinpayments_address: '  ' },
+      }),
+    ).toEqual(['The coinpayments address field is required.']);
+    await server.data('POST', '/api/add-coinpayments-withdrawal', {
+      token,
+      body: { amount: '10', currency: 'USDT.TRC20', coinpayments_address: 'TXyz123' },
+    });
     expect(cents(before.withdrawal_balance) - cents((await server.wallet(token)).withdrawal_balance)).toBe(300000);
     const { withdrawals } = await server.data('GET', '/api/get-withdrawals-history/0?search=', { token });
-    expect(withdrawals[0]).toMatchObject({ amount: '3000.00', payment_method: 'coinpayments', payee_details: { coinpayments_address: 'TXyz123' } });
+    expect(withdrawals[0]).toMatchObject({
+      amount: '3000.00',
+      payment_method: 'coinpayments',
+      payee_details: { coinpayments_address: 'TXyz123' },
+    });
   });
 });
 
@@ -200,11 +284,25 @@ describe('reward claims', () => {
   test('a claim holds the amount from the claim balance; rejection returns it', async () => {
     const tab = await server.data('GET', '/api/get-claim-rewards-tab', { token });
     expect(tab.claim_reward_balance).toMatch(/^\d+\.\d{2}$/);
-    await server.data('POST', '/api/add-claim-reward', { token, body: { amount: ' 25.50 ', receiver_details: 'Easypaisa 03001234567' } });
+    await server.data('POST', '/api/add-claim-reward', {
+      token,
+      body: { amount: ' 25.50 ', receiver_details: 'Easypaisa 03001234567' },
+    });
     const held = await server.data('GET', '/api/get-claim-rewards-tab', { token });
     expect(cents(tab.claim_reward_balance) - cents(held.claim_reward_balance)).toBe(2550);
     const { claim_rewards: claims } = await server.data('GET', '/api/get-claim-rewards-history/0?search=', { token });
-    expect(Object.keys(claims[0])).toEqual(['id', 'user_id', 'amount', 'comment', 'transaction_id', 'sender_details', 'receiver_details', 'status', 'created_at', 'updated_at']);
+    expect(Object.keys(claims[0])).toEqual([
+      'id',
+      'user_id',
+      'amount',
+      'comment',
+      'transaction_id',
+      'sender_details',
+      'receiver_details',
+      'status',
+      'created_at',
+      'updated_at',
+    ]);
     expect(claims[0]).toMatchObject({ amount: '25.50', status: 'pending', receiver_details: 'Easypaisa 03001234567' });
     await server.dev('POST', '/fail', { kind: 'claim_reward', id: claims[0].id, reason: 'Wrong number.' });
     expect(await server.data('GET', '/api/get-claim-rewards-tab', { token })).toEqual(tab);
@@ -226,39 +324,119 @@ describe('reward claims', () => {
 describe('paged histories', () => {
   // [address, list key, members of a row]
   const HISTORIES: Array<[string, string, string[]]> = [
-    ['/api/get-transactions-history', 'transactions', ['id', 'user_id', 'account_type', 'transaction_type', 'amount', 'description', 'created_at', 'updated_at']],
-    ['/api/get-deposits-history', 'deposits', ['id', 'user_id', 'amount', 'payment_method', 'transaction_id', 'payer_details', 'payee_details', 'status', 'created_at', 'updated_at']],
-    ['/api/get-withdrawals-history', 'withdrawals', ['id', 'user_id', 'amount', 'payment_method', 'transaction_id', 'payer_details', 'payee_details', 'status', 'created_at', 'updated_at']],
-    ['/api/get-claim-rewards-history', 'claim_rewards', ['id', 'user_id', 'amount', 'comment', 'transaction_id', 'sender_details', 'receiver_details', 'status', 'created_at', 'updated_at']],
-    ['/api/get-user-notifications', 'notifications', ['id', 'title', 'body', 'type', 'created_at', 'updated_at', 'seen']],
-    ['/api/get-lotteries-history', 'lotteries', ['id', 'name', 'price', 'prize', 'total_participants', 'winner_name', 'winner_phone', 'stopped_at']],
+    [
+      '/api/get-transactions-history',
+      'transactions',
+      ['id', 'user_id', 'account_type', 'transaction_type', 'amount', 'description', 'created_at', 'updated_at'],
+    ],
+    [
+      '/api/get-deposits-history',
+      'deposits',
+      [
+        'id',
+        'user_id',
+        'amount',
+        'payment_method',
+        'transaction_id',
+        'payer_details',
+        'payee_details',
+        'status',
+        'created_at',
+        'updated_at',
+      ],
+    ],
+    [
+      '/api/get-withdrawals-history',
+      'withdrawals',
+      [
+        'id',
+        'user_id',
+        'amount',
+        'payment_method',
+        'transaction_id',
+        'payer_details',
+        'payee_details',
+        'status',
+        'created_at',
+        'updated_at',
+      ],
+    ],
+    [
+      '/api/get-claim-rewards-history',
+      'claim_rewards',
+      [
+        'id',
+        'user_id',
+        'amount',
+        'comment',
+        'transaction_id',
+        'sender_details',
+        'receiver_details',
+        'status',
+        'created_at',
+        'updated_at',
+      ],
+    ],
+    [
+      '/api/get-user-notifications',
+      'notifications',
+      ['id', 'title', 'body', 'type', 'created_at', 'updated_at', 'seen'],
+    ],
+    [
+      '/api/get-lotteries-history',
+      'lotteries',
+      ['id', 'name', 'price', 'prize', 'total_participants', 'winner_name', 'winner_phone', 'stopped_at'],
+    ],
     ['/api/get-user-referrals', 'referrals', ['id', 'name', 'phone', 'created_at']],
   ];
 
-  test.each(HISTORIES)('%s pages by skip with a total, and every row has the members', async (address, key, members) => {
-    const first = await server.data('GET', `${address}/0?search=`, { token });
-    expect(Object.keys(first)).toEqual([key, 'total_length']);
-    expect(first.total_length).toBeGreaterThan(10);
-    expect(first[key]).toHaveLength(10);
-    const seen = new Set<number>();
-    for (let skip = 0; skip < first.total_length; skip += 10) {
-      const page = await server.data('GET', `${address}/${skip}?search=`, { token });
-      expect(page.total_length).toBe(first.total_length);
-      for (const row of page[key]) {
-        expect(Object.keys(row)).toEqual(members);
-        seen.add(row.id);
+  test.each(HISTORIES)(
+    '%s pages by skip with a total, and every row has the members',
+    async (address, key, members) => {
+      const first = await server.data('GET', `${address}/0?search=`, { token });
+      expect(Object.keys(first)).toEqual([key, 'total_length']);
+      expect(first.total_length).toBeGreaterThan(10);
+      expect(first[key]).toHaveLength(10);
+      const seen = new Set<number>();
+      for (let skip = 0; skip < first.total_length; skip += 10) {
+        const page = await server.data('GET', `${address}/${skip}?search=`, { token });
+        expect(page.total_length).toBe(first.total_length);
+        for (const row of page[key]) {
+          expect(Object.keys(row)).toEqual(members);
+          seen.add(row.id);
+        }
       }
-    }
-    expect(seen.size).toBe(first.total_length);
-    expect((await server.data('GET', `${address}/${first.total_length}?search=`, { token }))[key]).toEqual([]);
-  });
+      expect(seen.size).toBe(first.total_length);
+      expect((await server.data('GET', `${address}/${first.total_length}?search=`, { token }))[key]).toEqual([]);
+    },
+  );
 
   test.each([
-    ['/api/get-transactions-history', 'transactions', 'Lottery entry', (r: { description: string }) => r.description.includes('Lottery entry')],
-    ['/api/get-deposits-history', 'deposits', 'bank transfer', (r: { payment_method: string }) => r.payment_method === 'bank transfer'],
-    ['/api/get-lotteries-history', 'lotteries', 'Weekly Mega', (r: { name: string }) => r.name.startsWith('Weekly Mega')],
+    [
+      '/api/get-transactions-history',
+      'transactions',
+      'Lottery entry',
+      (r: { description: string }) => r.description.includes('Lottery entry'),
+    ],
+    [
+      '/api/get-deposits-history',
+      'deposits',
+      'bank transfer',
+      (r: { payment_method: string }) => r.payment_method === 'bank transfer',
+    ],
+    [
+      '/api/get-lotteries-history',
+      'lotteries',
+      'Weekly Mega',
+      (r: { name: string }) => r.name.startsWith('Weekly Mega'),
+    ],
     ['/api/get-user-referrals', 'referrals', 'ali raza', (r: { name: string }) => r.name === 'Ali Raza'],
-    ['/api/get-user-notifications', 'notifications', 'Deposit approved', (r: { title: string }) => r.title === 'Deposit approved'],
+    [
+      '/api/get-user-notifications',
+      'notifications',
+      'Deposit approved',
+      (r: { title: string }) => r.title === 'Deposit approved',
+    ],
   ])('%s searches the visible texts', async (address, key, search, matches) => {
     const page = await server.data('GET', `${address}/0?search=${encodeURIComponent(search)}`, { token });
     expect(page.total_length).toBeGreaterThan(0);
@@ -269,7 +447,9 @@ describe('paged histories', () => {
 
   test('search texts with wildcards and quotes are taken literally', async () => {
     for (const search of ['%', '_', "' OR 1=1 --", 'a&b#c']) {
-      const page = await server.data('GET', `/api/get-transactions-history/0?search=${encodeURIComponent(search)}`, { token });
+      const page = await server.data('GET', `/api/get-transactions-history/0?search=${encodeURIComponent(search)}`, {
+        token,
+      });
       expect(page).toEqual({ transactions: [], total_length: 0 });
     }
   });

@@ -12,11 +12,21 @@ import { buildServer, type ServerOptions } from '../../server/src/app';
 
 export const KEY = 'testKey0123456789testKey0123456789testKey0123456789testKey012345==';
 export const DEMO = { email: 'demo@zorvane.test', password: 'demo12345' };
-export const SARA = { email: 'sara@zorvane.test', password: 'sara12345', name: 'Sara Khan', phone: '03111234567', code: 'SARA2025' };
+export const SARA = {
+  email: 'sara@zorvane.test',
+  password: 'sara12345',
+  name: 'Sara Khan',
+  phone: '03111234567',
+  code: 'SARA2025',
+};
+
+/** Answer data as the tests read it: any shape, checked by the assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyJson = any;
 
 export interface Envelope {
   success: unknown;
-  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  data: AnyJson;
   errors: unknown;
 }
 
@@ -44,7 +54,7 @@ export interface RawResponse {
   statusCode: number;
   headers: Headers;
   body: string;
-  json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json(): AnyJson;
 }
 
 /**
@@ -68,11 +78,16 @@ export function sign(txs: string, key = KEY): string {
 }
 
 /** A multipart/form-data body with text parts and one optional file part. */
-export function multipartBody(fields: Record<string, string>, file?: FilePart): { payload: Buffer; contentType: string } {
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: FilePart,
+): { payload: Buffer; contentType: string } {
   const boundary = `----zorvane${crypto.randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`, 'utf8'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`, 'utf8'),
+    );
   }
   if (file) {
     chunks.push(
@@ -136,7 +151,11 @@ export class TestServer {
   }
 
   /** A plain HTTP request to this server; the answer read in full. */
-  async fetch(method: string, address: string, init: { headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawResponse> {
+  async fetch(
+    method: string,
+    address: string,
+    init: { headers?: Record<string, string>; body?: string | Buffer } = {},
+  ): Promise<RawResponse> {
     const body = typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body);
     const response = await fetch(`${this.url}${address}`, { method, headers: init.headers, body });
     const text = Buffer.from(await response.arrayBuffer()).toString('utf8');
@@ -173,12 +192,13 @@ export class TestServer {
   /** A request whose answer must be status 200; returns the envelope. */
   async call(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<Envelope> {
     const response = await this.raw(method, url, options);
-    if (response.statusCode !== 200) throw new Error(`${method} ${url}: status ${response.statusCode} ${response.body}`);
+    if (response.statusCode !== 200)
+      throw new Error(`${method} ${url}: status ${response.statusCode} ${response.body}`);
     return response.json() as Envelope;
   }
 
   /** The `data` of a successful envelope. */
-  async data(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async data(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<AnyJson> {
     const envelope = await this.call(method, url, options);
     if (envelope.success !== true) throw new Error(`${method} ${url} refused: ${JSON.stringify(envelope.errors)}`);
     return envelope.data;
@@ -187,7 +207,8 @@ export class TestServer {
   /** The error messages of a refused (status 200, success false) envelope. */
   async refusal(method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<string[]> {
     const envelope = await this.call(method, url, options);
-    if (envelope.success !== false) throw new Error(`${method} ${url} was not refused: ${JSON.stringify(envelope.data)}`);
+    if (envelope.success !== false)
+      throw new Error(`${method} ${url} was not refused: ${JSON.stringify(envelope.data)}`);
     expect(envelope.data).toBeNull();
     return envelope.errors as string[];
   }
@@ -197,7 +218,7 @@ export class TestServer {
     return data.token as string;
   }
 
-  async dev(method: 'GET' | 'POST', route: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async dev(method: 'GET' | 'POST', route: string, body?: unknown): Promise<AnyJson> {
     const response = await this.fetch(method, `/dev${route}`, {
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

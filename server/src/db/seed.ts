@@ -10,7 +10,12 @@ import { notify } from '../services/notifications';
 import { DISABLED_PASSWORD, hashPasswordSync } from '../services/secrets';
 import { approve, fail } from '../services/operator';
 
-export const DEMO_MEMBER = { email: 'demo@zorvane.test', password: 'demo12345', name: 'Demo Member', referralCode: 'DEMO2025' };
+export const DEMO_MEMBER = {
+  email: 'demo@zorvane.test',
+  password: 'demo12345',
+  name: 'Demo Member',
+  referralCode: 'DEMO2025',
+};
 export const SPONSOR_MEMBER = {
   email: 'sara@zorvane.test',
   password: 'sara12345',
@@ -41,10 +46,31 @@ function generator(seed: number): () => number {
 }
 
 const REFERRAL_NAMES = [
-  'Ali Raza', 'Ayesha Malik', 'Bilal Ahmed', 'Hina Siddiqui', 'Usman Tariq', 'Fatima Noor', 'Hamza Iqbal',
-  'Zainab Hussain', 'Omar Farooq', 'Mariam Shah', 'Danish Qureshi', 'Sana Javed', 'Imran Aslam', 'Nida Yousaf',
-  'Kamran Akhtar', 'Rabia Anwar', 'Fahad Mirza', 'Amna Saleem', 'Saad Rehman', 'Iqra Naveed', 'Waqas Butt',
-  'Mehwish Khan', 'Adeel Sheikh', 'Sadia Parveen', 'Junaid Latif',
+  'Ali Raza',
+  'Ayesha Malik',
+  'Bilal Ahmed',
+  'Hina Siddiqui',
+  'Usman Tariq',
+  'Fatima Noor',
+  'Hamza Iqbal',
+  'Zainab Hussain',
+  'Omar Farooq',
+  'Mariam Shah',
+  'Danish Qureshi',
+  'Sana Javed',
+  'Imran Aslam',
+  'Nida Yousaf',
+  'Kamran Akhtar',
+  'Rabia Anwar',
+  'Fahad Mirza',
+  'Amna Saleem',
+  'Saad Rehman',
+  'Iqra Naveed',
+  'Waqas Butt',
+  'Mehwish Khan',
+  'Adeel Sheikh',
+  'Sadia Parveen',
+  'Junaid Latif',
 ];
 
 function seedCatalogue(db: Db, now: number): void {
@@ -104,24 +130,93 @@ function seedCatalogue(db: Db, now: number): void {
   );
   const json = (value: unknown) => (value === null ? null : JSON.stringify(value));
   // Deposits: the member tells who sent the money; the receiver details say where to send it.
-  method.run('deposit', 'easypaisa', 'manual', json({ account_title: '', phone_number: '', transaction_id: '' }),
-    json({ account_title: 'Zorvane Rewards', phone_number: '9876543' }), 'easypaisa.png', 1, 1, now, now);
-  method.run('deposit', 'bank transfer', 'manual',
+  method.run(
+    'deposit',
+    'easypaisa',
+    'manual',
+    json({ account_title: '', phone_number: '', transaction_id: '' }),
+    json({ account_title: 'Zorvane Rewards', phone_number: '9876543' }),
+    'easypaisa.png',
+    1,
+    1,
+    now,
+    now,
+  );
+  method.run(
+    'deposit',
+    'bank transfer',
+    'manual',
     json({ account_title: '', account_number: '', bank_name: '', transaction_id: '' }),
-    json({ bank_name: 'Zorvane Bank', account_title: 'Zorvane Rewards Ltd', account_number: '0123-4567890-01',
-      iban: 'PK36ZORV0000001234567890', phone_number: '03001234567', image: 'bank_qr.png' }),
-    'bank_transfer.png', 1, 2, now, now);
+    json({
+      bank_name: 'Zorvane Bank',
+      account_title: 'Zorvane Rewards Ltd',
+      account_number: '0123-4567890-01',
+      iban: 'PK36ZORV0000001234567890',
+      phone_number: '03001234567',
+      image: 'bank_qr.png',
+    }),
+    'bank_transfer.png',
+    1,
+    2,
+    now,
+    now,
+  );
   method.run('deposit', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
-  method.run('deposit', 'jazzcash', 'manual', json({ account_title: '', phone_number: '' }), json({ phone_number: '' }),
-    'jazzcash.png', 0, 4, now, now);
+  method.run(
+    'deposit',
+    'jazzcash',
+    'manual',
+    json({ account_title: '', phone_number: '' }),
+    json({ phone_number: '' }),
+    'jazzcash.png',
+    0,
+    4,
+    now,
+    now,
+  );
   // Withdrawals: the receiver settings are the fields the member fills to be paid.
-  method.run('withdrawal', 'easypaisa', 'manual', null, json({ account_title: '', phone_number: '' }), 'easypaisa.png', 1, 1, now, now);
-  method.run('withdrawal', 'bank transfer', 'manual', null, json({ account_title: '', account_number: '', bank_name: '' }),
-    'bank_transfer.png', 1, 2, now, now);
+  method.run(
+    'withdrawal',
+    'easypaisa',
+    'manual',
+    null,
+    json({ account_title: '', phone_number: '' }),
+    'easypaisa.png',
+    1,
+    1,
+    now,
+    now,
+  );
+  method.run(
+    'withdrawal',
+    'bank transfer',
+    'manual',
+    null,
+    json({ account_title: '', account_number: '', bank_name: '' }),
+    'bank_transfer.png',
+    1,
+    2,
+    now,
+    now,
+  );
   method.run('withdrawal', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
-  method.run('withdrawal', 'jazzcash', 'manual', null, json({ account_title: '', phone_number: '' }), 'jazzcash.png', 0, 4, now, now);
+  method.run(
+    'withdrawal',
+    'jazzcash',
+    'manual',
+    null,
+    json({ account_title: '', phone_number: '' }),
+    'jazzcash.png',
+    0,
+    4,
+    now,
+    now,
+  );
 
-  const ad = statement(db, 'INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)');
+  const ad = statement(
+    db,
+    'INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+  );
   ad.run('image', 'weekly_mega.png', 'https://zorvane.example/promotions/weekly-mega', 1, now);
   ad.run('video', 'spin_and_win.mp4', 'https://zorvane.example/games/spin', 2, now);
   ad.run('image', 'invite_friends.png', '', 3, now);
@@ -142,21 +237,51 @@ function seedHistory(db: Db, now: number): void {
 
   const demo = insertMember(
     db,
-    { name: DEMO_MEMBER.name, email: DEMO_MEMBER.email, phone: '03001234567', address: 'House 12, Street 4, Lahore',
-      passwordHash: hashPasswordSync(DEMO_MEMBER.password), image: null, deviceToken: null, sponsorId: null,
-      referralCode: DEMO_MEMBER.referralCode },
+    {
+      name: DEMO_MEMBER.name,
+      email: DEMO_MEMBER.email,
+      phone: '03001234567',
+      address: 'House 12, Street 4, Lahore',
+      passwordHash: hashPasswordSync(DEMO_MEMBER.password),
+      image: null,
+      deviceToken: null,
+      sponsorId: null,
+      referralCode: DEMO_MEMBER.referralCode,
+    },
     start,
   );
-  notify(db, demo, 'Welcome to Zorvane!', `Hi ${DEMO_MEMBER.name}, your account is ready. Good luck!`, 'general', start);
+  notify(
+    db,
+    demo,
+    'Welcome to Zorvane!',
+    `Hi ${DEMO_MEMBER.name}, your account is ready. Good luck!`,
+    'general',
+    start,
+  );
 
   const sara = insertMember(
     db,
-    { name: SPONSOR_MEMBER.name, email: SPONSOR_MEMBER.email, phone: SPONSOR_MEMBER.phone, address: 'Karachi',
-      passwordHash: hashPasswordSync(SPONSOR_MEMBER.password), image: null, deviceToken: null, sponsorId: null,
-      referralCode: SPONSOR_MEMBER.referralCode },
+    {
+      name: SPONSOR_MEMBER.name,
+      email: SPONSOR_MEMBER.email,
+      phone: SPONSOR_MEMBER.phone,
+      address: 'Karachi',
+      passwordHash: hashPasswordSync(SPONSOR_MEMBER.password),
+      image: null,
+      deviceToken: null,
+      sponsorId: null,
+      referralCode: SPONSOR_MEMBER.referralCode,
+    },
     start - 10 * DAY,
   );
-  notify(db, sara, 'Welcome to Zorvane!', `Hi ${SPONSOR_MEMBER.name}, your account is ready. Good luck!`, 'general', start - 10 * DAY);
+  notify(
+    db,
+    sara,
+    'Welcome to Zorvane!',
+    `Hi ${SPONSOR_MEMBER.name}, your account is ready. Good luck!`,
+    'general',
+    start - 10 * DAY,
+  );
 
   // Demo's referrals join over the first two weeks; each pays the sponsor's bonus.
   const others: number[] = [sara];
@@ -164,11 +289,30 @@ function seedHistory(db: Db, now: number): void {
     const at = start + (i + 1) * 13 * HOUR;
     const phone = i % 4 === 3 ? null : `03${String(100000000 + Math.floor(random() * 899999999)).padStart(9, '0')}`;
     const email = `${name.toLowerCase().replace(/\s+/g, '.')}@example.test`;
-    const id = insertMember(db, { name, email, phone, address: null, passwordHash: DISABLED_PASSWORD, image: null,
-      deviceToken: null, sponsorId: demo }, at);
+    const id = insertMember(
+      db,
+      {
+        name,
+        email,
+        phone,
+        address: null,
+        passwordHash: DISABLED_PASSWORD,
+        image: null,
+        deviceToken: null,
+        sponsorId: demo,
+      },
+      at,
+    );
     others.push(id);
     credit(db, demo, 'claim', 5000, `Referral bonus: ${name} joined with your code`, at);
-    notify(db, demo, 'New referral joined', `${name} joined with your referral code. LC 50.00 was added to your claim rewards balance.`, 'referral', at);
+    notify(
+      db,
+      demo,
+      'New referral joined',
+      `${name} joined with your referral code. LC 50.00 was added to your claim rewards balance.`,
+      'referral',
+      at,
+    );
   });
 
   // Deposits: nine approved, one failed, two still pending.
@@ -177,14 +321,21 @@ function seedHistory(db: Db, now: number): void {
   depositAmounts.forEach((lc, i) => {
     const at = start + i * 3.6 * DAY + HOUR;
     const method = i % 3 === 2 ? 'bank transfer' : 'easypaisa';
-    const payer = method === 'easypaisa'
-      ? { account_title: DEMO_MEMBER.name, phone_number: '03001234567', transaction_id: `EP${80012345 + i * 7919}` }
-      : { account_title: DEMO_MEMBER.name, account_number: '1234-5678901-2', bank_name: 'HBL', transaction_id: `BT${5500120 + i * 313}` };
-    const payee = method === 'easypaisa'
-      ? { account_title: 'Zorvane Rewards', phone_number: '9876543' }
-      : { bank_name: 'Zorvane Bank', account_title: 'Zorvane Rewards Ltd', account_number: '0123-4567890-01' };
+    const payer =
+      method === 'easypaisa'
+        ? { account_title: DEMO_MEMBER.name, phone_number: '03001234567', transaction_id: `EP${80012345 + i * 7919}` }
+        : {
+            account_title: DEMO_MEMBER.name,
+            account_number: '1234-5678901-2',
+            bank_name: 'HBL',
+            transaction_id: `BT${5500120 + i * 313}`,
+          };
+    const payee =
+      method === 'easypaisa'
+        ? { account_title: 'Zorvane Rewards', phone_number: '9876543' }
+        : { bank_name: 'Zorvane Bank', account_title: 'Zorvane Rewards Ltd', account_number: '0123-4567890-01' };
     const result = statement(
-    db,
+      db,
       `INSERT INTO deposits (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
     ).run(demo, lc * 100, method, payer.transaction_id, JSON.stringify(payer), JSON.stringify(payee), at, at);
@@ -214,8 +365,10 @@ function seedHistory(db: Db, now: number): void {
       credit(db, demo, 'deposit', prize / 2, `${g.name} prize`, at);
       credit(db, demo, 'withdrawal', prize / 2, `${g.name} prize`, at);
     }
-    statement(db, 'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(demo, g.id, stake, prize, won ? 1 : 0, '{}', at);
+    statement(
+      db,
+      'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(demo, g.id, stake, prize, won ? 1 : 0, '{}', at);
   }
 
   // Ended lotteries: 36 draws over the period; the demo member takes part in every third one
@@ -226,12 +379,18 @@ function seedHistory(db: Db, now: number): void {
     const pool = [...others];
     const participants: number[] = [];
     const count = 3 + Math.floor(random() * 8);
-    while (participants.length < count && pool.length > 0) participants.push(pool.splice(Math.floor(random() * pool.length), 1)[0]);
+    while (participants.length < count && pool.length > 0)
+      participants.push(pool.splice(Math.floor(random() * pool.length), 1)[0]);
     if (i % 3 === 0) participants.push(demo);
     const demoWins = i % 3 === 0 && (i % 9 === 0 || i === 3);
     const rivals = participants.filter((p) => p !== demo);
     const winner = i === 7 ? null : demoWins ? demo : rivals[Math.floor(random() * rivals.length)];
-    lotteries.push({ template: i % LOTTERY_TEMPLATES.length, stoppedAt, participants: i === 7 ? [] : participants, winner });
+    lotteries.push({
+      template: i % LOTTERY_TEMPLATES.length,
+      stoppedAt,
+      participants: i === 7 ? [] : participants,
+      winner,
+    });
   }
   const serial = LOTTERY_TEMPLATES.map(() => 0);
   for (const l of lotteries) {
@@ -240,18 +399,35 @@ function seedHistory(db: Db, now: number): void {
     const name = `${t.name} #${serial[l.template]}`;
     const openedAt = l.stoppedAt - t.duration * 60_000;
     const id = Number(
-      statement(db, "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)")
-        .run(l.template, name, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
+      statement(
+        db,
+        "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)",
+      ).run(l.template, name, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
     );
     for (const p of l.participants) {
       const joinedAt = openedAt + 60_000;
       if (p === demo) debit(db, demo, 'deposit', t.price, `Lottery entry: ${name}`, joinedAt, 'seed');
-      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, p, joinedAt);
+      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        id,
+        p,
+        joinedAt,
+      );
     }
-    statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(l.winner, l.stoppedAt, id);
+    statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(
+      l.winner,
+      l.stoppedAt,
+      id,
+    );
     if (l.winner !== null) {
       credit(db, l.winner, 'withdrawal', t.prize, `Lottery prize: ${name}`, l.stoppedAt);
-      notify(db, l.winner, 'You won the lottery!', `Congratulations! You won ${name}. LC ${(t.prize / 100).toFixed(2)} was added to your withdrawal balance.`, 'lottery', l.stoppedAt);
+      notify(
+        db,
+        l.winner,
+        'You won the lottery!',
+        `Congratulations! You won ${name}. LC ${(t.prize / 100).toFixed(2)} was added to your withdrawal balance.`,
+        'lottery',
+        l.stoppedAt,
+      );
     }
   }
   // The running lotteries, part-way through; the demo member has joined one of them.
@@ -259,15 +435,26 @@ function seedHistory(db: Db, now: number): void {
     serial[template] += 1;
     const openedAt = now - Math.floor(t.duration * 0.3) * 60_000;
     const id = Number(
-      statement(db, "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)")
-        .run(template, `${t.name} #${serial[template]}`, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
+      statement(
+        db,
+        "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)",
+      ).run(template, `${t.name} #${serial[template]}`, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
     );
     // Referred members only: the sponsor member starts with no entries.
     const joined = others.slice(1 + template * 3, 3 + template * 4);
-    for (const p of joined) statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, p, openedAt + 60_000);
+    for (const p of joined)
+      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        id,
+        p,
+        openedAt + 60_000,
+      );
     if (template === 1) {
       debit(db, demo, 'deposit', t.price, `Lottery entry: ${t.name} #${serial[template]}`, openedAt + 120_000, 'seed');
-      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(id, demo, openedAt + 120_000);
+      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        id,
+        demo,
+        openedAt + 120_000,
+      );
     }
   });
 
@@ -282,12 +469,20 @@ function seedHistory(db: Db, now: number): void {
       : { account_title: DEMO_MEMBER.name, phone_number: '03001234567' };
     const id = Number(
       statement(
-    db,
+        db,
         `INSERT INTO withdrawals (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
          VALUES (?, ?, ?, NULL, NULL, ?, 'pending', ?, ?)`,
       ).run(demo, lc * 100, method, JSON.stringify(payee), at, at).lastInsertRowid,
     );
-    debit(db, demo, 'withdrawal', lc * 100, `Withdrawal #${id} via ${viaBank ? 'Bank transfer' : 'Easypaisa'}`, at, 'seed');
+    debit(
+      db,
+      demo,
+      'withdrawal',
+      lc * 100,
+      `Withdrawal #${id} via ${viaBank ? 'Bank transfer' : 'Easypaisa'}`,
+      at,
+      'seed',
+    );
     if (i < 10) {
       if (i === 3 || i === 8) fail(db, 'withdrawal', id, at + 20 * HOUR, 'The receiving account name did not match.');
       else approve(db, 'withdrawal', id, at + 20 * HOUR);
@@ -301,7 +496,7 @@ function seedHistory(db: Db, now: number): void {
     const receiver = i % 2 === 0 ? 'Easypaisa 03001234567, Demo Member' : 'HBL 1234-5678901-2, Demo Member';
     const id = Number(
       statement(
-    db,
+        db,
         `INSERT INTO claim_rewards (user_id, amount, comment, receiver_details, status, created_at, updated_at)
          VALUES (?, ?, 'Your claim is being reviewed.', ?, 'pending', ?, ?)`,
       ).run(demo, lc * 100, receiver, at, at).lastInsertRowid,
@@ -321,7 +516,14 @@ function seedHistory(db: Db, now: number): void {
     'UPDATE notifications SET seen = 1 WHERE user_id = ? AND id NOT IN (SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 3)',
   ).run(demo, demo);
   const recent = now - 2 * HOUR;
-  notify(db, demo, 'Weekend bonus', 'Deposit LC 1000 or more this weekend and get 10% extra ad coins.', 'general', recent);
+  notify(
+    db,
+    demo,
+    'Weekend bonus',
+    'Deposit LC 1000 or more this weekend and get 10% extra ad coins.',
+    'general',
+    recent,
+  );
 }
 
 /** Seeds an empty database once; later starts leave the data alone. */

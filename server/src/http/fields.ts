@@ -97,7 +97,8 @@ export function readTextMap(fields: Fields, key: string): Record<string, string>
   const result: Record<string, string> = {};
   for (const [name, member] of Object.entries(value as Record<string, unknown>)) {
     if (typeof member !== 'string') throw new Refusal(`The ${label(key)} ${label(name)} must be a text.`);
-    if (member.length > 500) throw new Refusal(`The ${label(key)} ${label(name)} may not be greater than 500 characters.`);
+    if (member.length > 500)
+      throw new Refusal(`The ${label(key)} ${label(name)} may not be greater than 500 characters.`);
     result[name] = member;
   }
   return result;

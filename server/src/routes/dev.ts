@@ -17,7 +17,8 @@ import { resetTryLuck } from '../services/try_luck';
 
 function readKind(fields: Fields): PendingKind {
   const kind = readText(fields, 'kind', { max: 20 });
-  if (!(PENDING_KINDS as readonly string[]).includes(kind)) throw new Refusal(`The kind must be one of ${PENDING_KINDS.join(', ')}.`);
+  if (!(PENDING_KINDS as readonly string[]).includes(kind))
+    throw new Refusal(`The kind must be one of ${PENDING_KINDS.join(', ')}.`);
   return kind as PendingKind;
 }
 
@@ -49,7 +50,8 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   dev.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
+    if (!isLoopback(request.socket.remoteAddress))
+      throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
   });
 
   dev.get('/outbox', async (request) => ok(outbox(db, queryText(request, 'email')).map(outboxJson)));
@@ -97,7 +99,8 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
       throw new Refusal('The ad coins must be a whole number.');
     }
     const targets = BALANCE_FIELDS.filter(([key]) => fields[key] !== undefined).map(
-      ([key, account]) => [account, fields[key] === 0 || fields[key] === '0' ? 0 : readAmount(fields, key)] as [Account, number],
+      ([key, account]) =>
+        [account, fields[key] === 0 || fields[key] === '0' ? 0 : readAmount(fields, key)] as [Account, number],
     );
     setBalances(db, member.id, { balances: targets, adCoins: typeof coins === 'number' ? coins : null }, ctx.now());
     return ok(null);

@@ -30,7 +30,9 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/get-deposit-tab', { config: { auth: true } }, async (request) => ok(depositTabJson(balancesOf(request))));
 
-  api.get('/get-withdrawal-tab', { config: { auth: true } }, async (request) => ok(withdrawalTabJson(balancesOf(request))));
+  api.get('/get-withdrawal-tab', { config: { auth: true } }, async (request) =>
+    ok(withdrawalTabJson(balancesOf(request))),
+  );
 
   api.get('/get-transactions-history/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);

@@ -138,14 +138,19 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
   return db.transaction(() => {
     const now = ctx.now();
     consumeCode(db, codeId, now);
-    statement(db, 'UPDATE users SET password_hash = ?, device_token = COALESCE(?, device_token), updated_at = ? WHERE id = ?').run(
-      passwordHash,
-      input.deviceToken,
-      now,
-      member.id,
-    );
+    statement(
+      db,
+      'UPDATE users SET password_hash = ?, device_token = COALESCE(?, device_token), updated_at = ? WHERE id = ?',
+    ).run(passwordHash, input.deviceToken, now, member.id);
     revokeSessions(db, member.id, now);
-    notify(db, member.id, 'Password changed', 'Your password was reset. If this was not you, contact support at once.', 'general', now);
+    notify(
+      db,
+      member.id,
+      'Password changed',
+      'Your password was reset. If this was not you, contact support at once.',
+      'general',
+      now,
+    );
     return openSession(db, member.id, now);
   })();
 }
@@ -167,7 +172,12 @@ export interface ProfileChange {
 }
 
 /** Changes the profile; a new password ends the member's other sessions. */
-export async function updateProfile(ctx: AppContext, member: Member, change: ProfileChange, picture: Picture | null): Promise<MemberRow> {
+export async function updateProfile(
+  ctx: AppContext,
+  member: Member,
+  change: ProfileChange,
+  picture: Picture | null,
+): Promise<MemberRow> {
   const { db } = ctx;
   if (change.newPassword !== '' && change.newPassword.length < MIN_PASSWORD_LENGTH) {
     throw new Refusal(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);

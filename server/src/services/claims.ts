@@ -29,7 +29,13 @@ export function claimsPage(db: Db, userId: number, page: PageRequest): Page<Clai
     from: 'claim_rewards',
     where: 'user_id = ?',
     params: [userId],
-    searchable: [sqlMoney('amount'), "COALESCE(comment, '')", 'status', 'receiver_details', sqlDisplayTime('created_at')],
+    searchable: [
+      sqlMoney('amount'),
+      "COALESCE(comment, '')",
+      'status',
+      'receiver_details',
+      sqlDisplayTime('created_at'),
+    ],
     orderBy: 'created_at DESC, id DESC',
   });
 }
@@ -37,7 +43,8 @@ export function claimsPage(db: Db, userId: number, page: PageRequest): Page<Clai
 /** Files a claim for review and holds its amount from the claim rewards balance. */
 export function addClaim(ctx: AppContext, userId: number, cents: number, receiverDetails: string): void {
   const { db } = ctx;
-  if (cents < MIN_CLAIM_CENTS) throw new Refusal(`The minimum claim amount is ${money(MIN_CLAIM_CENTS).replace(/\.00$/, '')}.`);
+  if (cents < MIN_CLAIM_CENTS)
+    throw new Refusal(`The minimum claim amount is ${money(MIN_CLAIM_CENTS).replace(/\.00$/, '')}.`);
   db.transaction(() => {
     const now = ctx.now();
     const result = statement(
@@ -47,6 +54,13 @@ export function addClaim(ctx: AppContext, userId: number, cents: number, receive
     ).run(userId, cents, 'Your claim is being reviewed.', receiverDetails, now, now);
     const id = Number(result.lastInsertRowid);
     debit(db, userId, 'claim', cents, `Reward claim #${id}`, now, 'Insufficient claim rewards balance.');
-    notify(db, userId, 'Claim received', `Your reward claim #${id} of LC ${money(cents)} is pending review.`, 'claim_reward', now);
+    notify(
+      db,
+      userId,
+      'Claim received',
+      `Your reward claim #${id} of LC ${money(cents)} is pending review.`,
+      'claim_reward',
+      now,
+    );
   })();
 }

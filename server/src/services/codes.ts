@@ -34,7 +34,8 @@ export function issueCode(ctx: AppContext, email: string): void {
     email,
     now - 60 * 60 * 1000,
   ) as { n: number };
-  if (recent.n >= MAX_CODES_PER_HOUR) throw new Refusal('Too many OTP requests for this email. Please try again later.');
+  if (recent.n >= MAX_CODES_PER_HOUR)
+    throw new Refusal('Too many OTP requests for this email. Please try again later.');
   const code = newOneTimeCode();
   db.transaction(() => {
     statement(
@@ -42,7 +43,12 @@ export function issueCode(ctx: AppContext, email: string): void {
       'INSERT INTO otp_codes (email, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)',
     ).run(email, purpose, sha256(code), now + CODE_LIFETIME_MS, now);
     if (ctx.devMode) {
-      statement(db, 'INSERT INTO dev_outbox (email, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(email, code, purpose, now);
+      statement(db, 'INSERT INTO dev_outbox (email, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
+        email,
+        code,
+        purpose,
+        now,
+      );
     }
   })();
   ctx.deliverCode({ email, code, purpose });
@@ -67,14 +73,19 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
   if (!sameText(sha256(otp), row.code_hash)) {
     statement(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = MAX_WRONG_TRIES - row.attempts - 1;
-    throw new Refusal(left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.');
+    throw new Refusal(
+      left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.',
+    );
   }
   return row.id;
 }
 
 /** Marks a checked code as used; call inside the transaction that acts on it. */
 export function consumeCode(db: Db, codeId: number, now: number): void {
-  const result = statement(db, 'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, codeId);
+  const result = statement(db, 'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(
+    now,
+    codeId,
+  );
   if (result.changes !== 1) throw new Refusal('This OTP has already been used. Please request a new one.');
 }
 
@@ -87,7 +98,11 @@ export interface OutboxRow {
 
 /** The codes kept in development mode, newest first (all of them, or one address's). */
 export function outbox(db: Db, email: string | null): OutboxRow[] {
-  if (email === null) return statement(db, 'SELECT email, code, purpose, created_at FROM dev_outbox ORDER BY id DESC').all() as OutboxRow[];
+  if (email === null)
+    return statement(
+      db,
+      'SELECT email, code, purpose, created_at FROM dev_outbox ORDER BY id DESC',
+    ).all() as OutboxRow[];
   return statement(
     db,
     'SELECT email, code, purpose, created_at FROM dev_outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC',

@@ -66,7 +66,13 @@ export function parseLevel(text: string): MinesweeperLevel | null {
   });
   if (values.length < 5 || values.some((v) => v === null)) return null;
   const whole = (v: string | null) => (v !== null && /^\d+$/.test(v) ? Number(v) : 0);
-  return { level: values[0] ?? '', bombCount: whole(values[1]), width: whole(values[2]), height: whole(values[3]), prize: whole(values[4]) };
+  return {
+    level: values[0] ?? '',
+    bombCount: whole(values[1]),
+    width: whole(values[2]),
+    height: whole(values[3]),
+    prize: whole(values[4]),
+  };
 }
 
 /** The multiplier of a wheel slice text: "2,5" is 2 (weight 5), "3" is 3. */
@@ -84,7 +90,12 @@ function reportedNumber(value: unknown, key: string, pattern: RegExp, message: s
 
 /** The server rolls 1-6; the chosen face wins `winning_prize` times the stake. */
 const dice: Rule = (report, game, stake) => {
-  const selected = reportedNumber(report.selectedDice, 'selected_dice', /^[1-6]$/, 'The selected dice must be a face from 1 to 6.');
+  const selected = reportedNumber(
+    report.selectedDice,
+    'selected_dice',
+    /^[1-6]$/,
+    'The selected dice must be a face from 1 to 6.',
+  );
   const rolled = crypto.randomInt(1, 7);
   const won = rolled === selected;
   return {
@@ -108,7 +119,9 @@ const spin: Rule = (report, game, stake) => {
 const minesweeper: Rule = (report, game, stake) => {
   const flags = reportedNumber(report.resultVal, 'resultVal', /^\d{1,4}$/, 'The flag count is invalid.');
   const levelPrize = reportedNumber(report.levelPrize, 'winnigprice', /^\d{1,4}$/, 'The level prize is invalid.');
-  const levels = (JSON.parse(game.spin_values) as string[]).map(parseLevel).filter((l): l is MinesweeperLevel => l !== null);
+  const levels = (JSON.parse(game.spin_values) as string[])
+    .map(parseLevel)
+    .filter((l): l is MinesweeperLevel => l !== null);
   const candidates = levels.filter((l) => l.prize === levelPrize);
   if (candidates.length === 0) throw new Refusal('The level prize does not match any level.');
   const won = candidates.some((l) => l.bombCount === flags);
@@ -135,7 +148,13 @@ export function playableGame(db: Db, gameId: string): GameRow {
 }
 
 /** Plays one round: checks the stake and the report, takes the stake and pays the prize. */
-export function playRound(ctx: AppContext, userId: number, game: GameRow, stake: number, report: RoundReport): RoundResult {
+export function playRound(
+  ctx: AppContext,
+  userId: number,
+  game: GameRow,
+  stake: number,
+  report: RoundReport,
+): RoundResult {
   const { db } = ctx;
   const rule = Object.hasOwn(RULES, game.game_id) ? RULES[game.game_id] : undefined;
   if (!rule) throw new Refusal(UNAVAILABLE);
@@ -151,15 +170,10 @@ export function playRound(ctx: AppContext, userId: number, game: GameRow, stake:
       if (toDeposit > 0) credit(db, userId, 'deposit', toDeposit, `${game.game_name} prize`, now);
       if (toWithdrawal > 0) credit(db, userId, 'withdrawal', toWithdrawal, `${game.game_name} prize`, now);
     }
-    statement(db, 'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      userId,
-      game.game_id,
-      stake,
-      outcome.prize,
-      outcome.won ? 1 : 0,
-      JSON.stringify(outcome.details),
-      now,
-    );
+    statement(
+      db,
+      'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(userId, game.game_id, stake, outcome.prize, outcome.won ? 1 : 0, JSON.stringify(outcome.details), now);
   })();
   return { won: outcome.won, prize: outcome.prize, rolledNumber: outcome.rolledNumber };
 }

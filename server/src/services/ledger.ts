@@ -26,11 +26,11 @@ export interface Balances {
 }
 
 export function balances(db: Db, userId: number): Balances {
-  const row = statement(db, 'SELECT deposit_balance, withdrawal_balance, claim_balance, ad_coins FROM users WHERE id = ?').get(
-    userId,
-  ) as
-    | { deposit_balance: number; withdrawal_balance: number; claim_balance: number; ad_coins: number }
-    | undefined;
+  const row = statement(
+    db,
+    'SELECT deposit_balance, withdrawal_balance, claim_balance, ad_coins FROM users WHERE id = ?',
+  ).get(userId) as
+    { deposit_balance: number; withdrawal_balance: number; claim_balance: number; ad_coins: number } | undefined;
   if (!row) throw new Error(`no member ${userId}`);
   return {
     deposit: row.deposit_balance,
@@ -40,7 +40,15 @@ export function balances(db: Db, userId: number): Balances {
   };
 }
 
-function record(db: Db, userId: number, account: Account, type: 0 | 1, cents: number, description: string, now: number) {
+function record(
+  db: Db,
+  userId: number,
+  account: Account,
+  type: 0 | 1,
+  cents: number,
+  description: string,
+  now: number,
+) {
   statement(
     db,
     `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
@@ -48,7 +56,14 @@ function record(db: Db, userId: number, account: Account, type: 0 | 1, cents: nu
   ).run(userId, ACCOUNT_TYPE[account], type, cents, description, now, now);
 }
 
-export function credit(db: Db, userId: number, account: Account, cents: number, description: string, now: number): void {
+export function credit(
+  db: Db,
+  userId: number,
+  account: Account,
+  cents: number,
+  description: string,
+  now: number,
+): void {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error(`bad credit ${cents}`);
   statement(db, `UPDATE users SET ${COLUMN[account]} = ${COLUMN[account]} + ?, updated_at = ? WHERE id = ?`).run(
     cents,
@@ -70,12 +85,10 @@ export function debit(
 ): void {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error(`bad debit ${cents}`);
   const column = COLUMN[account];
-  const result = statement(db, `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`).run(
-    cents,
-    now,
-    userId,
-    cents,
-  );
+  const result = statement(
+    db,
+    `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
+  ).run(cents, now, userId, cents);
   if (result.changes !== 1) throw new Refusal(shortMessage);
   record(db, userId, account, 0, cents, description, now);
 }
@@ -84,7 +97,14 @@ export function debit(
  * A game stake: taken from the deposit balance first, the rest from the withdrawal balance
  * (the two together are the member's total balance).
  */
-export function debitStake(db: Db, userId: number, cents: number, description: string, now: number, shortMessage: string): void {
+export function debitStake(
+  db: Db,
+  userId: number,
+  cents: number,
+  description: string,
+  now: number,
+  shortMessage: string,
+): void {
   const current = balances(db, userId);
   if (current.deposit + current.withdrawal < cents) throw new Refusal(shortMessage);
   const fromDeposit = Math.min(current.deposit, cents);
@@ -97,5 +117,6 @@ export function debitStake(db: Db, userId: number, cents: number, description: s
 export function adjustTo(db: Db, userId: number, account: Account, cents: number, now: number): void {
   const current = balances(db, userId)[account];
   if (cents > current) credit(db, userId, account, cents - current, 'Balance adjustment by the operator', now);
-  if (cents < current) debit(db, userId, account, current - cents, 'Balance adjustment by the operator', now, 'Adjustment failed.');
+  if (cents < current)
+    debit(db, userId, account, current - cents, 'Balance adjustment by the operator', now, 'Adjustment failed.');
 }

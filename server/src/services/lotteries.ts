@@ -59,7 +59,8 @@ export function endsAt(lottery: Pick<LotteryRow, 'created_at' | 'duration'>): nu
 
 export function openLottery(db: Db, template: number, now: number): number {
   const t = LOTTERY_TEMPLATES[template];
-  const count = (statement(db, 'SELECT COUNT(*) AS n FROM lotteries WHERE template = ?').get(template) as { n: number }).n;
+  const count = (statement(db, 'SELECT COUNT(*) AS n FROM lotteries WHERE template = ?').get(template) as { n: number })
+    .n;
   const result = statement(
     db,
     'INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -69,14 +70,19 @@ export function openLottery(db: Db, template: number, now: number): number {
 
 /** Closes one open lottery now: draws the winner, pays the prize and tells the participants. */
 export function closeLottery(db: Db, lotteryId: number, now: number): void {
-  const lottery = statement(db, "SELECT * FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId) as LotteryRow | undefined;
+  const lottery = statement(db, "SELECT * FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId) as
+    LotteryRow | undefined;
   if (!lottery) return;
   const participants = statement(
     db,
     'SELECT user_id FROM lottery_participants WHERE lottery_id = ? ORDER BY created_at, user_id',
   ).all(lotteryId) as { user_id: number }[];
   const winner = participants.length > 0 ? participants[crypto.randomInt(0, participants.length)].user_id : null;
-  statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(winner, now, lotteryId);
+  statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(
+    winner,
+    now,
+    lotteryId,
+  );
   if (winner === null) return;
   const winnerName = (statement(db, 'SELECT name FROM users WHERE id = ?').get(winner) as { name: string }).name;
   credit(db, winner, 'withdrawal', lottery.prize, `Lottery prize: ${lottery.name}`, now);
@@ -90,7 +96,14 @@ export function closeLottery(db: Db, lotteryId: number, now: number): void {
   );
   for (const { user_id } of participants) {
     if (user_id === winner) continue;
-    notify(db, user_id, 'Lottery result', `${lottery.name} has ended. The winner is ${winnerName}. Better luck next time!`, 'lottery', now);
+    notify(
+      db,
+      user_id,
+      'Lottery result',
+      `${lottery.name} has ended. The winner is ${winnerName}. Better luck next time!`,
+      'lottery',
+      now,
+    );
   }
 }
 
@@ -139,7 +152,10 @@ export function participate(db: Db, userId: number, lotteryId: number, now: numb
     const lottery = statement(db, 'SELECT * FROM lotteries WHERE id = ?').get(lotteryId) as LotteryRow | undefined;
     if (!lottery) throw new Refusal('Lottery not found.');
     if (lottery.status !== 'open' || endsAt(lottery) <= now) throw new Refusal('This lottery has ended.');
-    const joined = statement(db, 'SELECT 1 FROM lottery_participants WHERE lottery_id = ? AND user_id = ?').get(lotteryId, userId);
+    const joined = statement(db, 'SELECT 1 FROM lottery_participants WHERE lottery_id = ? AND user_id = ?').get(
+      lotteryId,
+      userId,
+    );
     if (joined) throw new Refusal('You have already participated in this lottery.');
     debit(
       db,
@@ -150,7 +166,11 @@ export function participate(db: Db, userId: number, lotteryId: number, now: numb
       now,
       'Insufficient deposit balance! Please deposit amount and try again.',
     );
-    statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(lotteryId, userId, now);
+    statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      lotteryId,
+      userId,
+      now,
+    );
   })();
 }
 

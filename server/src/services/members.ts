@@ -42,8 +42,7 @@ export function memberByEmail(db: Db, email: string): MemberRow | undefined {
 
 export function memberByReferralCode(db: Db, code: string): MemberRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE referral_code = ? AND status = 1').get(code.trim().toUpperCase()) as
-    | MemberRow
-    | undefined;
+    MemberRow | undefined;
 }
 
 export function uniqueReferralCode(db: Db): string {

@@ -3,7 +3,8 @@ import { type Db, statement } from '../db/database';
 import { pageOf, type PageRequest, type Page } from './paging';
 import { sqlDisplayTime } from './format';
 
-export type NotificationType = 'deposit' | 'withdrawal' | 'claim_reward' | 'lottery' | 'referral' | 'try_luck' | 'ads' | 'general';
+export type NotificationType =
+  'deposit' | 'withdrawal' | 'claim_reward' | 'lottery' | 'referral' | 'try_luck' | 'ads' | 'general';
 
 export interface NotificationRow {
   id: number;
@@ -15,7 +16,14 @@ export interface NotificationRow {
   updated_at: number;
 }
 
-export function notify(db: Db, userId: number, title: string, body: string, type: NotificationType, now: number): number {
+export function notify(
+  db: Db,
+  userId: number,
+  title: string,
+  body: string,
+  type: NotificationType,
+  now: number,
+): number {
   const result = statement(
     db,
     `INSERT INTO notifications (user_id, title, body, type, seen, created_at, updated_at)

@@ -15,8 +15,16 @@ export type PendingKind = 'deposit' | 'withdrawal' | 'claim_reward';
 
 export const PENDING_KINDS: readonly PendingKind[] = ['deposit', 'withdrawal', 'claim_reward'];
 
-const TABLE: Record<PendingKind, string> = { deposit: 'deposits', withdrawal: 'withdrawals', claim_reward: 'claim_rewards' };
-const TITLE: Record<PendingKind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal', claim_reward: 'Reward claim' };
+const TABLE: Record<PendingKind, string> = {
+  deposit: 'deposits',
+  withdrawal: 'withdrawals',
+  claim_reward: 'claim_rewards',
+};
+const TITLE: Record<PendingKind, string> = {
+  deposit: 'Deposit',
+  withdrawal: 'Withdrawal',
+  claim_reward: 'Reward claim',
+};
 
 interface PendingRow {
   id: number;
@@ -44,16 +52,41 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
     if (kind === 'deposit') {
       statement(db, "UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?").run(now, id);
       credit(db, row.user_id, 'deposit', row.amount, `Deposit #${id} via ${row.payment_method ?? ''} approved`, now);
-      notify(db, row.user_id, 'Deposit approved', `Your deposit #${id} of ${amount} was approved and added to your deposit balance.`, 'deposit', now);
+      notify(
+        db,
+        row.user_id,
+        'Deposit approved',
+        `Your deposit #${id} of ${amount} was approved and added to your deposit balance.`,
+        'deposit',
+        now,
+      );
     } else if (kind === 'withdrawal') {
-      statement(db, "UPDATE withdrawals SET status = 'success', transaction_id = ?, updated_at = ? WHERE id = ?").run(reference('WD'), now, id);
-      notify(db, row.user_id, 'Withdrawal paid', `Your withdrawal #${id} of ${amount} has been paid.`, 'withdrawal', now);
+      statement(db, "UPDATE withdrawals SET status = 'success', transaction_id = ?, updated_at = ? WHERE id = ?").run(
+        reference('WD'),
+        now,
+        id,
+      );
+      notify(
+        db,
+        row.user_id,
+        'Withdrawal paid',
+        `Your withdrawal #${id} of ${amount} has been paid.`,
+        'withdrawal',
+        now,
+      );
     } else {
       statement(
         db,
         "UPDATE claim_rewards SET status = 'success', transaction_id = ?, sender_details = ?, comment = ?, updated_at = ? WHERE id = ?",
       ).run(reference('CR'), 'Zorvane Rewards payout desk', 'Paid to the receiver you gave.', now, id);
-      notify(db, row.user_id, 'Reward claim paid', `Your reward claim #${id} of ${amount} has been paid.`, 'claim_reward', now);
+      notify(
+        db,
+        row.user_id,
+        'Reward claim paid',
+        `Your reward claim #${id} of ${amount} has been paid.`,
+        'claim_reward',
+        now,
+      );
     }
   })();
 }
@@ -64,15 +97,40 @@ export function fail(db: Db, kind: PendingKind, id: number, now: number, reason:
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
       statement(db, "UPDATE deposits SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
-      notify(db, row.user_id, 'Deposit failed', `Your deposit #${id} of ${amount} could not be confirmed: ${reason}`, 'deposit', now);
+      notify(
+        db,
+        row.user_id,
+        'Deposit failed',
+        `Your deposit #${id} of ${amount} could not be confirmed: ${reason}`,
+        'deposit',
+        now,
+      );
     } else if (kind === 'withdrawal') {
       statement(db, "UPDATE withdrawals SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
       credit(db, row.user_id, 'withdrawal', row.amount, `Withdrawal #${id} failed: amount returned`, now);
-      notify(db, row.user_id, 'Withdrawal failed', `Your withdrawal #${id} of ${amount} failed and was returned to your withdrawal balance: ${reason}`, 'withdrawal', now);
+      notify(
+        db,
+        row.user_id,
+        'Withdrawal failed',
+        `Your withdrawal #${id} of ${amount} failed and was returned to your withdrawal balance: ${reason}`,
+        'withdrawal',
+        now,
+      );
     } else {
-      statement(db, "UPDATE claim_rewards SET status = 'rejected', comment = ?, updated_at = ? WHERE id = ?").run(reason, now, id);
+      statement(db, "UPDATE claim_rewards SET status = 'rejected', comment = ?, updated_at = ? WHERE id = ?").run(
+        reason,
+        now,
+        id,
+      );
       credit(db, row.user_id, 'claim', row.amount, `Reward claim #${id} rejected: amount returned`, now);
-      notify(db, row.user_id, 'Reward claim rejected', `Your reward claim #${id} of ${amount} was rejected and returned to your balance: ${reason}`, 'claim_reward', now);
+      notify(
+        db,
+        row.user_id,
+        'Reward claim rejected',
+        `Your reward claim #${id} of ${amount} was rejected and returned to your balance: ${reason}`,
+        'claim_reward',
+        now,
+      );
     }
   })();
 }
@@ -85,8 +143,14 @@ export interface PendingRecords {
 
 export function pendingRecords(db: Db): PendingRecords {
   return {
-    deposits: statement(db, "SELECT * FROM deposits WHERE status = 'pending' ORDER BY id DESC").all() as MoneyRecordRow[],
-    withdrawals: statement(db, "SELECT * FROM withdrawals WHERE status = 'pending' ORDER BY id DESC").all() as MoneyRecordRow[],
+    deposits: statement(
+      db,
+      "SELECT * FROM deposits WHERE status = 'pending' ORDER BY id DESC",
+    ).all() as MoneyRecordRow[],
+    withdrawals: statement(
+      db,
+      "SELECT * FROM withdrawals WHERE status = 'pending' ORDER BY id DESC",
+    ).all() as MoneyRecordRow[],
     claims: statement(db, "SELECT * FROM claim_rewards WHERE status = 'pending' ORDER BY id DESC").all() as ClaimRow[],
   };
 }

@@ -39,7 +39,9 @@ export function pageOf<Row>(db: Db, page: PageRequest, query: PageQuery): Page<R
     for (let i = 0; i < query.searchable.length; i += 1) params.push(pattern);
   }
   // Two texts per history (with and without a search), each prepared once.
-  const total = (statement(db, `SELECT COUNT(*) AS n FROM ${query.from} WHERE ${where}`).get(...params) as { n: number }).n;
+  const total = (
+    statement(db, `SELECT COUNT(*) AS n FROM ${query.from} WHERE ${where}`).get(...params) as { n: number }
+  ).n;
   const rows = statement(
     db,
     `SELECT ${query.select} FROM ${query.from} WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,

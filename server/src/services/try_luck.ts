@@ -37,7 +37,9 @@ function triedToday(db: Db, userId: number, now: number): boolean {
 
 export function tryLuckState(ctx: AppContext, userId: number): TryLuckState {
   const now = ctx.now();
-  return triedToday(ctx.db, userId, now) ? { available: false, nextMessage: nextTryMessage(now) } : { available: true, nextMessage: null };
+  return triedToday(ctx.db, userId, now)
+    ? { available: false, nextMessage: nextTryMessage(now) }
+    : { available: true, nextMessage: null };
 }
 
 /** Opens box `box` (0-based): today's one try. */
@@ -49,17 +51,20 @@ export function openBox(ctx: AppContext, userId: number, box: number): TryLuckRe
   const message = db.transaction(() => {
     const now = ctx.now();
     if (triedToday(db, userId, now)) throw new Refusal(nextTryMessage(now));
-    statement(db, 'INSERT INTO try_luck (user_id, day, box_number, winning_box, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      userId,
-      utcDay(now),
-      box,
-      winningBox,
-      won ? prize : 0,
-      now,
-    );
+    statement(
+      db,
+      'INSERT INTO try_luck (user_id, day, box_number, winning_box, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, utcDay(now), box, winningBox, won ? prize : 0, now);
     if (!won) return `Box ${box + 1} was empty. The prize was in box ${winningBox + 1}. Try again tomorrow!`;
     credit(db, userId, 'claim', prize, `Try Luck prize (box ${box + 1})`, now);
-    notify(db, userId, 'Try Luck win', `You found LC ${money(prize)} in box ${box + 1}. It was added to your claim rewards balance.`, 'try_luck', now);
+    notify(
+      db,
+      userId,
+      'Try Luck win',
+      `You found LC ${money(prize)} in box ${box + 1}. It was added to your claim rewards balance.`,
+      'try_luck',
+      now,
+    );
     return `You found LC ${money(prize)} in box ${box + 1}! It was added to your claim rewards balance.`;
   })();
   return { won, message };

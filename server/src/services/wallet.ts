@@ -84,13 +84,21 @@ export function moneyRecordsPage(db: Db, table: MoneyTable, userId: number, page
     from: table,
     where: 'user_id = ?',
     params: [userId],
-    searchable: [sqlMoney('amount'), 'payment_method', 'status', "COALESCE(transaction_id, '')", sqlDisplayTime('created_at')],
+    searchable: [
+      sqlMoney('amount'),
+      'payment_method',
+      'status',
+      "COALESCE(transaction_id, '')",
+      sqlDisplayTime('created_at'),
+    ],
     orderBy: 'created_at DESC, id DESC',
   });
 }
 
 export function paymentMethods(db: Db, kind: PaymentKind): PaymentMethodRow[] {
-  return statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND status = 1 ORDER BY sort, id').all(kind) as PaymentMethodRow[];
+  return statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND status = 1 ORDER BY sort, id').all(
+    kind,
+  ) as PaymentMethodRow[];
 }
 
 export function withdrawalTerms(db: Db): string {
@@ -98,9 +106,10 @@ export function withdrawalTerms(db: Db): string {
 }
 
 function findMethod(db: Db, kind: PaymentKind, name: string): PaymentMethodRow {
-  const method = statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND name = ? AND status = 1').get(kind, name) as
-    | PaymentMethodRow
-    | undefined;
+  const method = statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND name = ? AND status = 1').get(
+    kind,
+    name,
+  ) as PaymentMethodRow | undefined;
   if (!method) throw new Refusal('The selected payment method is invalid.');
   if (method.is_available !== 1) throw new Refusal('This payment method is not available yet.');
   return method;
@@ -171,7 +180,8 @@ export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayme
   const { db } = ctx;
   const method = findMethod(db, 'deposit', payment.method);
   if (method.type === 'auto') throw new Refusal('This payment method has its own deposit form.');
-  if (payment.cents < MIN_MANUAL_CENTS) throw new Refusal(`The minimum deposit amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
+  if (payment.cents < MIN_MANUAL_CENTS)
+    throw new Refusal(`The minimum deposit amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
   const payer = requiredDetails(payment.details, requiredKeys(method.sender_requirements));
   db.transaction(() => {
     const now = ctx.now();
@@ -202,12 +212,21 @@ export function addWithdrawal(ctx: AppContext, userId: number, payment: ManualPa
   const { db } = ctx;
   const method = findMethod(db, 'withdrawal', payment.method);
   if (method.type === 'auto') throw new Refusal('This payment method has its own withdrawal form.');
-  if (payment.cents < MIN_MANUAL_CENTS) throw new Refusal(`The minimum withdrawal amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
+  if (payment.cents < MIN_MANUAL_CENTS)
+    throw new Refusal(`The minimum withdrawal amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
   const payee = requiredDetails(payment.details, requiredKeys(method.receiver_settings));
   db.transaction(() => {
     const now = ctx.now();
     const id = insertRecord(db, 'withdrawals', userId, payment.cents, method.name, null, null, payee, now);
-    debit(db, userId, 'withdrawal', payment.cents, `Withdrawal #${id} via ${displayName(method.name)}`, now, 'Insufficient withdrawal balance.');
+    debit(
+      db,
+      userId,
+      'withdrawal',
+      payment.cents,
+      `Withdrawal #${id} via ${displayName(method.name)}`,
+      now,
+      'Insufficient withdrawal balance.',
+    );
     notify(
       db,
       userId,
@@ -241,7 +260,17 @@ export function addGatewayDeposit(ctx: AppContext, userId: number, payment: Gate
   db.transaction(() => {
     const now = ctx.now();
     const payer = { currency: payment.currency, amount_usd: usd };
-    const id = insertRecord(db, 'deposits', userId, cents, 'coinpayments', null, payer, { network: GATEWAY_NETWORK }, now);
+    const id = insertRecord(
+      db,
+      'deposits',
+      userId,
+      cents,
+      'coinpayments',
+      null,
+      payer,
+      { network: GATEWAY_NETWORK },
+      now,
+    );
     notify(
       db,
       userId,
@@ -263,7 +292,15 @@ export function addGatewayWithdrawal(ctx: AppContext, userId: number, payment: G
     const now = ctx.now();
     const payee = { coinpayments_address: address, currency: payment.currency, amount_usd: usd };
     const id = insertRecord(db, 'withdrawals', userId, cents, 'coinpayments', null, null, payee, now);
-    debit(db, userId, 'withdrawal', cents, `Withdrawal #${id} via Coinpayments ($${usd})`, now, 'Insufficient withdrawal balance.');
+    debit(
+      db,
+      userId,
+      'withdrawal',
+      cents,
+      `Withdrawal #${id} via Coinpayments ($${usd})`,
+      now,
+      'Insufficient withdrawal balance.',
+    );
     notify(
       db,
       userId,
