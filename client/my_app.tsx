@@ -12,6 +12,7 @@ import { AuthViewModel } from './view_model/auth_view_model';
 import { AdsViewModel } from './view_model/ads_view_model';
 import { HomeViewModel } from './view_model/home_view_model';
 import { NotificationViewModel } from './view_model/notification_view_model';
+import { TryLuckViewModel } from './view_model/try_luck_view_model';
 import { CounterProvider } from './view_model/providers/counter_provider';
 import { UserProvider } from './view_model/providers/user_provider';
 import { UserViewModel } from './view_model/user_view_model';
@@ -24,6 +25,7 @@ export const appProviders = [
   NotificationViewModel,
   HomeViewModel,
   UserProvider,
+  TryLuckViewModel,
   AdsViewModel,
 ] as const;
 

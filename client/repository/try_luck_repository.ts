@@ -1,17 +1,17 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
+import { TryLuckCheckModel, TryLuckResultModel } from '../model/try_luck_model';
 import { ApiUrl } from '../res/api_urls';
-
-type Body = Record<string, unknown>;
 
 export class TryLuckRepository {
   constructor(private readonly api: BaseApi = apiClient()) {}
 
-  checkTryLuckApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.checkTryLuck);
+  async checkTryLuckApi(): Promise<TryLuckCheckModel> {
+    return TryLuckCheckModel.fromJson(await this.api.getGetApiResponse(ApiUrl.checkTryLuck));
   }
 
-  findTryLuckAmount(body: Body): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiUrl.findTryLuckAmount, body);
+  /** `body` holds "box_number", 0 to 15. */
+  async findTryLuckAmount(body: { box_number: number }): Promise<TryLuckResultModel> {
+    return TryLuckResultModel.fromJson(await this.api.getPostApiResponse(ApiUrl.findTryLuckAmount, body));
   }
 }

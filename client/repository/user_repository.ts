@@ -1,5 +1,7 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
+import { PageModel } from '../model/page_model';
+import { ReferralModel } from '../model/referral_model';
 import { UserModel } from '../model/user_model';
 import { ApiUrl } from '../res/api_urls';
 
@@ -19,7 +21,8 @@ export class UserRepository {
     await this.api.getMultipartApiResponse(ApiUrl.userProfileUpdate, fields, imagePath);
   }
 
-  userReferralsApi(skip: number, search: string): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.userReferrals, skip, search));
+  async userReferralsApi(skip: number, search: string): Promise<PageModel<ReferralModel>> {
+    const data = await this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.userReferrals, skip, search));
+    return PageModel.fromJson(data, 'referrals', ReferralModel.fromJson);
   }
 }

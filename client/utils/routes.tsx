@@ -15,6 +15,8 @@ import { Home } from '../view/common/home';
 import { SplashScreen } from '../view/common/splash_screen';
 import { UserNotification } from '../view/common/user_notification';
 import { LotteryHistory } from '../view/lotteries/lottery_history';
+import { Referral } from '../view/referrals/referral';
+import { TryLuck } from '../view/try_luck/try_luck';
 import type { BuildContext, RouteArgs } from './navigation';
 import { RouteNames } from './route_names';
 
@@ -57,6 +59,8 @@ const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.profile]: member(Profile),
   [RouteNames.ads]: member(Ads),
   [RouteNames.lotteryHistory]: member(LotteryHistory),
+  [RouteNames.tryLuck]: member(TryLuck),
+  [RouteNames.referral]: member(Referral),
 };
 
 export function NoRouteFound() {

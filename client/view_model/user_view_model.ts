@@ -1,4 +1,6 @@
 import { errorText } from '../data/app_exceptions';
+import type { PageModel } from '../model/page_model';
+import type { ReferralModel } from '../model/referral_model';
 import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
@@ -25,6 +27,11 @@ export class UserViewModel extends LoadingNotifier {
   /** The profile record (null without data), or the request's error unchanged. */
   getProfile(): Promise<UserModel | null> {
     return this.repository.profileApi();
+  }
+
+  /** One page of the member's referrals, or the request's error unchanged. */
+  getUserReferrals({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<PageModel<ReferralModel>> {
+    return this.repository.userReferralsApi(skip, search);
   }
 
   /**
