@@ -1,5 +1,7 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
+import { ClaimRewardModel, ClaimRewardTabModel } from '../model/claim_reward_model';
+import { PageModel } from '../model/page_model';
 import { ApiUrl } from '../res/api_urls';
 
 type Body = Record<string, unknown>;
@@ -7,15 +9,17 @@ type Body = Record<string, unknown>;
 export class ClaimRewardRepository {
   constructor(private readonly api: BaseApi = apiClient()) {}
 
-  claimRewardTabApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.getClaimRewardTab);
+  async claimRewardTabApi(): Promise<ClaimRewardTabModel> {
+    return ClaimRewardTabModel.fromJson(await this.api.getGetApiResponse(ApiUrl.getClaimRewardTab));
   }
 
-  addClaimRewardApi(body: Body): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiUrl.addClaimReward, body);
+  /** The answer's data is not used. */
+  async addClaimRewardApi(body: Body): Promise<void> {
+    await this.api.getPostApiResponse(ApiUrl.addClaimReward, body);
   }
 
-  claimRewardHistoryApi(skip: number, search: string): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.claimRewardHistory, skip, search));
+  async claimRewardHistoryApi(skip: number, search: string): Promise<PageModel<ClaimRewardModel>> {
+    const data = await this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.claimRewardHistory, skip, search));
+    return PageModel.fromJson(data, 'claim_rewards', ClaimRewardModel.fromJson);
   }
 }

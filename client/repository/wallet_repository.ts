@@ -1,5 +1,10 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
+import { DepositModel, DepositTabModel } from '../model/deposit_model';
+import { PageModel } from '../model/page_model';
+import { PaymentMethodModel } from '../model/payment_method_model';
+import { TransactionModel, WalletTabModel } from '../model/transaction_model';
+import { WithdrawalModel, WithdrawalTabModel, WithdrawalTermsModel } from '../model/withdrawal_model';
 import { ApiUrl } from '../res/api_urls';
 
 type Body = Record<string, unknown>;
@@ -9,51 +14,55 @@ export type PaymentType = 'deposit' | 'withdrawal';
 export class WalletRepository {
   constructor(private readonly api: BaseApi = apiClient()) {}
 
-  walletTabApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.walletTab);
+  async walletTabApi(): Promise<WalletTabModel> {
+    return WalletTabModel.fromJson(await this.api.getGetApiResponse(ApiUrl.walletTab));
   }
 
-  transactionsHistoryApi(skip: number, search: string): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.transactionHistory, skip, search));
+  async transactionsHistoryApi(skip: number, search: string): Promise<PageModel<TransactionModel>> {
+    const data = await this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.transactionHistory, skip, search));
+    return PageModel.fromJson(data, 'transactions', TransactionModel.fromJson);
   }
 
-  depositTabApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.depositTab);
+  async depositTabApi(): Promise<DepositTabModel> {
+    return DepositTabModel.fromJson(await this.api.getGetApiResponse(ApiUrl.depositTab));
   }
 
-  depositsHistoryApi(skip: number, search: string): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.depositHistory, skip, search));
+  async depositsHistoryApi(skip: number, search: string): Promise<PageModel<DepositModel>> {
+    const data = await this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.depositHistory, skip, search));
+    return PageModel.fromJson(data, 'deposits', DepositModel.fromJson);
   }
 
-  withdrawalTabApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.withdrawalTab);
+  async withdrawalTabApi(): Promise<WithdrawalTabModel> {
+    return WithdrawalTabModel.fromJson(await this.api.getGetApiResponse(ApiUrl.withdrawalTab));
   }
 
-  withdrawalHistoryApi(skip: number, search: string): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.withdrawalHistory, skip, search));
+  async withdrawalHistoryApi(skip: number, search: string): Promise<PageModel<WithdrawalModel>> {
+    const data = await this.api.getGetApiResponse(ApiUrl.paged(ApiUrl.withdrawalHistory, skip, search));
+    return PageModel.fromJson(data, 'withdrawals', WithdrawalModel.fromJson);
   }
 
-  paymentMethodsApi(type: PaymentType): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.item(ApiUrl.paymentMethods, type));
+  async paymentMethodsApi(type: PaymentType): Promise<PaymentMethodModel[]> {
+    return PaymentMethodModel.listFromJson(await this.api.getGetApiResponse(ApiUrl.item(ApiUrl.paymentMethods, type)));
   }
 
-  addDepositApi(body: Body): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiUrl.addDeposit, body);
+  /** The answer's data is not used. */
+  async addDepositApi(body: Body): Promise<void> {
+    await this.api.getPostApiResponse(ApiUrl.addDeposit, body);
   }
 
-  addWithdrawalApi(body: Body): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiUrl.addWithdrawal, body);
+  async addWithdrawalApi(body: Body): Promise<void> {
+    await this.api.getPostApiResponse(ApiUrl.addWithdrawal, body);
   }
 
-  withdrawalTermsNConditionsApi(): Promise<unknown> {
-    return this.api.getGetApiResponse(ApiUrl.withdrawalTermsNConditions);
+  async withdrawalTermsNConditionsApi(): Promise<WithdrawalTermsModel> {
+    return WithdrawalTermsModel.fromJson(await this.api.getGetApiResponse(ApiUrl.withdrawalTermsNConditions));
   }
 
-  addCoinPaymentDepositApi(body: Body): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiUrl.addCoinPaymentsDeposit, body);
+  async addCoinPaymentDepositApi(body: Body): Promise<void> {
+    await this.api.getPostApiResponse(ApiUrl.addCoinPaymentsDeposit, body);
   }
 
-  addCoinPaymentWithdrawalApi(body: Body): Promise<unknown> {
-    return this.api.getPostApiResponse(ApiUrl.addCoinPaymentsWithdrawal, body);
+  async addCoinPaymentWithdrawalApi(body: Body): Promise<void> {
+    await this.api.getPostApiResponse(ApiUrl.addCoinPaymentsWithdrawal, body);
   }
 }

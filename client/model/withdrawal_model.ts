@@ -1,0 +1,67 @@
+import { JsonReader, type JsonObject } from '../data/json_reader';
+import {
+  type MoneyRecordFields,
+  type MoneyStatus,
+  moneyStatus,
+  readMoneyRecord,
+  writeMoneyRecord,
+} from './deposit_model';
+
+/** One row of the withdrawal history; the same ten members as a deposit. */
+export class WithdrawalModel implements MoneyRecordFields {
+  readonly id?: number;
+  readonly userId?: number;
+  readonly amount?: string;
+  readonly paymentMethod?: string;
+  readonly transactionId?: string;
+  readonly payerDetails?: unknown;
+  readonly payeeDetails?: unknown;
+  readonly status?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+
+  constructor(fields: MoneyRecordFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): WithdrawalModel {
+    return new WithdrawalModel(readMoneyRecord(json, 'withdrawal'));
+  }
+
+  get statusKind(): MoneyStatus {
+    return moneyStatus(this.status);
+  }
+
+  toJson(): JsonObject {
+    return writeMoneyRecord(this);
+  }
+}
+
+/** The withdrawal page's balance, as the server wrote it. */
+export class WithdrawalTabModel {
+  constructor(readonly withdrawalBalance?: string) {}
+
+  static fromJson(json: unknown): WithdrawalTabModel {
+    return new WithdrawalTabModel(
+      JsonReader.optString(JsonReader.asObject(json, 'withdrawal tab'), 'withdrawal_balance'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { withdrawal_balance: this.withdrawalBalance ?? null };
+  }
+}
+
+/** The server's one text of the withdrawal terms. */
+export class WithdrawalTermsModel {
+  constructor(readonly withdrawalTermsNConditions?: string) {}
+
+  static fromJson(json: unknown): WithdrawalTermsModel {
+    const obj = JsonReader.asObject(json, 'withdrawal terms');
+    return new WithdrawalTermsModel(JsonReader.optString(obj, 'withdrawal_terms_n_conditions'));
+  }
+
+  toJson(): JsonObject {
+    return { withdrawal_terms_n_conditions: this.withdrawalTermsNConditions ?? null };
+  }
+}
