@@ -17,7 +17,6 @@ import type {
   UrlLauncher,
 } from './types';
 import { ManualClock } from './clock';
-import { platform } from './services';
 
 export { ManualClock, RealClock } from './clock';
 
@@ -289,20 +288,4 @@ export function createMemoryServices(options: { clock?: Clock } = {}): MemorySer
     audio: new MemoryAudio(),
     clock: options.clock ?? new ManualClock(),
   };
-}
-
-/** The installed services, for a test that installed the in-memory set. */
-export function memoryPlatform(): MemoryServices {
-  const services = platform();
-  if (!(services.preferences instanceof MemoryPreferenceStore)) {
-    throw new Error('The in-memory platform services are not installed');
-  }
-  return services as MemoryServices;
-}
-
-/** The installed ManualClock (throws when the installed clock is another one). */
-export function manualClock(): ManualClock {
-  const clock = platform().clock;
-  if (!(clock instanceof ManualClock)) throw new Error('The installed clock is not a ManualClock');
-  return clock;
 }

@@ -5,7 +5,11 @@ import { OverlayStore } from '../../../client/res/components/overlay_host';
 import { AppDialog } from '../../../client/res/components/dialogs';
 import { Navigator, globalNavigatorKey, rootContext } from '../../../client/utils/navigation';
 import { setPlatformServices } from '../../../client/platform/services';
-import { createMemoryServices, memoryPlatform } from '../../../client/platform/memory_services';
+import { createMemoryServices } from '../../../client/platform/memory_services';
+import { installClient, memoryPlatform } from '../../support/client_harness';
+
+// Nothing listens there: these tests need the app's services, not answers.
+beforeAll(() => installClient('http://127.0.0.1:9'));
 
 beforeEach(() => {
   setPlatformServices(createMemoryServices());

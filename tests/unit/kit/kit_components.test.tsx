@@ -16,7 +16,11 @@ import { APP_ICON_NAMES, AppIcon } from '../../../client/res/components/icons';
 import { Utils } from '../../../client/utils/utils';
 import { rootContext } from '../../../client/utils/navigation';
 import { setPlatformServices } from '../../../client/platform/services';
-import { createMemoryServices, manualClock, memoryPlatform } from '../../../client/platform/memory_services';
+import { createMemoryServices } from '../../../client/platform/memory_services';
+import { installClient, manualClock, memoryPlatform } from '../../support/client_harness';
+
+// Nothing listens there: these tests need the app's services, not answers.
+beforeAll(() => installClient('http://127.0.0.1:9'));
 
 beforeEach(() => {
   setPlatformServices(createMemoryServices());

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ESTIMATED_ROW_HEIGHT, RowHeights, WindowedList } from '../../../client/res/components/windowed_list';
 import { setPlatformServices } from '../../../client/platform/services';
-import { createMemoryServices, manualClock, type ManualClock } from '../../../client/platform/memory_services';
+import { createMemoryServices, type ManualClock } from '../../../client/platform/memory_services';
+import { manualClock } from '../../support/client_harness';
 
 describe('RowHeights', () => {
   it('stands the average measured height in for rows not laid out', () => {

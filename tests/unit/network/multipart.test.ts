@@ -1,11 +1,23 @@
 /** @jest-environment node */
+import { BuildSettings } from '../../../client/res/build_settings';
 import Busboy from '@fastify/busboy';
 
 import { errorText } from '../../../client/data/app_exceptions';
-import { NetworkApi } from '../../../client/data/network/network_api';
-import { setSessionTokenProvider } from '../../../client/data/network/session_token';
-import { memoryPlatform } from '../../../client/platform/memory_services';
+import { NetworkApi, type NetworkApiOptions, type TokenSource } from '../../../client/data/network/network_api';
+import { memoryPlatform } from '../../support/client_harness';
 import { sendJson, startTestServer, type RecordedRequest, type TestServer } from './test_server';
+
+let tokenSource: TokenSource = async () => null;
+
+/** The token each request of the next client reads. */
+function useTokenSource(source: TokenSource): void {
+  tokenSource = source;
+}
+
+/** A request client with the build's key and the token of `useTokenSource`, on full addresses. */
+function newApi(options: Partial<NetworkApiOptions> = {}): NetworkApi {
+  return new NetworkApi({ signingKey: BuildSettings.signingKey, tokenSource: () => tokenSource(), ...options });
+}
 
 interface ParsedFile {
   field: string;
@@ -45,7 +57,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   lastForm = null;
-  setSessionTokenProvider(async () => 'tok');
+  useTokenSource(async () => 'tok');
   server.setHandler((req, res) => {
     lastForm = parseForm(req);
     lastForm.then(
@@ -65,7 +77,7 @@ const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a])
 
 test('text fields and the image part arrive as a real form', async () => {
   memoryPlatform().files.put('/data/cache/ImagePicker/X.JPG', new Uint8Array(PICTURE));
-  const api = new NetworkApi();
+  const api = newApi();
   await expect(
     api.getMultipartApiResponse(
       `${server.base}/api/secure-signup`,
@@ -105,7 +117,7 @@ test.each([
   ['/tmp/no-extension', 'no-extension', 'application/octet-stream'],
 ])('%s goes as %s with type %s', async (path, filename, type) => {
   memoryPlatform().files.put(path, new Uint8Array([1, 2, 3]));
-  await new NetworkApi().getMultipartApiResponse(`${server.base}/api/update-user-profile`, { a: '1' }, path);
+  await newApi().getMultipartApiResponse(`${server.base}/api/update-user-profile`, { a: '1' }, path);
   const file = (await form()).files[0]!;
   expect([file.filename, file.mimeType]).toEqual([filename, type]);
   expect(server.requests[0]!.headers.authorization).toBe('Bearer tok');
@@ -116,7 +128,7 @@ test.each([
   ['no image path', null],
   ['an undefined image path', undefined],
 ])('%s sends the fields only', async (_name, imagePath) => {
-  await new NetworkApi().getMultipartApiResponse(`${server.base}/api/a`, { first: 'x', second: '' }, imagePath);
+  await newApi().getMultipartApiResponse(`${server.base}/api/a`, { first: 'x', second: '' }, imagePath);
   const parsed = await form();
   expect(parsed.fields).toEqual([
     ['first', 'x'],
@@ -126,14 +138,14 @@ test.each([
 });
 
 test('an empty form is still a valid form', async () => {
-  await new NetworkApi().getMultipartApiResponse(`${server.base}/api/a`, {});
+  await newApi().getMultipartApiResponse(`${server.base}/api/a`, {});
   expect(await form()).toEqual({ fields: [], files: [] });
 });
 
 test('an image that cannot be read fails before anything is sent', async () => {
   let error: unknown;
   try {
-    await new NetworkApi().getMultipartApiResponse(`${server.base}/api/a`, { a: '1' }, '/gone/picture.jpg');
+    await newApi().getMultipartApiResponse(`${server.base}/api/a`, { a: '1' }, '/gone/picture.jpg');
   } catch (e) {
     error = e;
   }

@@ -12,10 +12,21 @@ import {
   UnauthorisedException,
   UnknownErrorException,
 } from '../../../client/data/app_exceptions';
-import { NetworkApi } from '../../../client/data/network/network_api';
-import { setSessionTokenProvider } from '../../../client/data/network/session_token';
+import { NetworkApi, type NetworkApiOptions, type TokenSource } from '../../../client/data/network/network_api';
 import { BuildSettings, DEVELOPMENT_SIGNING_KEY } from '../../../client/res/build_settings';
 import { hmacHex, refusedAddress, sendJson, startTestServer, type TestServer } from './test_server';
+
+let tokenSource: TokenSource = async () => null;
+
+/** The token each request of the next client reads. */
+function useTokenSource(source: TokenSource): void {
+  tokenSource = source;
+}
+
+/** A request client with the build's key and the token of `useTokenSource`, on full addresses. */
+function newApi(options: Partial<NetworkApiOptions> = {}): NetworkApi {
+  return new NetworkApi({ signingKey: BuildSettings.signingKey, tokenSource: () => tokenSource(), ...options });
+}
 
 let server: TestServer;
 
@@ -26,7 +37,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.setHandler((_req, res) => sendJson(res, { success: true, data: 'ok' }));
-  setSessionTokenProvider(async () => 'tok-123');
+  useTokenSource(async () => 'tok-123');
 });
 
 function last() {
@@ -50,14 +61,14 @@ describe('time stamp and signature', () => {
     ['/api/get-deposits-history/0?search=', '/api/get-deposits-history/0?search=&txs=1700000000123'],
     ['/api/x?a=1', '/api/x?a=1&txs=1700000000123'],
   ])('%s is stamped as %s', async (path, expected) => {
-    const api = new NetworkApi({ now: () => 1700000000123 });
+    const api = newApi({ now: () => 1700000000123 });
     await api.getGetApiResponse(server.base + path);
     expect(last().url).toBe(expected);
   });
 
   test('the stamp is the current time in whole milliseconds', async () => {
     const before = Date.now();
-    await new NetworkApi().getGetApiResponse(`${server.base}/api/a`);
+    await newApi().getGetApiResponse(`${server.base}/api/a`);
     const after = Date.now();
     const txs = new URL(last().url, server.base).searchParams.get('txs')!;
     expect(txs).toMatch(/^[1-9][0-9]*$/);
@@ -73,7 +84,7 @@ describe('time stamp and signature', () => {
       if (req.headers.hmac !== hmacHex(DEVELOPMENT_SIGNING_KEY, txs)) sendJson(res, { success: false, errors: ['bad signature'] });
       else sendJson(res, { success: true, data: 'signed' });
     });
-    const api = new NetworkApi();
+    const api = newApi();
     await expect(api.getGetApiResponse(`${server.base}/api/a`)).resolves.toBe('signed');
     await expect(api.getPostApiResponse(`${server.base}/api/b?x=1`, { a: 1 })).resolves.toBe('signed');
     await expect(api.getMultipartApiResponse(`${server.base}/api/c`, { a: 'b' })).resolves.toBe('signed');
@@ -82,7 +93,7 @@ describe('time stamp and signature', () => {
 
   test('an injected key signs with that key; same millisecond, same signature', async () => {
     const key = 'Q'.repeat(66) + '==';
-    const api = new NetworkApi({ signingKey: key, now: () => 42 });
+    const api = newApi({ signingKey: key, now: () => 42 });
     await api.getGetApiResponse(`${server.base}/api/a`);
     await api.getPostApiResponse(`${server.base}/api/b`, {});
     const [first, second] = server.requests;
@@ -94,7 +105,7 @@ describe('time stamp and signature', () => {
 
 describe('headers', () => {
   test('GET sends the JSON headers and the token, in order', async () => {
-    await new NetworkApi().getGetApiResponse(`${server.base}/api/a`);
+    await newApi().getGetApiResponse(`${server.base}/api/a`);
     const req = last();
     expect(req.method).toBe('GET');
     expect(req.headers['content-type']).toBe('application/json');
@@ -106,7 +117,7 @@ describe('headers', () => {
   });
 
   test('POST sends the body as UTF-8 JSON', async () => {
-    await new NetworkApi().getPostApiResponse(`${server.base}/api/a`, { name: 'Zoë', n: 50.5, list: [1] });
+    await newApi().getPostApiResponse(`${server.base}/api/a`, { name: 'Zoë', n: 50.5, list: [1] });
     const req = last();
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -119,13 +130,13 @@ describe('headers', () => {
     ['an undefined token', 'Bearer null', async () => undefined],
     ['an empty token', 'Bearer null', async () => ''],
   ])('with %s every GET carries %j', async (_name, expected, provider) => {
-    setSessionTokenProvider(provider);
-    await new NetworkApi().getGetApiResponse(`${server.base}/api/a`);
+    useTokenSource(provider);
+    await newApi().getGetApiResponse(`${server.base}/api/a`);
     expect(last().headers.authorization).toBe(expected);
   });
 
   test('authentication false leaves "Authorization" out of POST and multipart', async () => {
-    const api = new NetworkApi();
+    const api = newApi();
     await api.getPostApiResponse(`${server.base}/api/a`, {}, false);
     expect(last().headers).not.toHaveProperty('authorization');
     await api.getMultipartApiResponse(`${server.base}/api/a`, {}, null, false);
@@ -136,8 +147,8 @@ describe('headers', () => {
 
   test('the token is read when each request is built', async () => {
     let token = 'first';
-    setSessionTokenProvider(async () => token);
-    const api = new NetworkApi();
+    useTokenSource(async () => token);
+    const api = newApi();
     await api.getGetApiResponse(`${server.base}/api/a`);
     token = 'second';
     await api.getGetApiResponse(`${server.base}/api/a`);
@@ -164,7 +175,7 @@ describe('status mapping', () => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(status === 204 ? undefined : JSON.stringify({ success: true, data: 1 }));
     });
-    const api = new NetworkApi();
+    const api = newApi();
     for (const call of [
       () => api.getGetApiResponse(`${server.base}/api/a`),
       () => api.getPostApiResponse(`${server.base}/api/a`, {}),
@@ -188,7 +199,7 @@ describe('answers with status 200', () => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(body);
     });
-    await expect(new NetworkApi().getGetApiResponse(`${server.base}/api/a`)).resolves.toEqual(expected);
+    await expect(newApi().getGetApiResponse(`${server.base}/api/a`)).resolves.toEqual(expected);
   });
 
   test.each<[string, string, unknown, string]>([
@@ -210,14 +221,14 @@ describe('answers with status 200', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(body);
     });
-    const e = await failure(new NetworkApi().getPostApiResponse(`${server.base}/api/a`, {}));
+    const e = await failure(newApi().getPostApiResponse(`${server.base}/api/a`, {}));
     expect(e).toBeInstanceOf(kind as new () => Error);
     expect(errorText(e)).toBe(text);
   });
 
   test('a fault that is not of the family stays outside it', async () => {
     server.setHandler((_req, res) => sendJson(res, [{ success: true }]));
-    const e = await failure(new NetworkApi().getGetApiResponse(`${server.base}/api/a`));
+    const e = await failure(newApi().getGetApiResponse(`${server.base}/api/a`));
     expect(e).toBeInstanceOf(ProtocolFault);
     expect(e).not.toBeInstanceOf(AppException);
   });
@@ -239,7 +250,7 @@ describe('charset', () => {
       res.writeHead(200, contentType ? { 'Content-Type': contentType } : {});
       res.end(body);
     });
-    await expect(new NetworkApi().getGetApiResponse(`${server.base}/api/a`)).resolves.toBe(expected);
+    await expect(newApi().getGetApiResponse(`${server.base}/api/a`)).resolves.toBe(expected);
   });
 
   test.each<[string, string, Buffer]>([
@@ -251,20 +262,20 @@ describe('charset', () => {
       res.writeHead(200, { 'Content-Type': contentType });
       res.end(body);
     });
-    const e = await failure(new NetworkApi().getGetApiResponse(`${server.base}/api/a`));
+    const e = await failure(newApi().getGetApiResponse(`${server.base}/api/a`));
     expect(errorText(e)).toBe('Unknown error occurred! Try again Later. ');
   });
 
   test('UTF-8 beyond the basic plane decodes', async () => {
     server.setHandler((_req, res) => sendJson(res, { success: true, data: 'dice 🎲 ok' }));
-    await expect(new NetworkApi().getGetApiResponse(`${server.base}/api/a`)).resolves.toBe('dice 🎲 ok');
+    await expect(newApi().getGetApiResponse(`${server.base}/api/a`)).resolves.toBe('dice 🎲 ok');
   });
 });
 
 describe('no answer', () => {
   test('a refused connection: the GET and POST texts differ', async () => {
     const address = await refusedAddress();
-    const api = new NetworkApi();
+    const api = newApi();
     const failures = await Promise.all([
       failure(api.getGetApiResponse(`${address}/api/a`)),
       failure(api.getPostApiResponse(`${address}/api/a`, {})),
@@ -280,13 +291,13 @@ describe('no answer', () => {
 
   test('a connection dropped before the answer counts as no connection', async () => {
     server.setHandler((_req, res) => res.socket?.destroy());
-    const e = await failure(new NetworkApi().getGetApiResponse(`${server.base}/api/a`));
+    const e = await failure(newApi().getGetApiResponse(`${server.base}/api/a`));
     expect(errorText(e)).toBe('Unable to connect.  No Internet Connection');
   });
 
   test('a server that never answers runs into the time limit', async () => {
     server.setHandler(() => undefined);
-    const api = new NetworkApi({ timeoutMs: 150 });
+    const api = newApi({ timeoutMs: 150 });
     const failures = await Promise.all([
       failure(api.getGetApiResponse(`${server.base}/api/a`)),
       failure(api.getPostApiResponse(`${server.base}/api/a`, {})),
@@ -305,14 +316,14 @@ describe('no answer', () => {
       res.write('{"success":true,');
       setTimeout(() => res.end('"data":"late"}'), 1500);
     });
-    const api = new NetworkApi({ timeoutMs: 500 });
+    const api = newApi({ timeoutMs: 500 });
     const e = await failure(api.getGetApiResponse(`${server.base}/api/a`));
     expect(errorText(e)).toBe('Unable to connect.  Check your connection and try again.');
     await expect(api.getMultipartApiResponse(`${server.base}/api/a`, { a: '1' })).resolves.toBe('late');
   });
 
   test('the default limit is 30 seconds', () => {
-    expect((new NetworkApi() as unknown as { timeoutMs: number }).timeoutMs).toBe(30000);
+    expect((newApi() as unknown as { timeoutMs: number }).timeoutMs).toBe(30000);
   });
 });
 

@@ -1,9 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { setPlatformServices } from '../../../client/platform/services';
-import { createMemoryServices, manualClock, memoryPlatform } from '../../../client/platform/memory_services';
+import { createMemoryServices } from '../../../client/platform/memory_services';
+import { installClient, manualClock, memoryPlatform } from '../../support/client_harness';
 import { Navigator } from '../../../client/utils/navigation';
 import { Routes } from '../../../client/utils/routes';
 import { flush, renderApp } from '../../support/render_app';
+
+// Nothing listens there: these tests need the app's services, not answers.
+beforeAll(() => installClient('http://127.0.0.1:9'));
 
 beforeEach(() => setPlatformServices(createMemoryServices()));
 

@@ -1,0 +1,108 @@
+// The one harness of client tests: the real back-end in process (a fresh database on a free
+// port), the client's services installed on it, and fresh in-memory platform services. Nothing in
+// the client wires itself at import, so tests import client modules as usual.
+import { act } from '@testing-library/react-native';
+import { createAppServices, installAppServices } from '../../client/app_services';
+import {
+  ManualClock,
+  MemoryPreferenceStore,
+  type MemoryServices,
+  createMemoryServices,
+} from '../../client/platform/memory_services';
+import { platform, setPlatformServices } from '../../client/platform/services';
+import { type FloatingMessage, OverlayStore } from '../../client/res/components/overlay_host';
+import { DEMO, KEY, SARA, TestServer } from '../server/support';
+
+export { DEMO, KEY, SARA, TestServer };
+export type { MemoryServices };
+
+/** The stored key of the session token. */
+export const TOKEN_KEY = 'auth_token';
+
+/** Makes every repository, screen and view model talk to `baseUrl`, signing with `signingKey`. */
+export function installClient(baseUrl: string, signingKey = KEY): void {
+  installAppServices(createAppServices({ baseUrl, signingKey }));
+}
+
+/** The installed services, for a test that installed the in-memory set. */
+export function memoryPlatform(): MemoryServices {
+  const services = platform();
+  if (!(services.preferences instanceof MemoryPreferenceStore)) {
+    throw new Error('The in-memory platform services are not installed');
+  }
+  return services as MemoryServices;
+}
+
+/** The installed ManualClock (throws when the installed clock is another one). */
+export function manualClock(): ManualClock {
+  const clock = platform().clock;
+  if (!(clock instanceof ManualClock)) throw new Error('The installed clock is not a ManualClock');
+  return clock;
+}
+
+/** Fresh in-memory platform services, the manual clock at `now` (the server's time by default). */
+export function freshPlatform(now?: number): MemoryServices {
+  const services = createMemoryServices(now === undefined ? {} : { clock: new ManualClock(now) });
+  setPlatformServices(services);
+  return services;
+}
+
+/**
+ * The real back-end for a file's tests (`each`: a fresh one for every test), with the client
+ * installed on it; closed after. The returned function gives the running server to tests.
+ */
+export function realBackend({ each = false }: { each?: boolean } = {}): () => TestServer {
+  let server: TestServer | undefined;
+  (each ? beforeEach : beforeAll)(async () => {
+    server = await TestServer.start();
+    installClient(server.url);
+  }, 60_000);
+  (each ? afterEach : afterAll)(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return () => {
+    if (!server) throw new Error('The back-end has not started');
+    return server;
+  };
+}
+
+/** Signs `member` in on the server and stores the session token on the device. */
+export async function signIn(server: TestServer, member: { email: string; password: string } = DEMO): Promise<string> {
+  const token = await server.login(member.email, member.password);
+  await platform().preferences.setString(TOKEN_KEY, token);
+  return token;
+}
+
+/** The id of the newest floating message so far; later ones have larger ids. */
+export function messageMark(): number {
+  const shown = OverlayStore.shownMessages;
+  return shown.length > 0 ? shown[shown.length - 1]!.id : 0;
+}
+
+/** Floating messages shown after the id `mark` (see `messageMark`). */
+export function shownSince(mark: number): FloatingMessage[] {
+  return OverlayStore.shownMessages.filter((m) => m.id > mark);
+}
+
+/** The texts of the floating messages shown after `mark`. */
+export function messagesSince(mark: number): string[] {
+  return shownSince(mark).map((m) => m.message);
+}
+
+/** Moves the manual clock inside act(), letting promises settle between timers. */
+export async function advance(clock: ManualClock, ms: number): Promise<void> {
+  await act(async () => {
+    await clock.advanceAsync(ms);
+  });
+}
+
+/** Lets real requests to the local server finish, driving frames on the manual clock meanwhile. */
+export async function settle(clock: ManualClock, rounds = 12): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await clock.advanceAsync(16);
+    });
+  }
+}
