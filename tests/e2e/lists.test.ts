@@ -71,6 +71,54 @@ async function openFromDrawer(page: Page, route: string): Promise<void> {
   await drawer.getByTestId(`drawer-item-${route}`).click();
 }
 
+/** A finger on the list: down 20 units below its top, ten steps of 20 units further down, released. */
+async function pullDown(page: Page, rowsTestId: string): Promise<void> {
+  const box = (await visible(page, rowsTestId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Scrolls the list's own scroller to its very end. */
+async function scrollToEnd(page: Page, rowsTestId: string): Promise<void> {
+  await visible(page, rowsTestId).evaluate((el) => {
+    const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/**
+ * Scrolled down, then a search (the list gives way to the spinner and comes back at its top), then
+ * a pull: the indicator shows and the first page is asked for again with an empty search.
+ */
+async function pullAfterScrollAndSearch(page: Page, list: string, firstPagePath: string, searchText: string): Promise<void> {
+  await visible(page, `${list}-rows`).waitFor({ timeout: STEP_MS });
+  await scrollToEnd(page, `${list}-rows`);
+  await page.waitForTimeout(300);
+  const search = visible(page, `${list}-search`);
+  await search.fill(searchText);
+  await search.press('Enter');
+  await page.getByTestId(`${list}-busy`).waitFor({ state: 'detached', timeout: STEP_MS });
+  await visible(page, `${list}-footer`).waitFor({ timeout: STEP_MS });
+
+  const firstPages: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(`/api${firstPagePath}/0`)) firstPages.push(request.url());
+  });
+  await pullDown(page, `${list}-rows`);
+  await visible(page, `${list}-refreshing`).waitFor({ timeout: STEP_MS });
+  for (let i = 0; i < 100 && firstPages.length === 0; i++) await page.waitForTimeout(100);
+  expect(firstPages).toHaveLength(1);
+  expect(new URL(firstPages[0]!).searchParams.get('search')).toBe('');
+  await visible(page, `${list}-search`).waitFor({ timeout: STEP_MS });
+  expect(await visible(page, `${list}-search`).inputValue()).toBe('');
+}
+
 describe('the inbox', () => {
   it('the bell has a badge while the server has unseen notifications; leaving the inbox marks them seen', async () => {
     await backend.notify(DEMO_MEMBER.email, 'Deposit approved', `Your deposit of LC 500.00 was approved. ${'Thank you! '.repeat(12)}`);
@@ -168,6 +216,13 @@ describe('the inbox', () => {
     await page.context().close();
   });
 
+  it('pulling still refreshes after the list was scrolled down and then searched', async () => {
+    const page = await signedInHome();
+    await openInbox(page);
+    await pullAfterScrollAndSearch(page, 'notifications', '/get-user-notifications', 'Weekend bonus');
+    await page.context().close();
+  });
+
   for (const width of [360, 430]) {
     it(`holds its layout at ${width} units of width`, async () => {
       await backend.notify(DEMO_MEMBER.email, 'Lottery result', 'You won Gold Draw! LC 1200.00 was added to your balance.');
@@ -191,6 +246,13 @@ describe('the inbox', () => {
 });
 
 describe('the lottery history', () => {
+  it('pulling still refreshes after the list was scrolled down and then searched', async () => {
+    const page = await signedInHome();
+    await visible(page, 'home-winners-list').click();
+    await pullAfterScrollAndSearch(page, 'lottery-history', '/get-lotteries-history', 'Lucky');
+    await page.context().close();
+  });
+
   it('lists the ended lotteries and shows the winner of one in a dialog', async () => {
     const page = await signedInHome();
     await visible(page, 'home-winners-list').click();

@@ -165,6 +165,11 @@ function ListArea<T>(props: {
     [list.totalLength, list.rows.length, testID],
   );
   const onRefresh = useCallback(() => void list._pullRefresh(), [list]);
+  // A search swaps the list for the spinner; the list that comes back is new and at its top, and
+  // reports no position until it scrolls, so the old list's offset must not stop the next pull.
+  useEffect(() => {
+    if (!appWide.loading) offset.current = 0;
+  }, [appWide.loading]);
 
   if (appWide.loading) {
     return (
