@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { AppColors } from '../../res/colors';
 import { AppIcon } from '../../res/components/icons';
 
@@ -12,6 +12,22 @@ function webAddress(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Starts playback. In a browser the player's `play()` drops the promise of the page's video
+ * element, and the autoplay rule refuses an unmuted start without a tap: that refusal is caught
+ * here and the video stays paused, with its play icon, until the member taps it.
+ */
+function startPlayback(player: VideoPlayer): void {
+  const elements = (player as unknown as { _mountedVideos?: Set<HTMLVideoElement> })._mountedVideos;
+  if (Platform.OS !== 'web' || !elements) {
+    player.play();
+    return;
+  }
+  elements.forEach((video) => {
+    video.play().catch(() => undefined);
+  });
 }
 
 /** A looping network video with play/pause and mute; a spinner until it is ready. */
@@ -35,7 +51,7 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
       started.current = true;
       setReady(true);
       player.volume = 1;
-      player.play();
+      startPlayback(player);
     };
     onStatus(player.status);
     const statusSub = player.addListener('statusChange', ({ status }) => onStatus(status));
@@ -51,8 +67,8 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
       player.pause();
       setPlaying(false);
     } else {
-      player.play();
-      setPlaying(true);
+      // The icon follows the player's own playing events, so a refused start keeps "Play".
+      startPlayback(player);
     }
   };
 
