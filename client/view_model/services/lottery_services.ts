@@ -59,12 +59,16 @@ export class LotteryService {
     const start = parseIsoDateTime(createdAt);
     if (Number.isNaN(start)) return 0;
     const end = start + Math.trunc(durationMinutes) * 60_000;
-    const seconds = Math.trunc((end - platform().clock.now()) / 1000);
+    const remainingMs = end - platform().clock.now();
+    // An absurd duration overflows to Infinity or loses whole milliseconds: treat it as closed.
+    if (!Number.isSafeInteger(remainingMs)) return 0;
+    const seconds = Math.trunc(remainingMs / 1000);
     return seconds < 1 ? 0 : seconds;
   }
 
   /** Shows the current value as hh:mm:ss (hours unbounded), then counts one second down. */
   countDown(): void {
+    if (!Number.isSafeInteger(this.remainingSeconds)) this.remainingSeconds = 0;
     if (this.remainingSeconds < 1) {
       this.timeText = '00:00:00';
       return;
