@@ -1,0 +1,77 @@
+// Route names and their argument maps are checked by the compiler: every line marked
+// `@ts-expect-error` below must fail `tsc`, and tsc fails when one of them compiles. Names that
+// arrive from outside (push messages) are plain text, checked by the route table at run time.
+import { act, screen } from '@testing-library/react-native';
+import { setPlatformServices } from '../../../client/platform/services';
+import { createMemoryServices } from '../../../client/platform/memory_services';
+import { Navigator } from '../../../client/utils/navigation';
+import { type PlainRouteName, type RouteName, RouteNames } from '../../../client/utils/route_names';
+import { installClient, memoryPlatform } from '../../support/client_harness';
+import { flush, renderApp } from '../../support/render_app';
+
+const game = { id: 1, game_id: 'dice', name: 'Dice' };
+
+/** Never run: it exists for the compiler. */
+export function typeChecks(name: string): void {
+  Navigator.pushNamed(RouteNames.profile);
+  Navigator.pushNamed('home');
+  Navigator.pushNamed(RouteNames.diceGame, { game });
+  Navigator.pushNamed('verify_phone_number', { email: 'a@example.com', redirect_route: 'reset_password' });
+  Navigator.pushNamed('payment_methods', { redirectTo: 'add_deposit' });
+  Navigator.pushNamedAlone('login');
+  Navigator.pushNamedAboveBottom('add_deposit', { payment_method: { id: 2 } });
+  Navigator.pushNamedUnchecked(name);
+  Navigator.pushNamedUnchecked(name, { anything: 1 });
+
+  // @ts-expect-error a route without an argument map takes none
+  Navigator.pushNamed('profile', { email: 'a@example.com' });
+  // @ts-expect-error the game is missing
+  Navigator.pushNamed('dice_game');
+  // @ts-expect-error the argument map has the wrong key
+  Navigator.pushNamed('spin_game', { games: game });
+  // @ts-expect-error a game is a record, not its name
+  Navigator.pushNamed('minesweeper_game', { game: 'minesweeper' });
+  // @ts-expect-error "redirect_route" is missing
+  Navigator.pushNamed('verify_phone_number', { email: 'a@example.com' });
+  // @ts-expect-error the one-time code is text
+  Navigator.pushNamed('reset_password', { email: 'a@example.com', otp: 123456 });
+  // @ts-expect-error not a route of the table
+  Navigator.pushNamed('lotteries');
+  // @ts-expect-error names are case-sensitive
+  Navigator.pushNamed('Home');
+  // @ts-expect-error text from outside goes through pushNamedUnchecked
+  Navigator.pushNamed(name);
+  // @ts-expect-error the payment method is missing
+  Navigator.pushNamedAboveBottom('add_withdrawal');
+  // @ts-expect-error "login" takes no argument map
+  Navigator.pushNamedAlone('login', { email: 'a@example.com' });
+
+  const plain: PlainRouteName = 'wallet';
+  // @ts-expect-error "games" needs no map but "dice_game" does
+  const notPlain: PlainRouteName = 'dice_game';
+  const any: RouteName = notPlain;
+  void plain;
+  void any;
+}
+
+beforeAll(() => installClient('http://127.0.0.1:9'));
+beforeEach(() => setPlatformServices(createMemoryServices()));
+
+describe('names from outside are checked by the route table at run time', () => {
+  it.each([
+    ['lotteries', undefined, 'No Route Found!'],
+    ['Profile', undefined, 'No Route Found!'],
+    ['dice_game', undefined, 'No Route Found!'],
+    ['forgot_password', { unused: true }, null],
+    ['profile', undefined, null],
+  ])('"%s" with %p', async (name, args, shown) => {
+    await memoryPlatform().preferences.setString('auth_token', 'tok');
+    const { stack } = renderApp('login');
+    await flush();
+    act(() => Navigator.pushNamedUnchecked(name, args));
+    await flush();
+    expect(stack()).toEqual(['login', name]);
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText('No Route Found!')).toBeNull();
+  });
+});
