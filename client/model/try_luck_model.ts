@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
+import { JsonReader, RecordFormatError, type JsonObject } from '../data/json_reader';
 
 /** The answer of the availability check: a try is open, or the text telling when the next one is. */
 export class TryLuckCheckModel {
@@ -23,7 +23,12 @@ function anyText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nesting deeper than the writer's stack: the answer cannot be shown.
+    throw new RecordFormatError('"message" is nested too deeply to be written as text');
+  }
 }
 
 /** The outcome of one opened box. */

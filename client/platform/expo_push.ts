@@ -1,5 +1,6 @@
 // Push messages and local notifications on Android through expo-notifications (FCM underneath).
 import * as Notifications from 'expo-notifications';
+import { decodePushMessage } from './push_message';
 import type { LocalNotification, NotificationChannel, PushMessage, PushPlatform } from './types';
 
 /** The key of a local notification's data that carries the app's payload text. */
@@ -63,27 +64,6 @@ function payloadOf(notification: Notifications.Notification): string | null {
   return typeof payload === 'string' ? payload : null;
 }
 
-function messageFromPayload(payload: string | null): PushMessage | null {
-  if (!payload) return null;
-  try {
-    const parsed: unknown = JSON.parse(payload);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    const map = parsed as Record<string, unknown>;
-    const notification = map.notification && typeof map.notification === 'object'
-      ? map.notification as Record<string, unknown>
-      : null;
-    return {
-      messageId: typeof map.messageId === 'string' ? map.messageId : undefined,
-      notification: notification
-        ? { title: textOrNull(notification.title), body: textOrNull(notification.body) }
-        : null,
-      data: stringMap(map.data),
-    };
-  } catch {
-    return null;
-  }
-}
-
 function responseKey(response: Notifications.NotificationResponse): string {
   return `${response.notification.request.identifier}@${response.notification.date}`;
 }
@@ -139,7 +119,7 @@ export class ExpoPushPlatform implements PushPlatform {
     // Read once: a later start in the same process must not see it again.
     await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
     const notification = response.notification;
-    return isRemote(notification) ? toPushMessage(notification) : messageFromPayload(payloadOf(notification));
+    return isRemote(notification) ? toPushMessage(notification) : decodePushMessage(payloadOf(notification));
   }
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {

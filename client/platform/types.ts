@@ -37,6 +37,17 @@ export interface LocalNotification {
   payload: string;
 }
 
+/**
+ * Where a platform without a push service of its own (the web) receives messages: a stream on
+ * the app's server, opened while a member is signed in.
+ */
+export interface PushChannel {
+  /** The stream's full address. */
+  url: string;
+  /** The session token, or null while nobody is signed in; read before every connection. */
+  sessionToken(): Promise<string | null>;
+}
+
 /** Push messaging plus the local-notification facility. */
 export interface PushPlatform {
   initializeApp(): Promise<void>;
@@ -53,6 +64,11 @@ export interface PushPlatform {
   /** Creates the channel if it does not exist yet (Android only; a no-op elsewhere). */
   createChannel(channel: NotificationChannel): Promise<void>;
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /**
+   * Starts receiving through the app's own server where the platform has no push service of its
+   * own; platforms that have one leave it out.
+   */
+  connectChannel?(channel: PushChannel): void;
 }
 
 /** The device's photo gallery. Yields a path usable by `FileSource` and `displayUri`, or null on cancel. */

@@ -1,17 +1,45 @@
-// The browser has no Firebase messaging here: no token and no remote messages. Local
-// notifications use the Notification API where the page has been allowed to show them.
-import type { LocalNotification, NotificationChannel, PushMessage, PushPlatform } from './types';
+// Push on the web. The browser has no Firebase messaging here, so messages come from the app's
+// own server over one streamed HTTP response (server-sent event lines read through fetch, which,
+// unlike EventSource, can carry the session in a header). The device token is this browser's own
+// random name, sent at sign-in like a device's push token, that names its stream. Messages are
+// shown with the Notification API; a click focuses the page and hands the payload back.
+import { decodePushMessage } from './push_message';
+import type { LocalNotification, NotificationChannel, PushChannel, PushMessage, PushPlatform } from './types';
 
-/** How long start-up waits for the browser's permission prompt, which the member may ignore. */
-export const WEB_PERMISSION_WAIT_MS = 5000;
+type Permission = 'default' | 'denied' | 'granted';
+
+interface ShownNotification {
+  onclick: ((this: unknown, ev: unknown) => unknown) | null;
+  close(): void;
+}
 
 type BrowserNotificationCtor = {
-  new (title: string, options?: { body?: string; tag?: string; data?: unknown; silent?: boolean }): {
-    onclick: ((this: unknown, ev: unknown) => unknown) | null;
-    close(): void;
-  };
-  permission: 'default' | 'denied' | 'granted';
-  requestPermission(): Promise<'default' | 'denied' | 'granted'>;
+  new (title: string, options?: { body?: string; tag?: string; data?: unknown; silent?: boolean; icon?: string }): ShownNotification;
+  permission: Permission;
+  requestPermission(): Promise<Permission>;
+};
+
+/** Where the address of a page opened from a notification names the route to open. */
+export const LAUNCH_PARAMETER = 'push_redirect';
+/** This browser's device token, kept beside the app's own preferences. */
+export const DEVICE_TOKEN_KEY = 'zorvane_push_device';
+
+export interface WebPushOptions {
+  fetch?: typeof fetch;
+  /** First wait after a dropped or refused stream; doubled on every failure in a row. */
+  initialBackoffMs?: number;
+  maxBackoffMs?: number;
+  /** How often the stored session is looked at, while waiting for one and while connected. */
+  sessionPollMs?: number;
+  /** A stream silent this long is taken as lost (the server writes a keep-alive every 15 s). */
+  idleLimitMs?: number;
+}
+
+const DEFAULTS = {
+  initialBackoffMs: 1000,
+  maxBackoffMs: 30_000,
+  sessionPollMs: 1000,
+  idleLimitMs: 45_000,
 };
 
 function browserNotification(): BrowserNotificationCtor | null {
@@ -19,35 +47,123 @@ function browserNotification(): BrowserNotificationCtor | null {
   return typeof ctor === 'function' ? ctor : null;
 }
 
+function browserLocation(): { origin: string; href: string; search: string } | null {
+  const location = (globalThis as { location?: { origin?: string; href?: string; search?: string } }).location;
+  if (!location || typeof location.origin !== 'string' || typeof location.href !== 'string') return null;
+  return { origin: location.origin, href: location.href, search: location.search ?? '' };
+}
+
+function localStore(): Storage | null {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(values);
+  else for (let i = 0; i < bytes; i++) values[i] = Math.floor(Math.random() * 256);
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The address that opens the app and then `redirect` (the launch case), or the app's root. */
+export function launchAddress(origin: string, redirect: string | undefined): string {
+  return redirect === undefined ? `${origin}/` : `${origin}/?${LAUNCH_PARAMETER}=${encodeURIComponent(redirect)}`;
+}
+
+/** Splits server-sent event text into the data of its complete events; `rest` is the unfinished tail. */
+export function splitEvents(buffer: string): { events: string[]; rest: string } {
+  const events: string[] = [];
+  const blocks = buffer.replace(/\r\n?/g, '\n').split('\n\n');
+  const rest = blocks.pop() ?? '';
+  for (const block of blocks) {
+    const data = block
+      .split('\n')
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(line.startsWith('data: ') ? 6 : 5));
+    if (data.length > 0) events.push(data.join('\n'));
+  }
+  return { events, rest };
+}
+
 export class WebPushPlatform implements PushPlatform {
   private tapHandler: ((payload: string | null) => void) | null = null;
   private presentation = { alert: true, badge: true, sound: true };
   private readonly openedHandlers = new Set<(message: PushMessage) => void>();
   private readonly foregroundHandlers = new Set<(message: PushMessage) => void>();
+  private readonly settings: typeof DEFAULTS;
+  private readonly fetchImpl: typeof fetch | null;
+  private deviceToken: string | null = null;
+  private permissionAsked = false;
+  private channel: PushChannel | null = null;
+  private running = false;
+  private stopped = false;
+  private abort: AbortController | null = null;
+  private wake: (() => void) | null = null;
+  /** Streams opened so far; at most one is open at a time. */
+  connections = 0;
+
+  constructor(options: WebPushOptions = {}) {
+    this.settings = {
+      initialBackoffMs: options.initialBackoffMs ?? DEFAULTS.initialBackoffMs,
+      maxBackoffMs: options.maxBackoffMs ?? DEFAULTS.maxBackoffMs,
+      sessionPollMs: options.sessionPollMs ?? DEFAULTS.sessionPollMs,
+      idleLimitMs: options.idleLimitMs ?? DEFAULTS.idleLimitMs,
+    };
+    const globalFetch = (globalThis as { fetch?: typeof fetch }).fetch;
+    this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
+  }
 
   async initializeApp(): Promise<void> {}
 
+  /**
+   * Asks once per page and does not wait for the answer: a browser prompt may stay unanswered,
+   * and start-up must not hang on it. The answer only decides whether notifications are shown.
+   */
   async requestPermission(): Promise<boolean> {
     const ctor = browserNotification();
     if (!ctor) return false;
-    if (ctor.permission !== 'default') return ctor.permission === 'granted';
-    try {
-      const answer = await Promise.race([
-        ctor.requestPermission(),
-        new Promise<'default'>((resolve) => setTimeout(() => resolve('default'), WEB_PERMISSION_WAIT_MS)),
-      ]);
-      return answer === 'granted';
-    } catch {
-      return false;
+    if (ctor.permission === 'default' && !this.permissionAsked) {
+      this.permissionAsked = true;
+      try {
+        void Promise.resolve(ctor.requestPermission()).catch(() => undefined);
+      } catch {
+        // A browser that refuses to ask leaves the permission as it is.
+      }
     }
+    return ctor.permission === 'granted';
   }
 
   async setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
     this.presentation = { ...options };
   }
 
+  /**
+   * A page opened from a notification's address carries the route to open; it is read once and
+   * taken out of the address, so a reload does not open it again.
+   */
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    const location = browserLocation();
+    if (!location) return null;
+    let url: URL;
+    try {
+      url = new URL(location.href);
+    } catch {
+      return null;
+    }
+    if (!url.searchParams.has(LAUNCH_PARAMETER)) return null;
+    const redirect = url.searchParams.get(LAUNCH_PARAMETER) ?? '';
+    url.searchParams.delete(LAUNCH_PARAMETER);
+    try {
+      const history = (globalThis as { history?: History }).history;
+      history?.replaceState(history.state, '', `${url.pathname}${url.search}${url.hash}`);
+    } catch {
+      // The address keeps the parameter; the route is still opened only once in this page.
+    }
+    return { notification: null, data: { redirect } };
   }
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {
@@ -62,8 +178,26 @@ export class WebPushPlatform implements PushPlatform {
 
   setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}
 
+  /** This browser's name for its push stream: made once, then kept. */
   async getToken(): Promise<string | null> {
-    return null;
+    if (this.deviceToken) return this.deviceToken;
+    const store = localStore();
+    let token: string | null = null;
+    try {
+      token = store?.getItem(DEVICE_TOKEN_KEY) ?? null;
+    } catch {
+      token = null;
+    }
+    if (!token || !/^web-[0-9a-f]{32}$/.test(token)) {
+      token = `web-${randomHex(16)}`;
+      try {
+        store?.setItem(DEVICE_TOKEN_KEY, token);
+      } catch {
+        // Kept for this page only.
+      }
+    }
+    this.deviceToken = token;
+    return token;
   }
 
   async initializeLocalNotifications(_smallIcon: string, onTap: (payload: string | null) => void): Promise<void> {
@@ -75,16 +209,169 @@ export class WebPushPlatform implements PushPlatform {
   async showLocalNotification(notification: LocalNotification): Promise<void> {
     const ctor = browserNotification();
     if (!ctor || ctor.permission !== 'granted' || !this.presentation.alert) return;
-    const shown = new ctor(notification.title ?? '', {
-      body: notification.body ?? undefined,
-      tag: String(notification.id),
-      data: notification.payload,
-      silent: !this.presentation.sound,
-    });
+    const location = browserLocation();
+    const redirect = decodePushMessage(notification.payload)?.data?.redirect ?? undefined;
+    let shown: ShownNotification;
+    try {
+      shown = new ctor(notification.title ?? '', {
+        body: notification.body ?? undefined,
+        tag: String(notification.id),
+        data: {
+          payload: notification.payload,
+          url: location ? launchAddress(location.origin, redirect) : null,
+        },
+        silent: !this.presentation.sound,
+      });
+    } catch {
+      // Some browsers show notifications only from a service worker.
+      return;
+    }
     shown.onclick = () => {
       (globalThis as { focus?: () => void }).focus?.();
       shown.close();
       this.tapHandler?.(notification.payload);
     };
+  }
+
+  /** Starts the stream loop (once); it runs for the life of the page. */
+  connectChannel(channel: PushChannel): void {
+    this.channel = channel;
+    if (this.running || !this.fetchImpl) return;
+    this.running = true;
+    this.stopped = false;
+    const onOnline = () => this.wake?.();
+    (globalThis as { addEventListener?: (type: string, fn: () => void) => void }).addEventListener?.('online', onOnline);
+    void this.run().finally(() => {
+      this.running = false;
+      (globalThis as { removeEventListener?: (type: string, fn: () => void) => void }).removeEventListener?.(
+        'online',
+        onOnline,
+      );
+    });
+  }
+
+  /** Ends the stream loop (tests, and a host that shuts the page's services down). */
+  disconnect(): void {
+    this.stopped = true;
+    this.abort?.abort();
+    this.wake?.();
+  }
+
+  /** A pause that `wake` (the network coming back, a disconnect) ends early. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const done = () => {
+        if (timer !== null) clearTimeout(timer);
+        if (this.wake === done) this.wake = null;
+        resolve();
+      };
+      timer = setTimeout(done, ms);
+      this.wake = done;
+    });
+  }
+
+  private async run(): Promise<void> {
+    let backoff = this.settings.initialBackoffMs;
+    let refused: string | null = null;
+    while (!this.stopped && this.channel) {
+      const channel = this.channel;
+      let session: string | null = null;
+      try {
+        session = await channel.sessionToken();
+      } catch {
+        session = null;
+      }
+      // Nobody signed in, or a session the server has refused: wait for another one.
+      if (!session || session === refused) {
+        await this.sleep(this.settings.sessionPollMs);
+        continue;
+      }
+      refused = null;
+      const outcome = await this.stream(channel, session);
+      if (this.stopped) break;
+      if (outcome === 'refused') refused = session;
+      if (outcome === 'opened' || outcome === 'session-changed') backoff = this.settings.initialBackoffMs;
+      if (outcome === 'session-changed') continue;
+      // Spread the reconnections of many pages after a server restart.
+      await this.sleep(backoff / 2 + Math.random() * (backoff / 2));
+      if (outcome !== 'opened') backoff = Math.min(this.settings.maxBackoffMs, backoff * 2);
+    }
+  }
+
+  /** One connection: resolves when it has ended, telling how. */
+  private async stream(
+    channel: PushChannel,
+    session: string,
+  ): Promise<'opened' | 'failed' | 'refused' | 'session-changed'> {
+    const device = (await this.getToken()) ?? '';
+    const controller = new AbortController();
+    this.abort = controller;
+    let opened = false;
+    let sessionChanged = false;
+    let lastByte = Date.now();
+    const watch = setInterval(() => {
+      if (Date.now() - lastByte > this.settings.idleLimitMs) controller.abort();
+      void channel.sessionToken().then(
+        (current) => {
+          if (current !== session) {
+            sessionChanged = true;
+            controller.abort();
+          }
+        },
+        () => undefined,
+      );
+    }, this.settings.sessionPollMs);
+    try {
+      this.connections++;
+      const separator = channel.url.includes('?') ? '&' : '?';
+      const response = await this.fetchImpl!(`${channel.url}${separator}device_token=${encodeURIComponent(device)}`, {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${session}`, Accept: 'text/event-stream' },
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      if (response.status === 401 || response.status === 403) {
+        await response.body?.cancel().catch(() => undefined);
+        return sessionChanged ? 'session-changed' : 'refused';
+      }
+      if (response.status !== 200 || !response.body) {
+        await response.body?.cancel().catch(() => undefined);
+        return sessionChanged ? 'session-changed' : 'failed';
+      }
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let buffer = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        lastByte = Date.now();
+        opened = true;
+        buffer += decoder.decode(value, { stream: true });
+        const { events, rest } = splitEvents(buffer);
+        buffer = rest;
+        for (const event of events) this.deliver(event);
+      }
+    } catch {
+      // Dropped, aborted or never reached: the loop decides when to try again.
+    } finally {
+      clearInterval(watch);
+      controller.abort();
+      if (this.abort === controller) this.abort = null;
+    }
+    if (sessionChanged) return 'session-changed';
+    return opened ? 'opened' : 'failed';
+  }
+
+  private deliver(text: string): void {
+    const message = decodePushMessage(text);
+    if (!message) return;
+    for (const handler of [...this.foregroundHandlers]) {
+      try {
+        handler(message);
+      } catch {
+        // One listener's fault does not stop the stream.
+      }
+    }
   }
 }

@@ -70,6 +70,9 @@ export const ApiUrl = {
   getAdCoins: '/get-ad-coins',
   redeemAdCoins: '/redeem-ad-coins',
 
+  /** The web's push stream, on the base address (outside "/api"). */
+  pushStream: '/push/stream',
+
   /** A page of a history list: rows already held as `skip`, the search text as a query value. */
   paged(path: string, skip: number, search: string): string {
     const rows = Number.isFinite(skip) && skip > 0 ? Math.floor(skip) : 0;

@@ -1,8 +1,11 @@
+import { decodePushMessage } from '../../platform/push_message';
 import { platform } from '../../platform/services';
 import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/types';
+import { ApiUrl, serverAddress } from '../../res/api_urls';
 import { Navigator, globalNavigatorKey } from '../../utils/navigation';
+import { AuthService } from './auth_service';
 
-const SMALL_ICON = '@drawable/ic_notification';
+export const SMALL_ICON = '@drawable/ic_notification';
 
 /** How a notification that launched the app reaches the home screen. */
 export const PushState = {
@@ -26,6 +29,17 @@ let nextNotificationId = 1;
 /** Background messages are shown by the system itself; taps arrive through the other streams. */
 export async function handleBackgroundMessage(_message: PushMessage): Promise<void> {}
 
+/** The "redirect" text of a message's data, if it has one. */
+function redirectOf(message: PushMessage | null | undefined): string | undefined {
+  const redirect = message?.data?.redirect;
+  return typeof redirect === 'string' ? redirect : undefined;
+}
+
+/**
+ * Push messages: the permission question, foreground messages shown as local notifications on
+ * the app's channel, taps turned into navigation, the launching message handed to the home
+ * screen, and this device's push token.
+ */
 export class FirebaseMessagingService {
   readonly messaging: PushPlatform = platform().push;
   readonly channel: NotificationChannel = highImportanceChannel;
@@ -40,10 +54,14 @@ export class FirebaseMessagingService {
 
   async initPushNotifications(): Promise<void> {
     await this.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-    void this.messaging.getInitialMessage().then((message) => this.handleTapOnStart(message));
+    void this.messaging.getInitialMessage().then(
+      (message) => this.handleTapOnStart(message),
+      () => undefined,
+    );
     this.messaging.onMessageOpenedApp((message) => this.handleMessage(message));
     this.messaging.setBackgroundMessageHandler(handleBackgroundMessage);
-    this.messaging.onMessage((message) => void this.showForeground(message));
+    this.messaging.onMessage((message) => void this.showForeground(message).catch(() => undefined));
+    this.connectChannel();
   }
 
   async initLocalNotification(): Promise<void> {
@@ -54,16 +72,16 @@ export class FirebaseMessagingService {
   }
 
   handleMessage(message: PushMessage | null | undefined): void {
-    const redirect = message?.data?.redirect;
-    if (typeof redirect !== 'string') return;
+    const redirect = redirectOf(message);
+    if (redirect === undefined) return;
     if (!globalNavigatorKey.isReady()) return;
     Navigator.pushNamedUnchecked(redirect);
   }
 
   handleTapOnStart(message: PushMessage | null | undefined): void {
     if (!message) return;
-    const redirect = message.data?.redirect;
-    if (typeof redirect === 'string') PushState.pendingRoute = redirect;
+    const redirect = redirectOf(message);
+    if (redirect !== undefined) PushState.pendingRoute = redirect;
     PushState.openedFromNotification = true;
   }
 
@@ -75,7 +93,8 @@ export class FirebaseMessagingService {
     }
   }
 
-  private async showForeground(message: PushMessage): Promise<void> {
+  /** Foreground display: a message with a notification part becomes one local notification. */
+  async showForeground(message: PushMessage): Promise<void> {
     const notification = message.notification;
     if (!notification) return;
     await this.localNotifications.showLocalNotification({
@@ -84,26 +103,39 @@ export class FirebaseMessagingService {
       body: notification.body ?? null,
       channel: this.channel,
       smallIcon: SMALL_ICON,
-      payload: JSON.stringify(message),
+      payload: encodePayload(message),
+    });
+  }
+
+  /** Where the platform has no push service of its own, messages come over the app's server. */
+  private connectChannel(): void {
+    const connect = this.messaging.connectChannel;
+    if (!connect) return;
+    let url: string;
+    try {
+      url = `${serverAddress().baseUrl}${ApiUrl.pushStream}`;
+    } catch {
+      return;
+    }
+    connect.call(this.messaging, {
+      url,
+      sessionToken: async () => (await AuthService.getAuthToken()) ?? null,
     });
   }
 }
 
-function decodePayload(payload: string | null): PushMessage | null {
-  if (!payload) return null;
-  try {
-    const value: unknown = JSON.parse(payload);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-    const map = value as Record<string, unknown>;
-    const data = map.data;
-    const dataMap: Record<string, string> = {};
-    if (data && typeof data === 'object') {
-      for (const [key, entry] of Object.entries(data as Record<string, unknown>)) {
-        if (typeof entry === 'string') dataMap[key] = entry;
-      }
-    }
-    return { data: dataMap, notification: null };
-  } catch {
-    return null;
-  }
+/** The whole message in the push client's map form, as JSON text. */
+export function encodePayload(message: PushMessage): string {
+  return JSON.stringify({
+    messageId: message.messageId ?? null,
+    notification: message.notification
+      ? { title: message.notification.title ?? null, body: message.notification.body ?? null }
+      : null,
+    data: message.data ?? {},
+  });
+}
+
+/** The message a tapped notification carried; null for a payload that is not one. */
+export function decodePayload(payload: string | null): PushMessage | null {
+  return decodePushMessage(payload);
 }
