@@ -18,11 +18,13 @@ import { gameRoutes } from './routes/games';
 import { homeRoutes } from './routes/home';
 import { lotteryRoutes } from './routes/lotteries';
 import { notificationRoutes } from './routes/notifications';
+import { pushRoutes } from './routes/push';
 import { referralRoutes } from './routes/referrals';
 import { tryLuckRoutes } from './routes/try_luck';
 import { walletRoutes } from './routes/wallet';
 import type { AppContext, OutgoingCode } from './services/context';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
+import { PushHub } from './services/push';
 
 export interface ServerOptions {
   /** Holds the database and the uploaded member pictures. */
@@ -179,6 +181,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.devMode) {
     void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   }
+
+  // The web pages' push streams; /dev/push in development mode.
+  const push = new PushHub(db, now);
+  void app.register(async (scope) => pushRoutes(scope, ctx, push));
+  app.addHook('preClose', async () => push.close());
 
   // Lotteries also close while nobody asks (the lottery answers sweep first as well).
   const sweep = setInterval(() => {

@@ -16,6 +16,22 @@ export interface NotificationRow {
   updated_at: number;
 }
 
+/** A notification just written, for listeners outside the inbox (push messages). */
+export interface NotifiedEvent {
+  id: number;
+  userId: number;
+  title: string;
+  body: string;
+  type: NotificationType;
+}
+
+const listeners = new WeakMap<Db, (event: NotifiedEvent) => void>();
+
+/** Calls `listener` after every notification written to `db`. */
+export function onNotified(db: Db, listener: (event: NotifiedEvent) => void): void {
+  listeners.set(db, listener);
+}
+
 export function notify(
   db: Db,
   userId: number,
@@ -29,7 +45,9 @@ export function notify(
     `INSERT INTO notifications (user_id, title, body, type, seen, created_at, updated_at)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
   ).run(userId, title, body, type, now, now);
-  return Number(result.lastInsertRowid);
+  const id = Number(result.lastInsertRowid);
+  listeners.get(db)?.({ id, userId, title, body, type });
+  return id;
 }
 
 export function inboxPage(db: Db, userId: number, page: PageRequest): Page<NotificationRow> {

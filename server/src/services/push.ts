@@ -1,0 +1,156 @@
+// Push messages to the members' open web pages. A page holds one streamed response open (server
+// sent events), named by its device token and tied to the session it was opened with; a message
+// for a member is written to every stream of that member whose session is still alive. Devices on
+// FCM are not reachable from this server: it has no Firebase credentials.
+import crypto from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { type Db, statement } from '../db/database';
+import { sessionOf } from './members';
+import { type NotificationType, onNotified } from './notifications';
+
+/** A message in the push client's own map form. */
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string | null; body: string | null } | null;
+  data: Record<string, string>;
+}
+
+/** The screen that shows what a notification of each kind is about. */
+export const ROUTE_OF_NOTIFICATION: Readonly<Record<NotificationType, string>> = {
+  deposit: 'deposit',
+  withdrawal: 'withdrawal',
+  claim_reward: 'claim_reward',
+  lottery: 'lottery_history',
+  referral: 'referral',
+  try_luck: 'try_luck',
+  ads: 'ads',
+  general: 'notification',
+};
+
+export const KEEP_ALIVE_MS = 15_000;
+/** Streams one device may hold (its tabs); a newer one ends the oldest. */
+export const STREAMS_PER_DEVICE = 4;
+/** Streams one member may hold over all devices. */
+export const STREAMS_PER_MEMBER = 12;
+
+interface Stream {
+  userId: number;
+  sessionId: number;
+  /** The session token, kept to see whether the session is still alive before each write. */
+  sessionToken: string;
+  deviceToken: string;
+  response: ServerResponse;
+  openedAt: number;
+}
+
+export class PushHub {
+  private readonly streams = new Set<Stream>();
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
+    this.timer.unref();
+    // Everything the server already tells a member in the inbox also goes out as a push message.
+    onNotified(db, (note) => {
+      // After the write's transaction: a notification rolled back with it is not sent.
+      setImmediate(() => {
+        if (!this.stillStored(note.id)) return;
+        this.send(note.userId, {
+          title: note.title,
+          body: note.body,
+          redirect: ROUTE_OF_NOTIFICATION[note.type],
+        });
+      });
+    });
+  }
+
+  /** Streams open now (all members). */
+  get size(): number {
+    return this.streams.size;
+  }
+
+  /** Takes over `response` as the stream of one device; it ends when the page goes away. */
+  open(member: { id: number; sessionId: number }, sessionToken: string, deviceToken: string, response: ServerResponse): void {
+    const stream: Stream = {
+      userId: member.id,
+      sessionId: member.sessionId,
+      sessionToken,
+      deviceToken,
+      response,
+      openedAt: this.now(),
+    };
+    this.limit(member.id, deviceToken);
+    this.streams.add(stream);
+    response.on('close', () => this.streams.delete(stream));
+    response.write(': connected\n\n');
+  }
+
+  /**
+   * One message to every open device of the member; yields how many devices it reached. A message
+   * without title and body is data-only.
+   */
+  send(userId: number, input: { title?: string | null; body?: string | null; redirect?: string | null }): number {
+    const hasNotification = (input.title ?? null) !== null || (input.body ?? null) !== null;
+    const message: PushMessage = {
+      messageId: crypto.randomUUID(),
+      notification: hasNotification ? { title: input.title ?? null, body: input.body ?? null } : null,
+      data: input.redirect ? { redirect: input.redirect } : {},
+    };
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    const reached = new Set<string>();
+    for (const stream of [...this.streams]) {
+      if (stream.userId !== userId) continue;
+      if (!this.alive(stream)) continue;
+      stream.response.write(frame);
+      reached.add(stream.deviceToken);
+    }
+    return reached.size;
+  }
+
+  /** Ends every stream (server shutdown). */
+  close(): void {
+    clearInterval(this.timer);
+    for (const stream of [...this.streams]) this.end(stream);
+  }
+
+  private stillStored(notificationId: number): boolean {
+    return statement(this.db, 'SELECT 1 FROM notifications WHERE id = ?').get(notificationId) !== undefined;
+  }
+
+  /** A stream whose session has ended (log-out, new password) is closed instead of written to. */
+  private alive(stream: Stream): boolean {
+    if (stream.response.destroyed || stream.response.writableEnded) {
+      this.streams.delete(stream);
+      return false;
+    }
+    const session = sessionOf(this.db, stream.sessionToken, this.now());
+    if (!session || session.sessionId !== stream.sessionId) {
+      this.end(stream);
+      return false;
+    }
+    return true;
+  }
+
+  private keepAlive(): void {
+    for (const stream of [...this.streams]) {
+      if (this.alive(stream)) stream.response.write(': keep-alive\n\n');
+    }
+  }
+
+  /** Makes room for one more stream of `deviceToken`, ending the oldest beyond the limits. */
+  private limit(userId: number, deviceToken: string): void {
+    const oldestFirst = [...this.streams].sort((a, b) => a.openedAt - b.openedAt);
+    const ofDevice = oldestFirst.filter((s) => s.deviceToken === deviceToken);
+    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1))) this.end(stream);
+    const ofMember = [...this.streams].filter((s) => s.userId === userId).sort((a, b) => a.openedAt - b.openedAt);
+    for (const stream of ofMember.slice(0, Math.max(0, ofMember.length - STREAMS_PER_MEMBER + 1))) this.end(stream);
+  }
+
+  private end(stream: Stream): void {
+    this.streams.delete(stream);
+    if (!stream.response.writableEnded) stream.response.end();
+  }
+}
