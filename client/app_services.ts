@@ -10,6 +10,8 @@ import { AuthService } from './view_model/services/auth_service';
 export interface AppSettings {
   baseUrl: string;
   signingKey: string;
+  /** Source of the request time stamps; the system clock unless a test runs its server on its own time. */
+  now?: () => number;
 }
 
 /** Everything the app wires together at start-up. */
@@ -28,6 +30,7 @@ export function createAppServices(settings: AppSettings = BuildSettings): AppSer
   const api = new NetworkApi({
     address,
     signingKey: settings.signingKey,
+    now: settings.now,
     tokenSource: () => AuthService.getAuthToken(),
   });
   const messages: MessageSink = {

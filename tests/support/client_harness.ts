@@ -12,16 +12,27 @@ import {
 import { platform, setPlatformServices } from '../../client/platform/services';
 import { type FloatingMessage, OverlayStore } from '../../client/res/components/overlay_host';
 import { DEMO, KEY, SARA, TestServer } from '../server/support';
+import { FaultProxy } from './fault_proxy';
 
-export { DEMO, KEY, SARA, TestServer };
+export { DEMO, KEY, SARA, FaultProxy, TestServer };
+export { ok, refused } from './fault_proxy';
 export type { MemoryServices };
+
+/** The real back-end and the recording proxy in front of it that the client talks to. */
+export interface Backend {
+  server: TestServer;
+  proxy: FaultProxy;
+}
 
 /** The stored key of the session token. */
 export const TOKEN_KEY = 'auth_token';
 
-/** Makes every repository, screen and view model talk to `baseUrl`, signing with `signingKey`. */
-export function installClient(baseUrl: string, signingKey = KEY): void {
-  installAppServices(createAppServices({ baseUrl, signingKey }));
+/**
+ * Makes every repository, screen and view model talk to `baseUrl`, signing with `signingKey`;
+ * `now` stamps the requests (a test server runs on its own time).
+ */
+export function installClient(baseUrl: string, signingKey = KEY, now?: () => number): void {
+  installAppServices(createAppServices({ baseUrl, signingKey, now }));
 }
 
 /** The installed services, for a test that installed the in-memory set. */
@@ -47,23 +58,71 @@ export function freshPlatform(now?: number): MemoryServices {
   return services;
 }
 
+/** Starts the real back-end on a fresh database and the proxy, and installs the client on the proxy. */
+export async function startBackend(): Promise<Backend> {
+  const server = await TestServer.start();
+  const proxy = await FaultProxy.start(server.url);
+  installClient(proxy.baseUrl, KEY, () => server.time);
+  return { server, proxy };
+}
+
+export async function closeBackend(backend: Backend | undefined): Promise<void> {
+  if (!backend) return;
+  await backend.proxy.close();
+  await backend.server.close();
+}
+
 /**
- * The real back-end for a file's tests (`each`: a fresh one for every test), with the client
- * installed on it; closed after. The returned function gives the running server to tests.
+ * The real back-end for a file's tests (`each`: a fresh database for every test), with the client
+ * installed on it; closed after. Before every test the proxy's faults and record are cleared and
+ * the floating messages dropped. The returned function gives the running back-end to tests.
  */
-export function realBackend({ each = false }: { each?: boolean } = {}): () => TestServer {
-  let server: TestServer | undefined;
+export function realBackend({ each = false }: { each?: boolean } = {}): () => Backend {
+  let backend: Backend | undefined;
   (each ? beforeEach : beforeAll)(async () => {
-    server = await TestServer.start();
-    installClient(server.url);
+    backend = await startBackend();
   }, 60_000);
+  beforeEach(() => {
+    backend?.proxy.reset();
+    OverlayStore.reset();
+  });
   (each ? afterEach : afterAll)(async () => {
-    await server?.close();
-    server = undefined;
+    await closeBackend(backend);
+    backend = undefined;
   });
   return () => {
-    if (!server) throw new Error('The back-end has not started');
-    return server;
+    if (!backend) throw new Error('The back-end has not started');
+    return backend;
+  };
+}
+
+export interface MemberTest {
+  backend: Backend;
+  server: TestServer;
+  proxy: FaultProxy;
+  services: MemoryServices;
+  clock: ManualClock;
+  token: string;
+}
+
+/**
+ * A fresh back-end per test (`each`, the default) or per file, and before each test fresh
+ * in-memory services whose manual clock stands at the server's time with `member` signed in.
+ */
+export function memberEachTest(
+  { member = DEMO, each = true }: { member?: { email: string; password: string }; each?: boolean } = {},
+): () => MemberTest {
+  const backend = realBackend({ each });
+  let current: MemberTest | undefined;
+  beforeEach(async () => {
+    const b = backend();
+    const services = freshPlatform(b.server.time);
+    const token = await signIn(b.server, member);
+    current = { backend: b, server: b.server, proxy: b.proxy, services, clock: services.clock as ManualClock, token };
+  });
+  return () => {
+    if (!current) throw new Error('The member test has not started');
+    return current;
   };
 }
 

@@ -1,94 +1,83 @@
-// Loads the client against a HomeTestServer (see tests/support/client_loader.ts).
-import { act } from '@testing-library/react-native';
-import {
-  type ClientHarness,
-  advance,
-  coreClient,
-  harnessForFile,
-  messageMark,
-  shownSince,
-  startClientHarness,
-} from '../../support/client_loader';
-import { HomeTestServer, TEST_TOKEN } from './home_test_server';
+// What the home tests share on top of the client harness: the demo member's own answers read
+// straight from the real back-end, and the development calls that change them.
+import type { ManualClock } from '../../../client/platform/memory_services';
+import { DEMO, type MemberTest, TOKEN_KEY, freshPlatform } from '../../support/client_harness';
 
-export { advance, harnessForFile, messageMark };
+export * from '../../support/client_harness';
 
-function load<T extends object = Record<string, unknown>>(path: string): T {
-  return jest.requireActual<T>(path);
+export interface HomeTab {
+  name: string;
+  phone: string | null;
+  image: string | null;
+  referral_code: string;
+  balance: string;
+  currency: string;
+  total_registered_users: string;
 }
 
-function importClient() {
-  const navigation = load<typeof import('../../../client/utils/navigation')>('../../../client/utils/navigation');
-  const summary = load<typeof import('../../../client/model/user_summary')>('../../../client/model/user_summary');
-  const provider = load<typeof import('../../../client/view_model/providers/user_provider')>(
-    '../../../client/view_model/providers/user_provider',
-  );
-  const homeServices = load<typeof import('../../../client/view_model/services/home_services')>(
-    '../../../client/view_model/services/home_services',
-  );
-  const homeVm = load<typeof import('../../../client/view_model/home_view_model')>('../../../client/view_model/home_view_model');
-  const adsVm = load<typeof import('../../../client/view_model/ads_view_model')>('../../../client/view_model/ads_view_model');
-  // Registers the session-token hook the request client reads.
-  load('../../../client/view_model/services/auth_service');
-  return {
-    ...coreClient(),
-    rootContext: navigation.rootContext,
-    UserSummary: summary.UserSummary,
-    UserProvider: provider.UserProvider,
-    HomeService: homeServices.HomeService,
-    HomeViewModel: homeVm.HomeViewModel,
-    AdsViewModel: adsVm.AdsViewModel,
-  };
+export interface OpenLottery {
+  id: number;
+  name: string;
+  price: number;
+  prize: number;
+  duration: number;
+  created_at: string;
+  total_participants: string;
+  is_participated: boolean;
 }
 
-export type Client = ReturnType<typeof importClient>;
-export type MemoryServices = ReturnType<Client['createMemoryServices']>;
-
-export type Harness = ClientHarness<HomeTestServer, Client>;
-
-/** Starts the server, points the client at it and imports the client. Call once per file. */
-export const startHarness = (): Promise<Harness> => startClientHarness(() => HomeTestServer.start(), importClient);
-
-/** Fresh in-memory platform services with a signed-in member, the manual clock at `now`. */
-export async function signedInPlatform(client: Client, now = Date.UTC(2025, 5, 15, 12, 0, 0)): Promise<MemoryServices> {
-  const services = client.createMemoryServices({ clock: new client.ManualClock(now) });
-  client.setPlatformServices(services);
-  await services.preferences.setString('auth_token', TEST_TOKEN);
-  return services;
+/** The home tab the server would send the member now. */
+export function homeTab(t: MemberTest): Promise<HomeTab> {
+  return t.server.data('GET', '/api/get-home-tab', { token: t.token });
 }
 
-export interface SignedInTest {
-  h: Harness;
-  services: MemoryServices;
-  clock: InstanceType<Client['ManualClock']>;
+/** The open lotteries the server would send the member now. */
+export function openLotteries(t: MemberTest): Promise<OpenLottery[]> {
+  return t.server.data('GET', '/api/get-lotteries', { token: t.token });
 }
 
-/**
- * One harness for the file; before each test the server's routes and the floating messages
- * cleared and a member signed in on fresh services, the manual clock at `now`.
- */
-export function signedInEachTest(ready: (test: SignedInTest) => void, now?: number): void {
-  const harness = harnessForFile(startHarness);
-  beforeEach(async () => {
-    const h = harness();
-    h.server.reset();
-    h.client.OverlayStore.reset();
-    const services = await signedInPlatform(h.client, now);
-    ready({ h, services, clock: services.clock as SignedInTest['clock'] });
+/** Sets the member's deposit balance (in LC) and, when given, the ad coins. */
+export async function setBalance(t: MemberTest, depositLc: number, adCoins?: number): Promise<void> {
+  await t.server.dev('POST', '/balance', {
+    email: DEMO.email,
+    deposit_balance: depositLc,
+    ...(adCoins === undefined ? {} : { ad_coins: adCoins }),
   });
 }
 
-/** Floating messages shown since `mark`. */
-export function messagesSince(client: Client, mark: number): { message: string; kind: string }[] {
-  return shownSince(client, mark).map((m) => ({ message: m.message, kind: m.kind }));
+/** Marks every notification of the member as seen (the badge then stays off). */
+export async function seeAllNotifications(t: MemberTest): Promise<void> {
+  await t.server.data('GET', '/api/mark-notifications-seen', { token: t.token });
 }
 
-/** Lets real requests to the local server finish, driving frames on the manual clock meanwhile. */
-export async function settle(clock: { advanceAsync(ms: number): Promise<void> }, rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await clock.advanceAsync(16);
-    });
-  }
+/** A new unseen notification for the member. */
+export async function notifyMember(t: MemberTest, title = 'Hello', body = 'A new message'): Promise<void> {
+  await t.server.dev('POST', '/notify', { email: DEMO.email, title, body });
+}
+
+/** Renames the member through the profile update. */
+export async function rename(t: MemberTest, name: string): Promise<void> {
+  await t.server.data('POST', '/api/update-user-profile', {
+    token: t.token,
+    form: { name, phone: '', address: '', password: '' },
+  });
+}
+
+/** Seconds until a lottery ends, as the client counts them at `now`. */
+export function secondsLeft(lottery: OpenLottery, now: number): number {
+  return Math.trunc((Date.parse(lottery.created_at) + lottery.duration * 60_000 - now) / 1000);
+}
+
+/** A count of seconds as the countdown writes it. */
+export function hms(total: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+}
+
+/** Puts the member on fresh in-memory services whose clock stands at `now`, still signed in. */
+export async function clockAt(t: MemberTest, now: number): Promise<void> {
+  const services = freshPlatform(now);
+  await services.preferences.setString(TOKEN_KEY, t.token);
+  t.services = services;
+  t.clock = services.clock as ManualClock;
 }

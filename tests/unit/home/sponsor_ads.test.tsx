@@ -1,24 +1,32 @@
-// The sponsor carousel on the home page: slides by type, taps, the 10-second advance and its pauses.
+// The sponsor carousel on the home page, on the seeded ads of the real back-end: slides by
+// type, taps, the 10-second advance and its pauses.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type Harness, type MemoryServices, advance, messageMark, messagesSince, settle, signedInEachTest } from './harness';
-import { installMemberBackend } from './member_backend';
+import { Navigator } from '../../../client/utils/navigation';
+import { renderApp } from '../../support/render_app';
+import { type MemberTest, advance, memberEachTest, messageMark, ok, settle, shownSince } from './harness';
 
-let h: Harness;
-let services: MemoryServices;
-let clock: InstanceType<Harness['client']['ManualClock']>;
+const member = memberEachTest({ each: false });
+let t: MemberTest;
 
-const IMAGE = { attachment_type: 'image', attachment: 'weekly.png', redirect_url: 'https://zorvane.example/weekly' };
-const VIDEO = { attachment_type: 'video', attachment: 'spin.mp4', redirect_url: '' };
-const PLAIN = { attachment_type: 'image', attachment: 'invite.png', redirect_url: '' };
-
-signedInEachTest((test) => {
-  ({ h, services, clock } = test);
+beforeEach(() => {
+  t = member();
 });
 
-async function openHome(ads: unknown[]) {
-  installMemberBackend(h.server, { ads });
-  const utils = h.client.renderApp('home');
-  await settle(clock);
+interface SeededAd {
+  attachment_type: string;
+  attachment: string;
+  redirect_url: string;
+}
+
+function seededAds(): Promise<SeededAd[]> {
+  return t.server.data('GET', '/api/get-sponsor-ads', { token: t.token });
+}
+
+/** Opens home; `ads` replaces the server's list for answers it cannot give. */
+async function openHome(ads?: unknown[]) {
+  if (ads) t.proxy.fault('/get-sponsor-ads', ok(ads));
+  const utils = renderApp('home');
+  await settle(t.clock);
   const strip = screen.queryByTestId('sponsor-ads');
   if (strip) fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 108 } } });
   return utils;
@@ -31,9 +39,11 @@ function shownSlides(): string[] {
     .map((slide) => String(slide.props.testID).replace('sponsor-ad-', ''));
 }
 
-test('a picture ad and a video ad make two slides; an ad without a type is a video', async () => {
-  await openHome([IMAGE, VIDEO, { attachment: 'clip.mp4' }]);
-  expect(screen.getByTestId('sponsor-ad-0-picture').props.source).toEqual({ uri: expect.stringMatching(/\/assets\/img\/ads\/weekly\.png$/) });
+test('a picture ad and a video ad make their slides from the ads folder', async () => {
+  const ads = await seededAds();
+  expect(ads.slice(0, 2).map((ad) => ad.attachment_type)).toEqual(['image', 'video']);
+  await openHome();
+  expect(screen.getByTestId('sponsor-ad-0-picture').props.source).toEqual({ uri: `${t.proxy.baseUrl}/assets/img/ads/${ads[0]!.attachment}` });
   expect(screen.getByTestId('sponsor-ad-1-video')).toBeTruthy();
   expect(shownSlides()).toEqual(['0', '1']);
   // 0.9 of the width less the gap, three times as wide as high.
@@ -43,67 +53,82 @@ test('a picture ad and a video ad make two slides; an ad without a type is a vid
   expect(height).toBeCloseTo(width / 3, 5);
 });
 
+test('an ad without a type is a video', async () => {
+  await openHome([{ attachment: 'clip.mp4' }]);
+  expect(screen.getByTestId('sponsor-ad-0-video')).toBeTruthy();
+});
+
 test('an empty answer shows neither carousel nor placeholder', async () => {
   await openHome([]);
   expect(screen.queryByTestId('sponsor-ads')).toBeNull();
   expect(screen.queryByTestId('sponsor-ads-placeholder')).toBeNull();
 });
 
+test('an ad member of the wrong type leaves the strip empty and shows the message once', async () => {
+  const mark = messageMark();
+  await openHome([{ attachment_type: 'image', attachment: 7 }]);
+  expect(screen.queryByTestId('sponsor-ads')).toBeNull();
+  expect(shownSince(mark).map((m) => m.message)).toEqual(['Unknown error occurred! Try again Later. ']);
+});
+
 test('a failed request leaves the strip empty and shows the message once', async () => {
-  installMemberBackend(h.server);
-  h.server.on('/get-sponsor-ads', () => ({ status: 500, body: { success: false, data: null, errors: ['down'] } }));
-  const mark = messageMark(h.client);
-  h.client.renderApp('home');
-  await settle(clock);
+  t.proxy.fault('/get-sponsor-ads', { status: 500, body: { success: false, data: null, errors: ['down'] } });
+  const mark = messageMark();
+  renderApp('home');
+  await settle(t.clock);
   expect(screen.queryByTestId('sponsor-ads')).toBeNull();
   expect(screen.queryByTestId('sponsor-ads-placeholder')).toBeNull();
-  expect(messagesSince(h.client, mark).filter((m) => m.kind === 'error')).toHaveLength(1);
+  expect(shownSince(mark).filter((m) => m.kind === 'error')).toHaveLength(1);
 });
 
 test('a tap opens the ad address; an ad with an empty address does nothing', async () => {
-  await openHome([IMAGE, PLAIN]);
-  fireEvent.press(screen.getByTestId('sponsor-ad-1'));
+  const [first] = await seededAds();
+  await openHome([{ attachment_type: 'image', attachment: 'invite.png', redirect_url: '' }, first]);
   fireEvent.press(screen.getByTestId('sponsor-ad-0'));
-  await settle(clock, 2);
-  expect(services.urlLauncher.opened).toEqual(['https://zorvane.example/weekly']);
+  fireEvent.press(screen.getByTestId('sponsor-ad-1'));
+  await settle(t.clock, 2);
+  expect(t.services.urlLauncher.opened).toEqual([first!.redirect_url]);
 });
 
 test('a picture that fails to load shows the small spinner in its slide', async () => {
-  await openHome([IMAGE, PLAIN]);
+  await openHome();
   fireEvent(screen.getByTestId('sponsor-ad-0-picture'), 'error', { nativeEvent: { error: 'gone' } });
   expect(screen.getByTestId('sponsor-ad-0-loading')).toBeTruthy();
 });
 
 test('advances one slide every 10 s, endlessly, and waits while touched or covered', async () => {
-  await openHome([IMAGE, VIDEO, PLAIN]);
+  expect(await seededAds()).toHaveLength(4);
+  await openHome();
   expect(shownSlides()).toEqual(['0', '1']);
-  await advance(clock, 9_900);
+  await advance(t.clock, 9_900);
   expect(shownSlides()).toEqual(['0', '1']);
-  await advance(clock, 100 + 800);
+  await advance(t.clock, 100 + 800);
   expect(shownSlides()).toEqual(['1', '2']);
-  await advance(clock, 10_000);
-  expect(shownSlides()).toEqual(['2', '0']);
-  await advance(clock, 10_000);
+  await advance(t.clock, 10_000);
+  expect(shownSlides()).toEqual(['2', '3']);
+  await advance(t.clock, 10_000);
+  expect(shownSlides()).toEqual(['3', '0']);
+  await advance(t.clock, 10_000);
   expect(shownSlides()).toEqual(['0', '1']);
 
   // Held by a finger: no advance; released: the next one 10 s later.
   fireEvent(screen.getByTestId('sponsor-ads'), 'touchStart');
-  await advance(clock, 25_000);
-  await settle(clock, 4);
+  await advance(t.clock, 25_000);
+  await settle(t.clock, 4);
   expect(shownSlides()).toEqual(['0', '1']);
   fireEvent(screen.getByTestId('sponsor-ads'), 'touchEnd');
-  await advance(clock, 10_800);
+  await advance(t.clock, 10_800);
   expect(shownSlides()).toEqual(['1', '2']);
 
   // Covered by another page: no advance until the home page is on top again.
-  act(() => h.client.Navigator.pushNamed('lottery_history'));
-  await settle(clock, 2);
-  await advance(clock, 30_000);
-  await settle(clock, 4);
+  act(() => Navigator.pushNamed('lottery_history'));
+  await settle(t.clock, 2);
+  await advance(t.clock, 30_000);
+  await settle(t.clock, 4);
   expect(shownSlides()).toEqual(['1', '2']);
-  act(() => h.client.Navigator.pop());
-  await settle(clock, 2);
-  await advance(clock, 10_800);
-  expect(shownSlides()).toEqual(['2', '0']);
-  await settle(clock, 4);
+  act(() => Navigator.pop());
+  await settle(t.clock, 2);
+  await advance(t.clock, 10_800);
+  expect(shownSlides()).toEqual(['2', '3']);
+  await settle(t.clock, 4);
 });

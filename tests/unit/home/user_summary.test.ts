@@ -1,11 +1,14 @@
-import { type Harness, harnessForFile, messageMark, messagesSince, signedInPlatform, startHarness } from './harness';
-import { ok } from './home_test_server';
+// The member summary: its copy rules (HomeTabModel and UserProvider.saveUserInfo) and its
+// refresh from the real back-end.
+import { HomeTabModel } from '../../../client/model/home_tab_model';
+import { rootContext } from '../../../client/utils/navigation';
+import { UserProvider } from '../../../client/view_model/providers/user_provider';
+import { HomeService } from '../../../client/view_model/services/home_services';
+import { type MemberTest, TOKEN_KEY, homeTab, memberEachTest, messageMark, ok, shownSince } from './harness';
 
-let h: Harness;
-
-harnessForFile(startHarness, (started) => {
-  h = started;
-});
+const member = memberEachTest({ each: false });
+let t: MemberTest;
+let provider: UserProvider;
 
 const HOME_TAB = {
   name: 'Ayesha Khan',
@@ -20,6 +23,15 @@ const HOME_TAB = {
 const OLD = {
   name: 'Old Name',
   image: 'old.png',
+  referral_code: 'OLD1',
+  balance: '1.00',
+  currency: 'OLD',
+  total_registered_users: '1',
+};
+
+const OLD_SUMMARY = {
+  name: 'Old Name',
+  image: 'old.png',
   referralCode: 'OLD1',
   balance: '1.00',
   currency: 'OLD',
@@ -27,14 +39,17 @@ const OLD = {
 };
 
 beforeEach(() => {
-  h.server.reset();
-  Object.assign(h.client.UserSummary, OLD);
+  t = member();
+  provider = new UserProvider();
+  provider.saveUserInfo(HomeTabModel.fromJson(OLD));
 });
 
-describe('HomeService.saveUserInfo', () => {
+afterEach(() => provider.dispose());
+
+describe('UserProvider.saveUserInfo', () => {
   test('copies every member except "phone"', () => {
-    h.client.HomeService.saveUserInfo(HOME_TAB);
-    expect({ ...h.client.UserSummary }).toEqual({
+    provider.saveUserInfo(HomeTabModel.fromJson(HOME_TAB));
+    expect(provider.summary).toEqual({
       name: 'Ayesha Khan',
       image: 'ayesha.png',
       referralCode: 'AYE123',
@@ -42,12 +57,12 @@ describe('HomeService.saveUserInfo', () => {
       currency: 'LC',
       totalRegisteredUsers: '321',
     });
-    expect(h.client.UserSummary).not.toHaveProperty('phone');
+    expect(provider.summary).not.toHaveProperty('phone');
   });
 
   test('absent and null members become the empty text', () => {
-    h.client.HomeService.saveUserInfo({ name: 'A', image: null, balance: null });
-    expect({ ...h.client.UserSummary }).toEqual({
+    provider.saveUserInfo(HomeTabModel.fromJson({ name: 'A', image: null, balance: null }));
+    expect(provider.summary).toEqual({
       name: 'A',
       image: '',
       referralCode: '',
@@ -70,8 +85,8 @@ describe('HomeService.saveUserInfo', () => {
       { name: 'Ayesha Khan', image: 'ayesha.png', referralCode: 'AYE123', balance: '1250.00', currency: 'LC' },
     ],
   ])('a wrong "%s" fails there, the members before it already copied', (key, value, copied) => {
-    expect(() => h.client.HomeService.saveUserInfo({ ...HOME_TAB, [key]: value })).toThrow();
-    expect({ ...h.client.UserSummary }).toEqual({ ...OLD, ...copied });
+    expect(() => HomeService.saveUserInfo(HomeTabModel.fromJson({ ...HOME_TAB, [key]: value }))).toThrow();
+    expect(provider.summary).toEqual({ ...OLD_SUMMARY, ...copied });
   });
 
   test.each([
@@ -79,65 +94,68 @@ describe('HomeService.saveUserInfo', () => {
     ['an array', [HOME_TAB]],
     ['a text', 'text'],
   ])('a home tab that is %s fails and copies nothing', (_label, data) => {
-    expect(() => h.client.HomeService.saveUserInfo(data)).toThrow();
-    expect({ ...h.client.UserSummary }).toEqual(OLD);
+    expect(() => HomeTabModel.fromJson(data)).toThrow();
+    expect(provider.summary).toEqual(OLD_SUMMARY);
   });
 });
 
 describe('UserProvider.refreshUserInfo', () => {
-  test('a good answer is copied and the watchers are told once', async () => {
-    await signedInPlatform(h.client);
-    h.server.on('/get-home-tab', () => ok(HOME_TAB));
-    const provider = new h.client.UserProvider();
+  test('the answer is copied and the watchers are told once', async () => {
+    const tab = await homeTab(t);
     const listener = jest.fn();
     provider.addListener(listener);
-    await provider.refreshUserInfo(h.client.rootContext);
+    await provider.refreshUserInfo(rootContext);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(h.client.UserSummary.balance).toBe('1250.00');
-    expect(h.server.asked('/get-home-tab')).toHaveLength(1);
-    provider.dispose();
+    expect(provider.summary).toEqual({
+      name: tab.name,
+      image: '',
+      referralCode: tab.referral_code,
+      balance: tab.balance,
+      currency: tab.currency,
+      totalRegisteredUsers: tab.total_registered_users,
+    });
+    expect(t.proxy.asked('/get-home-tab')).toHaveLength(1);
   });
 
   test('a number for the balance shows the error, keeps the later members and tells nobody', async () => {
-    await signedInPlatform(h.client);
-    h.server.on('/get-home-tab', () => ok({ ...HOME_TAB, balance: 1250 }));
-    const provider = new h.client.UserProvider();
+    t.proxy.fault('/get-home-tab', ok({ ...HOME_TAB, balance: 1250 }));
     const listener = jest.fn();
     provider.addListener(listener);
-    const mark = messageMark(h.client);
-    await provider.refreshUserInfo(h.client.rootContext);
+    const mark = messageMark();
+    await provider.refreshUserInfo(rootContext);
     expect(listener).not.toHaveBeenCalled();
-    expect(messagesSince(h.client, mark)).toEqual([{ message: 'Unknown error occurred! Try again Later. ', kind: 'error' }]);
-    expect(h.client.UserSummary.name).toBe('Ayesha Khan');
-    expect(h.client.UserSummary.referralCode).toBe('AYE123');
-    expect(h.client.UserSummary.balance).toBe(OLD.balance);
-    expect(h.client.UserSummary.currency).toBe(OLD.currency);
-    provider.dispose();
+    expect(shownSince(mark).map((m) => [m.message, m.kind])).toEqual([['Unknown error occurred! Try again Later. ', 'error']]);
+    expect(provider.summary.name).toBe('Ayesha Khan');
+    expect(provider.summary.referralCode).toBe('AYE123');
+    expect(provider.summary.balance).toBe(OLD.balance);
+    expect(provider.summary.currency).toBe(OLD.currency);
   });
 
   test('a refused token logs the member out instead of showing a message', async () => {
-    const services = await signedInPlatform(h.client);
-    await services.preferences.setString('auth_token', 'revoked');
-    const provider = new h.client.UserProvider();
-    const mark = messageMark(h.client);
-    await provider.refreshUserInfo(h.client.rootContext);
+    await t.services.preferences.setString(TOKEN_KEY, 'revoked');
+    const mark = messageMark();
+    await provider.refreshUserInfo(rootContext);
     // Let the log-out clear the store.
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(messagesSince(h.client, mark)).toEqual([]);
-    expect(await services.preferences.getString('auth_token')).toBeNull();
-    expect({ ...h.client.UserSummary }).toEqual(OLD);
-    provider.dispose();
+    expect(shownSince(mark)).toEqual([]);
+    expect(await t.services.preferences.getString(TOKEN_KEY)).toBeNull();
+    expect(provider.summary).toEqual(OLD_SUMMARY);
   });
 
   test('HomeService.refreshUserInfo goes through the app instance', async () => {
-    await signedInPlatform(h.client);
-    h.server.on('/get-home-tab', () => ok(HOME_TAB));
-    const provider = new h.client.UserProvider();
     const listener = jest.fn();
     provider.addListener(listener);
-    await h.client.HomeService.refreshUserInfo(h.client.rootContext);
+    await HomeService.refreshUserInfo(rootContext);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(h.client.UserProvider.instance()).toBe(provider);
-    provider.dispose();
+    expect(UserProvider.instance()).toBe(provider);
+  });
+
+  test('an instance made before the app asked hands its summary to the app one', () => {
+    const early = UserProvider.instance();
+    expect(early).toBe(provider);
+    const app = new UserProvider();
+    expect(app.summary).toEqual(OLD_SUMMARY);
+    expect(UserProvider.instance()).toBe(app);
+    app.dispose();
   });
 });
