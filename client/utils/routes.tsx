@@ -15,6 +15,13 @@ import { Home } from '../view/common/home';
 import { SplashScreen } from '../view/common/splash_screen';
 import { UserNotification } from '../view/common/user_notification';
 import { LotteryHistory } from '../view/lotteries/lottery_history';
+import { AddClaimReward } from '../view/claim_reward/add_claim_reward';
+import { ClaimReward } from '../view/claim_reward/claim_reward';
+import { AddDeposit } from '../view/wallet/add_deposit';
+import { AddWithdrawal } from '../view/wallet/add_withdrawal';
+import { Deposit, Withdrawal } from '../view/wallet/money_history';
+import { PaymentMethod } from '../view/wallet/payment_method';
+import { Wallet } from '../view/wallet/wallet';
 import { Referral } from '../view/referrals/referral';
 import { TryLuck } from '../view/try_luck/try_luck';
 import type { BuildContext, RouteArgs } from './navigation';
@@ -59,6 +66,14 @@ const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.profile]: member(Profile),
   [RouteNames.ads]: member(Ads),
   [RouteNames.lotteryHistory]: member(LotteryHistory),
+  [RouteNames.wallet]: member(Wallet),
+  [RouteNames.deposit]: member(Deposit),
+  [RouteNames.addDeposit]: member(AddDeposit, true),
+  [RouteNames.withdrawal]: member(Withdrawal),
+  [RouteNames.addWithdrawal]: member(AddWithdrawal, true),
+  [RouteNames.paymentMethods]: member(PaymentMethod, true),
+  [RouteNames.claimReward]: member(ClaimReward),
+  [RouteNames.addClaimReward]: member(AddClaimReward),
   [RouteNames.tryLuck]: member(TryLuck),
   [RouteNames.referral]: member(Referral),
 };

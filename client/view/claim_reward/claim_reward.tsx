@@ -1,0 +1,113 @@
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { ClaimRewardModel } from '../../model/claim_reward_model';
+import { AppDialog } from '../../res/components/dialogs';
+import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead } from '../../utils/provider_scope';
+import { RouteNames } from '../../utils/route_names';
+import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
+import { PaymentServices } from '../../view_model/services/payment_services';
+import { MemberPage } from '../common/member_page';
+import {
+  BalanceCard,
+  DetailLine,
+  DetailsColumn,
+  HistoryRow,
+  ListCaption,
+  STATUS_LOOK,
+  moneyText,
+  useCurrency,
+} from '../wallet/wallet_widgets';
+
+function orDash(text: string | undefined): string {
+  return text === undefined ? '-' : text;
+}
+
+export function showClaimDialog(context: BuildContext, claim: ClaimRewardModel, currency: string): Promise<void> {
+  const look = STATUS_LOOK[claim.statusKind];
+  return AppDialog.okDialog(
+    context,
+    'Claim Reward Details',
+    <DetailsColumn testID="claim-details">
+      <DetailLine text={`Amount: ${moneyText(currency, claim.amount)}`} />
+      <DetailLine text={`Date Time: ${claim.createdAt ?? ''}`} />
+      <DetailLine text={`Transaction ID: ${orDash(claim.transactionId)}`} />
+      <DetailLine testID="claim-details-status" text={`Status: ${look.label}\n`} color={look.color} />
+      <DetailLine text={`Comment: ${orDash(claim.comment)}`} />
+      <DetailLine text={`Sender Details:\n${PaymentServices.claimDetailsText(claim.senderDetails)}`} />
+      <DetailLine
+        testID="claim-details-receiver"
+        text={`Receiver Details:\n${PaymentServices.claimDetailsText(claim.receiverDetails)}`}
+      />
+    </DetailsColumn>,
+  );
+}
+
+/** The claimable balance and the claims filed, reached by its route name. */
+export function ClaimReward(_props: { args?: RouteArgs }) {
+  const context = usePageContext();
+  const appWide = useRead(ClaimRewardViewModel);
+  const own = usePrivate(() => new ClaimRewardViewModel());
+  const currency = useCurrency();
+  const list = usePagedList<ClaimRewardModel>({
+    firstLoad: (skip, search) => own.getClaimRewardsHistory({ skip, search }).then((page) => page.data),
+    loadMore: (skip, search) => appWide.getClaimRewardsHistory({ skip, search }).then((page) => page.data),
+    appWide,
+    listKey: 'claim_rewards',
+    readRow: ClaimRewardModel.fromJson,
+  });
+
+  const renderRow = useCallback(
+    (row: ClaimRewardModel, index: number) => (
+      <HistoryRow
+        testID={`claim-row-${index}`}
+        title={moneyText(currency, row.amount)}
+        subtitle={`Comment: ${orDash(row.comment)}`}
+        status={row.statusKind}
+        date={row.createdAt}
+        onPress={() => void showClaimDialog(context, row, currency)}
+      />
+    ),
+    [context, currency],
+  );
+  const loadBalance = useCallback(() => own.getClaimRewardTab(), [own]);
+  const onAdd = useCallback(() => Navigator.pushNamed(RouteNames.addClaimReward), []);
+
+  return (
+    <MemberPage
+      title="Claim Rewards"
+      route={RouteNames.claimReward}
+      onRefresh={() => list.refresh()}
+      testID="claim-reward-screen"
+    >
+      <PagedHistoryList
+        list={list}
+        testID="claims"
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
+        renderRow={renderRow}
+        rowKey={(row, index) => String(row.id ?? `i${index}`)}
+        renderAbove={() => (
+          <>
+            <BalanceCard
+              testID="claim-card"
+              load={loadBalance}
+              balance={(tab) => tab.claimRewardBalance}
+              label="Withdrawal Balance"
+              addLabel="Add Claim Reward"
+              onAdd={onAdd}
+            />
+            <ListCaption text="Claim Rewards History" />
+          </>
+        )}
+        style={styles.body}
+      />
+    </MemberPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { backgroundColor: '#FAFAFA' },
+});

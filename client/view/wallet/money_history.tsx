@@ -1,0 +1,174 @@
+// The twin deposit and withdrawal screens: the balance card, the history with its status
+// badges, and the details of one row.
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { DepositModel } from '../../model/deposit_model';
+import type { PageModel } from '../../model/page_model';
+import { WithdrawalModel } from '../../model/withdrawal_model';
+import { AppDialog } from '../../res/components/dialogs';
+import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead } from '../../utils/provider_scope';
+import { RouteNames } from '../../utils/route_names';
+import { PaymentServices } from '../../view_model/services/payment_services';
+import { WalletViewModel } from '../../view_model/wallet_view_model';
+import { MemberPage } from '../common/member_page';
+import {
+  BalanceCard,
+  DetailLine,
+  DetailsColumn,
+  HistoryRow,
+  ListCaption,
+  STATUS_LOOK,
+  moneyText,
+  useCurrency,
+} from './wallet_widgets';
+
+type MoneyRow = DepositModel | WithdrawalModel;
+
+interface HistoryKind<T extends MoneyRow> {
+  route: typeof RouteNames.deposit | typeof RouteNames.withdrawal;
+  title: string;
+  testID: string;
+  cardLabel: string;
+  addLabel: string;
+  redirectTo: 'add_deposit' | 'add_withdrawal';
+  caption: string;
+  listKey: string;
+  dialogTitle: string;
+  readRow: (json: unknown) => T;
+  balance: (vm: WalletViewModel) => Promise<string | undefined>;
+  history: (vm: WalletViewModel, skip: number, search: string) => Promise<PageModel<T>>;
+  detailsText: (details: unknown) => string;
+}
+
+const DEPOSITS: HistoryKind<DepositModel> = {
+  route: RouteNames.deposit,
+  title: 'Deposits',
+  testID: 'deposit',
+  cardLabel: 'Deposit Balance',
+  addLabel: 'Add Deposit',
+  redirectTo: 'add_deposit',
+  caption: 'Deposits History',
+  listKey: 'deposits',
+  dialogTitle: 'Deposit Details',
+  readRow: DepositModel.fromJson,
+  balance: async (vm) => (await vm.getDepositTab()).depositBalance,
+  history: (vm, skip, search) => vm.getDepositsHistory({ skip, search }),
+  detailsText: PaymentServices.depositDetailsText,
+};
+
+const WITHDRAWALS: HistoryKind<WithdrawalModel> = {
+  route: RouteNames.withdrawal,
+  title: 'Withdrawals',
+  testID: 'withdrawal',
+  cardLabel: 'Withdrawal Balance',
+  addLabel: 'Add Withdrawal',
+  redirectTo: 'add_withdrawal',
+  caption: 'Withdrawals History',
+  listKey: 'withdrawals',
+  dialogTitle: 'Withdrawal Details',
+  readRow: WithdrawalModel.fromJson,
+  balance: async (vm) => (await vm.getWithdrawalTab()).withdrawalBalance,
+  history: (vm, skip, search) => vm.getWithdrawalsHistory({ skip, search }),
+  detailsText: PaymentServices.withdrawalDetailsText,
+};
+
+export function showMoneyDialog(
+  context: BuildContext,
+  title: string,
+  row: MoneyRow,
+  currency: string,
+  detailsText: (details: unknown) => string,
+): Promise<void> {
+  const look = STATUS_LOOK[row.statusKind];
+  return AppDialog.okDialog(
+    context,
+    title,
+    <DetailsColumn testID="money-details">
+      <DetailLine text={`Amount: ${moneyText(currency, row.amount)}`} />
+      <DetailLine text={`Date Time: ${row.createdAt ?? ''}`} />
+      <DetailLine text={`Payment Method: ${row.paymentMethod ?? ''}`} />
+      <DetailLine text={`Transaction ID: ${row.transactionId ?? ''}`} />
+      <DetailLine testID="money-details-status" text={`Status: ${look.label}\n`} color={look.color} />
+      <DetailLine testID="money-details-sender" text={`Sender Details:\n${detailsText(row.payerDetails)}`} />
+      <DetailLine testID="money-details-receiver" text={`Receiver Details:\n${detailsText(row.payeeDetails)}`} />
+    </DetailsColumn>,
+  );
+}
+
+function MoneyHistory<T extends MoneyRow>(props: { kind: HistoryKind<T> }) {
+  const { kind } = props;
+  const context = usePageContext();
+  const appWide = useRead(WalletViewModel);
+  const own = usePrivate(() => new WalletViewModel());
+  const currency = useCurrency();
+  const list = usePagedList<T>({
+    firstLoad: (skip, search) => kind.history(own, skip, search).then((page) => page.data),
+    loadMore: (skip, search) => kind.history(appWide, skip, search).then((page) => page.data),
+    appWide,
+    listKey: kind.listKey,
+    readRow: kind.readRow,
+  });
+
+  const renderRow = useCallback(
+    (row: T, index: number) => (
+      <HistoryRow
+        testID={`${kind.testID}-row-${index}`}
+        title={moneyText(currency, row.amount)}
+        subtitle={`Payment Method: ${row.paymentMethod ?? ''}`}
+        status={row.statusKind}
+        date={row.createdAt}
+        onPress={() => void showMoneyDialog(context, kind.dialogTitle, row, currency, kind.detailsText)}
+      />
+    ),
+    [context, currency, kind],
+  );
+  const loadBalance = useCallback(() => kind.balance(own), [kind, own]);
+  const onAdd = useCallback(
+    () => Navigator.pushNamed(RouteNames.paymentMethods, { redirectTo: kind.redirectTo }),
+    [kind],
+  );
+
+  return (
+    <MemberPage title={kind.title} route={kind.route} onRefresh={() => list.refresh()} testID={`${kind.testID}-screen`}>
+      <PagedHistoryList
+        list={list}
+        testID={`${kind.testID}s`}
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
+        renderRow={renderRow}
+        rowKey={(row, index) => String(row.id ?? `i${index}`)}
+        renderAbove={() => (
+          <>
+            <BalanceCard
+              testID={`${kind.testID}-card`}
+              load={loadBalance}
+              balance={(value) => value}
+              label={kind.cardLabel}
+              addLabel={kind.addLabel}
+              onAdd={onAdd}
+            />
+            <ListCaption text={kind.caption} />
+          </>
+        )}
+        style={styles.body}
+      />
+    </MemberPage>
+  );
+}
+
+/** The member's reported deposits. */
+export function Deposit(_props: { args?: RouteArgs }) {
+  return <MoneyHistory kind={DEPOSITS} />;
+}
+
+/** The member's reported withdrawals. */
+export function Withdrawal(_props: { args?: RouteArgs }) {
+  return <MoneyHistory kind={WITHDRAWALS} />;
+}
+
+const styles = StyleSheet.create({
+  body: { backgroundColor: '#FAFAFA' },
+});

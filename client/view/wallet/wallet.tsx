@@ -1,0 +1,189 @@
+import React, { useCallback } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TransactionModel, type WalletTabModel } from '../../model/transaction_model';
+import { Assets } from '../../res/assets';
+import { AppColors } from '../../res/colors';
+import { AppDialog } from '../../res/components/dialogs';
+import { FirstLoadView } from '../../res/components/first_load';
+import { AppIcon } from '../../res/components/icons';
+import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
+import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useRead } from '../../utils/provider_scope';
+import { RouteNames } from '../../utils/route_names';
+import { WalletViewModel } from '../../view_model/wallet_view_model';
+import { MemberPage } from '../common/member_page';
+import { MoneyIcon } from './money_icons';
+import { DetailLine, DetailsColumn, Gap, ListCaption, moneyText, useCurrency } from './wallet_widgets';
+
+function amountColor(transaction: TransactionModel): string {
+  return transaction.isOutgoing ? AppColors.errorRed : AppColors.successGreen;
+}
+
+export function showTransactionDialog(
+  context: BuildContext,
+  transaction: TransactionModel,
+  currency: string,
+): Promise<void> {
+  return AppDialog.okDialog(
+    context,
+    'Transaction Details',
+    <DetailsColumn testID="transaction-details">
+      <DetailLine
+        testID="transaction-details-amount"
+        text={`Amount: ${moneyText(currency, transaction.amount)}`}
+        color={amountColor(transaction)}
+      />
+      <DetailLine text={`Date Time: ${transaction.createdAt ?? ''}`} />
+      <DetailLine text={`Account Type: ${(transaction.accountType ?? '').toUpperCase()}`} />
+      <Gap size={7} />
+      <DetailLine text="Details:" />
+      <DetailLine text={transaction.description ?? ''} />
+    </DetailsColumn>,
+  );
+}
+
+/** The three balances, loaded on every build. */
+function WalletSummary(props: { load: () => Promise<WalletTabModel> }) {
+  const currency = useCurrency();
+  return (
+    <FirstLoadView
+      load={props.load}
+      placeholder={
+        <View style={styles.cardSpace} testID="wallet-card-placeholder">
+          {ShimmerEffectPlaceholder.cardShimmerEffects()}
+        </View>
+      }
+    >
+      {(wallet) => (
+        <ImageBackground
+          source={Assets.cardBackground}
+          resizeMode="cover"
+          style={styles.card}
+          imageStyle={styles.cardImage}
+          testID="wallet-card"
+        >
+          <View style={styles.line}>
+            <Text testID="wallet-total" style={styles.total} numberOfLines={1}>
+              {moneyText(currency, wallet.totalBalance)}
+            </Text>
+            <AppIcon name="wallet" size={25} color={AppColors.white} />
+          </View>
+          <View style={[styles.line, styles.secondLine]}>
+            <Text testID="wallet-deposit" style={styles.balance} numberOfLines={1}>
+              {moneyText(currency, wallet.depositBalance)}
+            </Text>
+            <AppIcon name="deposit" size={20} color={AppColors.white} />
+            <View style={styles.gap} />
+            <Text testID="wallet-withdrawal" style={styles.balance} numberOfLines={1}>
+              {moneyText(currency, wallet.withdrawalBalance)}
+            </Text>
+            <AppIcon name="withdrawal" size={20} color={AppColors.white} />
+          </View>
+        </ImageBackground>
+      )}
+    </FirstLoadView>
+  );
+}
+
+const TransactionRow = React.memo(function TransactionRow(props: {
+  transaction: TransactionModel;
+  index: number;
+  currency: string;
+  onPress: (transaction: TransactionModel) => void;
+}) {
+  const { transaction, index, currency } = props;
+  const title = moneyText(currency, transaction.amount);
+  return (
+    <Pressable
+      testID={`transaction-row-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint="Opens the details"
+      onPress={() => props.onPress(transaction)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <MoneyIcon
+        testID={`transaction-arrow-${index}-${transaction.isOutgoing ? 'out' : 'in'}`}
+        name={transaction.isOutgoing ? 'arrowUpCircle' : 'arrowDownCircle'}
+        size={40}
+        color={amountColor(transaction)}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {LazyLoadListComponents.getWrappedText(transaction.description, 25)}
+        </Text>
+      </View>
+      <Text style={styles.date}>{transaction.createdAt ?? ''}</Text>
+    </Pressable>
+  );
+});
+
+/** The member's three balances and every movement of money on the account. */
+export function Wallet(_props: { args?: RouteArgs }) {
+  const context = usePageContext();
+  const appWide = useRead(WalletViewModel);
+  const own = usePrivate(() => new WalletViewModel());
+  const currency = useCurrency();
+  const list = usePagedList<TransactionModel>({
+    firstLoad: (skip, search) => own.getTransactionHistory({ skip, search }).then((page) => page.data),
+    loadMore: (skip, search) => appWide.getTransactionHistory({ skip, search }).then((page) => page.data),
+    appWide,
+    listKey: 'transactions',
+    readRow: TransactionModel.fromJson,
+  });
+
+  const onPress = useCallback(
+    (t: TransactionModel) => void showTransactionDialog(context, t, currency),
+    [context, currency],
+  );
+  const renderRow = useCallback(
+    (row: TransactionModel, index: number) => (
+      <TransactionRow transaction={row} index={index} currency={currency} onPress={onPress} />
+    ),
+    [currency, onPress],
+  );
+  const loadSummary = useCallback(() => own.getWalletTab(), [own]);
+
+  return (
+    <MemberPage title="Wallet" route={RouteNames.wallet} onRefresh={() => list.refresh()} testID="wallet-screen">
+      <PagedHistoryList
+        list={list}
+        testID="transactions"
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
+        renderRow={renderRow}
+        rowKey={(row, index) => String(row.id ?? `i${index}`)}
+        renderAbove={() => (
+          <>
+            <WalletSummary load={loadSummary} />
+            <ListCaption text="Transactions History" />
+          </>
+        )}
+        style={styles.body}
+      />
+    </MemberPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { backgroundColor: '#FAFAFA' },
+  cardSpace: { padding: 15 },
+  card: { height: 100, margin: 15, padding: 15, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  cardImage: { borderRadius: 7 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  secondLine: { marginTop: 5 },
+  total: { color: AppColors.white, fontSize: 25, fontWeight: '500', marginRight: 4, flexShrink: 1 },
+  balance: { color: AppColors.white, fontSize: 15, fontWeight: '500', marginRight: 4, flexShrink: 1 },
+  gap: { width: 50, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 64 },
+  rowPressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  rowText: { flex: 1, marginHorizontal: 16 },
+  rowTitle: { fontSize: 16, color: AppColors.black87 },
+  rowSubtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  date: { color: AppColors.errorRed, fontSize: 13 },
+});

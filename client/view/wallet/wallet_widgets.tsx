@@ -1,0 +1,353 @@
+// Pieces the money screens share: balance cards, status badges, headings and bullet lines,
+// the receiver box, the balance badge of the payout forms, and the page of a form.
+import React, { useCallback } from 'react';
+import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ClaimStatus } from '../../model/claim_reward_model';
+import type { MoneyStatus } from '../../model/deposit_model';
+import { platform } from '../../platform/services';
+import { Assets } from '../../res/assets';
+import { AppColors } from '../../res/colors';
+import { FirstLoadView } from '../../res/components/first_load';
+import { AppIcon } from '../../res/components/icons';
+import { appBar } from '../../res/components/my_app_bar';
+import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
+import type { BuildContext } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useWatched } from '../../utils/provider_scope';
+import { Utils } from '../../utils/utils';
+import { UserProvider } from '../../view_model/providers/user_provider';
+import { WalletViewModel } from '../../view_model/wallet_view_model';
+import { MoneyIcon } from './money_icons';
+
+/** The member's currency text, followed as the summary changes. */
+export function useCurrency(): string {
+  return useWatched(UserProvider).summary.currency;
+}
+
+/** An amount as shown everywhere: the currency text, a space, the server's text unchanged. */
+export function moneyText(currency: string, amount: string | number | undefined): string {
+  return `${currency} ${amount ?? ''}`;
+}
+
+export const STATUS_LOOK: Record<MoneyStatus | ClaimStatus, { label: string; color: string }> = {
+  success: { label: 'Success', color: AppColors.successGreen },
+  failed: { label: 'Failed', color: AppColors.errorRed },
+  pending: { label: 'Pending', color: AppColors.brandOrange },
+  rejected: { label: 'Rejected', color: AppColors.errorRed },
+};
+
+export function StatusBadge(props: { status: MoneyStatus | ClaimStatus; testID?: string }) {
+  const look = STATUS_LOOK[props.status];
+  return (
+    <View testID={props.testID} style={[styles.badge, { backgroundColor: look.color }]}>
+      <Text style={styles.badgeText}>{look.label}</Text>
+    </View>
+  );
+}
+
+/** A money row: title and subtitle at the left, the status badge over the date at the right. */
+export function HistoryRow(props: {
+  testID: string;
+  title: string;
+  subtitle: string;
+  status: MoneyStatus | ClaimStatus;
+  date: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      accessibilityHint="Opens the details"
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {props.title}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {props.subtitle}
+        </Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <StatusBadge status={props.status} testID={`${props.testID}-status`} />
+        <Text style={styles.date}>{props.date ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Size 12 dark grey detail lines of the money dialogs; `color` for the one that carries meaning. */
+export function DetailLine(props: { text: string; color?: string; testID?: string }) {
+  return (
+    <Text testID={props.testID} style={[styles.detail, props.color ? { color: props.color } : null]}>
+      {props.text}
+    </Text>
+  );
+}
+
+export function DetailsColumn(props: { testID: string; children: React.ReactNode }) {
+  return (
+    <View testID={props.testID} style={styles.detailsColumn}>
+      {props.children}
+    </View>
+  );
+}
+
+/** The caption above a history list. */
+export function ListCaption(props: { text: string }) {
+  return <Text style={styles.caption}>{props.text}</Text>;
+}
+
+/**
+ * The balance card of the deposit, withdrawal and claim pages: a label over the balance at the
+ * left, a white add button at the right. Loaded on every build with its own placeholder.
+ */
+export function BalanceCard<T>(props: {
+  load: () => Promise<T>;
+  balance: (data: T) => string | undefined;
+  label: string;
+  addLabel: string;
+  onAdd: () => void;
+  testID: string;
+}) {
+  const currency = useCurrency();
+  return (
+    <FirstLoadView
+      load={props.load}
+      placeholder={
+        <View style={styles.cardSpace} testID={`${props.testID}-placeholder`}>
+          {ShimmerEffectPlaceholder.cardShimmerEffects()}
+        </View>
+      }
+    >
+      {(data) => (
+        <ImageBackground
+          source={Assets.cardBackground}
+          resizeMode="cover"
+          style={styles.card}
+          imageStyle={styles.cardImage}
+          testID={props.testID}
+        >
+          <View style={styles.cardText}>
+            <Text style={styles.cardLabel}>{props.label}</Text>
+            <Text testID={`${props.testID}-balance`} style={styles.cardBalance} numberOfLines={1}>
+              {moneyText(currency, props.balance(data))}
+            </Text>
+          </View>
+          <Pressable
+            testID={`${props.testID}-add`}
+            accessibilityRole="button"
+            accessibilityLabel={props.addLabel}
+            onPress={props.onAdd}
+            hitSlop={6}
+            style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+          >
+            <MoneyIcon name="addCircle" size={50} color={AppColors.white} />
+          </Pressable>
+        </ImageBackground>
+      )}
+    </FirstLoadView>
+  );
+}
+
+/** Bold size 16 dark grey. */
+export function Heading(props: { text: string }) {
+  return <Text style={styles.heading}>{props.text}</Text>;
+}
+
+/** A small filled circle, 8 units, then the text in black at 13, weight medium. */
+export function BulletLine(props: { text: string; testID?: string }) {
+  return (
+    <View style={styles.bullet}>
+      <View style={styles.dot} />
+      <Text testID={props.testID} style={styles.bulletText}>
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
+export function Gap(props: { size: number }) {
+  return <View style={{ height: props.size }} />;
+}
+
+/** "Note:" with its one line, and the deposit terms line when given. */
+export function NoteBlock(props: { note: string; terms?: string }) {
+  return (
+    <>
+      <Gap size={30} />
+      <Heading text="Note:" />
+      <Gap size={10} />
+      <BulletLine text={props.note} testID="form-note" />
+      {props.terms !== undefined ? (
+        <>
+          <Gap size={30} />
+          <Heading text="Terms and Conditions:" />
+          <Gap size={10} />
+          <BulletLine text={props.terms} testID="form-terms" />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** The light grey box that shows where the money goes. */
+export function ReceiverBox(props: { children: React.ReactNode }) {
+  return (
+    <View style={styles.receiverBox} testID="receiver-box">
+      <Text style={styles.heading}>Receiver Details:</Text>
+      <View style={styles.divider} />
+      {props.children}
+    </View>
+  );
+}
+
+export function copyToClipboard(text: string, context: BuildContext): void {
+  platform()
+    .clipboard.setText(text)
+    .then(
+      () => Utils.plainSnackBar('Copied to clipboard', context),
+      () => undefined,
+    );
+}
+
+/** "USDT-TRC20" and, centred, the operator's wallet address with its copy button. */
+export function UsdtAddress(props: { address: string }) {
+  const context = usePageContext();
+  return (
+    <>
+      <Text style={styles.detail}>USDT-TRC20</Text>
+      <View style={styles.addressLine}>
+        <Text testID="usdt-address" style={[styles.detail, styles.address]} selectable>
+          {props.address}
+        </Text>
+        <Pressable
+          testID="copy-address"
+          accessibilityRole="button"
+          accessibilityLabel="Copy"
+          onPress={() => copyToClipboard(props.address, context)}
+          hitSlop={8}
+          style={({ pressed }) => [styles.copy, pressed && styles.copyPressed]}
+        >
+          <AppIcon name="copy" size={20} color={AppColors.black87} />
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+/**
+ * The green badge of the payout forms: the balance loaded when the form is built, a small
+ * spinner meanwhile, "Unavailable" (and the error's message) when it fails.
+ */
+export function BalanceBadge<T>(props: { load: () => Promise<T>; balance: (data: T) => string | undefined }) {
+  const currency = useCurrency();
+  return (
+    <View style={styles.balanceBadge} testID="balance-badge">
+      <FirstLoadView
+        load={props.load}
+        placeholder={
+          <ActivityIndicator
+            testID="balance-badge-busy"
+            size={14}
+            color={AppColors.white}
+            style={styles.badgeSpinner}
+          />
+        }
+        failed={<Text style={styles.balanceBadgeText}>Withdrawal Balance: Unavailable</Text>}
+      >
+        {(data) => (
+          <Text
+            style={styles.balanceBadgeText}
+          >{`Withdrawal Balance: ${moneyText(currency, props.balance(data))}`}</Text>
+        )}
+      </FirstLoadView>
+    </View>
+  );
+}
+
+/** The withdrawal balance in the green badge of the payout forms, loaded with the form. */
+export function WithdrawalBalanceBadge() {
+  const own = usePrivate(() => new WalletViewModel());
+  const load = useCallback(() => own.getWithdrawalTab(), [own]);
+  return <BalanceBadge load={load} balance={(tab) => tab.withdrawalBalance} />;
+}
+
+/** "Receiving Details:" at the left and the balance badge at the right. */
+export function ReceivingHeader(props: { badge: React.ReactNode }) {
+  return (
+    <View style={styles.receivingHeader}>
+      <Text style={[styles.heading, styles.receivingTitle]}>Receiving Details:</Text>
+      {props.badge}
+    </View>
+  );
+}
+
+/** A form page: the title bar without actions over a scrolling body with its scroll bar shown. */
+export function FormPage(props: { title: string; testID: string; children: React.ReactNode }) {
+  const context = usePageContext();
+  return (
+    <View style={styles.page} testID={props.testID}>
+      {appBar(props.title, context, () => undefined, false)}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.formBody}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator
+        persistentScrollbar
+      >
+        {props.children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  scroll: { flex: 1 },
+  formBody: { padding: 15, paddingBottom: 40 },
+  cardSpace: { padding: 15 },
+  card: { height: 100, margin: 15, padding: 15, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  cardImage: { borderRadius: 7 },
+  cardText: { flex: 1 },
+  cardLabel: { color: AppColors.white, fontSize: 14 },
+  cardBalance: { color: AppColors.white, fontSize: 25, fontWeight: '500', marginTop: 5 },
+  add: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 28 },
+  addPressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  caption: { color: AppColors.grey, fontSize: 15, fontWeight: '500', marginLeft: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 64 },
+  rowPressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  rowText: { flex: 1, marginRight: 8 },
+  rowTitle: { fontSize: 16, color: AppColors.black87 },
+  rowSubtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  rowEnd: { alignItems: 'flex-end', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  badge: { width: 70, borderRadius: 3, paddingVertical: 2, alignItems: 'center', marginBottom: 4 },
+  badgeText: { color: AppColors.white, fontSize: 12, textAlign: 'center' },
+  date: { color: AppColors.errorRed, fontSize: 13 },
+  detailsColumn: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  detail: { fontSize: 12, color: AppColors.black87, textAlign: 'left' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: AppColors.black87 },
+  bullet: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: AppColors.black87, marginRight: 8 },
+  bulletText: { flex: 1, color: '#000000', fontSize: 13, fontWeight: '500' },
+  receiverBox: { backgroundColor: '#EAE7E7', borderRadius: 7, padding: 15, alignSelf: 'stretch' },
+  divider: { height: 1, backgroundColor: '#BDBDBD', marginVertical: 8 },
+  addressLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  address: { textAlign: 'center', flexShrink: 1 },
+  copy: { marginLeft: 10, padding: 4, borderRadius: 4 },
+  copyPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  balanceBadge: {
+    backgroundColor: AppColors.successGreen,
+    borderRadius: 7,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    flexShrink: 1,
+  },
+  balanceBadgeText: { color: AppColors.white, fontSize: 12, fontWeight: '500' },
+  badgeSpinner: { width: 14, height: 14 },
+  receivingHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  receivingTitle: { marginRight: 8 },
+});
