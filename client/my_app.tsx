@@ -9,6 +9,7 @@ import { PageContextProvider } from './utils/page_context';
 import { ProviderScope } from './utils/provider_scope';
 import { RouteNames, Routes } from './utils/routes';
 import { AuthViewModel } from './view_model/auth_view_model';
+import { ClaimRewardViewModel } from './view_model/claim_reward_view_model';
 import { AdsViewModel } from './view_model/ads_view_model';
 import { HomeViewModel } from './view_model/home_view_model';
 import { NotificationViewModel } from './view_model/notification_view_model';
@@ -16,6 +17,7 @@ import { TryLuckViewModel } from './view_model/try_luck_view_model';
 import { CounterProvider } from './view_model/providers/counter_provider';
 import { UserProvider } from './view_model/providers/user_provider';
 import { UserViewModel } from './view_model/user_view_model';
+import { WalletViewModel } from './view_model/wallet_view_model';
 
 /** The app-wide view models, in this order. */
 export const appProviders = [
@@ -25,8 +27,10 @@ export const appProviders = [
   NotificationViewModel,
   HomeViewModel,
   UserProvider,
+  WalletViewModel,
   TryLuckViewModel,
   AdsViewModel,
+  ClaimRewardViewModel,
 ] as const;
 
 const Stack = createNativeStackNavigator<StackParamList>();

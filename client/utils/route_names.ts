@@ -1,3 +1,5 @@
+import type { PaymentMethodModel } from '../model/payment_method_model';
+
 /** Every route name of the app; names also arrive from outside in push messages. */
 export const RouteNames = {
   splashScreen: 'splash_screen',
@@ -51,9 +53,9 @@ export interface RouteParamMap {
   home: undefined;
   wallet: undefined;
   deposit: undefined;
-  add_deposit: { payment_method: RouteRecord };
+  add_deposit: { payment_method: PaymentMethodModel };
   withdrawal: undefined;
-  add_withdrawal: { payment_method: RouteRecord };
+  add_withdrawal: { payment_method: PaymentMethodModel };
   notification: undefined;
   profile: undefined;
   try_luck: undefined;
@@ -64,7 +66,7 @@ export interface RouteParamMap {
   minesweeper_game: { game: RouteRecord };
   ads: undefined;
   referral: undefined;
-  payment_methods: { redirectTo: string };
+  payment_methods: { redirectTo: 'add_deposit' | 'add_withdrawal' };
   lottery_history: undefined;
   claim_reward: undefined;
   add_claim_reward: undefined;
