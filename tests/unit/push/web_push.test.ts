@@ -1,0 +1,157 @@
+// The web push channel against the real back-end, through a relay that can cut the network: it
+// waits for a session, receives what /dev/push sends, and after a drop reconnects with backoff,
+// never holding more than one connection.
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { WebPushPlatform, splitEvents } from '../../../client/platform/web_push';
+import type { PushMessage } from '../../../client/platform/types';
+import { DEMO, TestServer } from '../../server/support';
+
+/** A TCP relay to the server that counts connections and stream requests, and can go down and come back. */
+class Relay {
+  open = 0;
+  mostOpen = 0;
+  accepted = 0;
+  /** Stream requests sent through it (a connection may carry more than one). */
+  requests = 0;
+  private readonly sockets = new Set<net.Socket>();
+  private server: net.Server | null = null;
+  port = 0;
+
+  constructor(private readonly targetPort: number) {}
+
+  async start(port = 0): Promise<void> {
+    this.server = net.createServer((client) => {
+      this.accepted++;
+      this.open++;
+      this.mostOpen = Math.max(this.mostOpen, this.open);
+      const upstream = net.connect(this.targetPort, '127.0.0.1');
+      this.sockets.add(client).add(upstream);
+      const done = () => {
+        if (!this.sockets.delete(client)) return;
+        this.sockets.delete(upstream);
+        this.open--;
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('close', done).on('error', done);
+      upstream.on('close', done).on('error', done);
+      client.on('data', (chunk: Buffer) => {
+        this.requests += chunk.toString('latin1').split('GET /push/stream').length - 1;
+      });
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => this.server!.listen(port, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  /** The network goes away: every connection cut, new ones refused. */
+  async down(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server!.close(() => resolve()));
+  }
+
+  async up(): Promise<void> {
+    await this.start(this.port);
+  }
+}
+
+async function until(condition: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+let server: TestServer;
+let relay: Relay;
+let web: WebPushPlatform;
+let session: string | null;
+let received: PushMessage[];
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  relay = new Relay(Number(new URL(server.url).port));
+  await relay.start();
+  session = null;
+  received = [];
+  web = new WebPushPlatform({ initialBackoffMs: 50, maxBackoffMs: 400, sessionPollMs: 20 });
+  web.onMessage((message) => received.push(message));
+  web.connectChannel({ url: `http://127.0.0.1:${relay.port}/push/stream`, sessionToken: async () => session });
+});
+
+afterEach(async () => {
+  web.disconnect();
+  await relay.down().catch(() => undefined);
+  await server.close();
+});
+
+async function push(body: Record<string, unknown>): Promise<number> {
+  return ((await server.dev('POST', '/push', { email: DEMO.email, ...body })) as { reached: number }).reached;
+}
+
+it('waits for a session, then receives messages on one connection', async () => {
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(relay.accepted).toBe(0);
+
+  session = await server.login();
+  await until(async () => (await push({ redirect: 'wallet' })) === 1);
+  expect(await push({ title: 'Hi', body: 'You' })).toBe(1);
+  await until(() => received.length >= 2);
+  expect(received.at(-2)).toMatchObject({ notification: null, data: { redirect: 'wallet' } });
+  expect(received.at(-1)).toMatchObject({ notification: { title: 'Hi', body: 'You' }, data: {} });
+  expect(relay.mostOpen).toBe(1);
+});
+
+it('reconnects with backoff after the network drops, without piling up connections', async () => {
+  session = await server.login();
+  await until(async () => (await push({ title: 'one', body: '1' })) === 1);
+  await relay.down();
+  const attemptsBefore = relay.accepted;
+  // While it is down nothing is reached, and the page keeps trying at a growing pace.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  expect(await push({ title: 'lost', body: 'x' })).toBe(0);
+
+  await relay.up();
+  await until(async () => (await push({ title: 'back', body: '2' })) === 1);
+  await until(() => received.some((m) => m.notification?.title === 'back'));
+  expect(relay.accepted).toBe(attemptsBefore + 1);
+  expect(relay.mostOpen).toBe(1);
+  expect(web.connections).toBeGreaterThan(2);
+});
+
+it('a logged-out session ends the stream and the page waits for the next sign-in', async () => {
+  session = await server.login();
+  await until(async () => (await push({ redirect: 'x' })) === 1);
+  session = null;
+  await until(async () => (await push({ redirect: 'gone' })) === 0);
+  const requests = relay.requests;
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(relay.requests).toBe(requests);
+
+  session = await server.login();
+  await until(async () => (await push({ redirect: 'y' })) === 1);
+  expect(relay.requests).toBe(requests + 1);
+});
+
+it('a refused session is not retried until another one is stored', async () => {
+  session = 'revoked-or-unknown';
+  await until(() => relay.requests === 1);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(relay.requests).toBe(1);
+  session = await server.login();
+  await until(async () => (await push({ redirect: 'z' })) === 1);
+  expect(relay.requests).toBe(2);
+});
+
+describe('event text', () => {
+  it.each([
+    ['one event', 'data: {"a":1}\n\n', ['{"a":1}'], ''],
+    ['comments only', ': connected\n\n: keep-alive\n\n', [], ''],
+    ['an unfinished tail', 'data: {"a":1}\n\ndata: {"b"', ['{"a":1}'], 'data: {"b"'],
+    ['CRLF line ends and a multi-line event', 'data: x\r\ndata: y\r\n\r\n', ['x\ny'], ''],
+  ])('%s', (_case, text, events, rest) => {
+    expect(splitEvents(text)).toEqual({ events, rest });
+  });
+});
