@@ -161,7 +161,13 @@ export class NetworkApi extends BaseApi {
   returnResponse(response: RawResponse): unknown {
     switch (response.status) {
       case 200: {
-        const json: unknown = JSON.parse(decodeBody(response.body, response.contentType));
+        let json: unknown;
+        try {
+          json = JSON.parse(decodeBody(response.body, response.contentType));
+        } catch {
+          // A body that does not decode in its charset or is not JSON.
+          throw new UnknownErrorException();
+        }
         if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new ProtocolFault();
         const envelope = json as Record<string, unknown>;
         if (!Object.prototype.hasOwnProperty.call(envelope, 'success')) throw new ServerErrorException();

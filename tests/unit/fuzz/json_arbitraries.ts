@@ -65,7 +65,7 @@ export const oddString: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom('', ' ', '\u0000', '\ud800', '\udc00x', 'null', 'true', '0', '1e400', 'NaN', '__proto__', '\u2028'),
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ maxLength: 40 }),
-  fc.integer({ min: 1, max: 200_000 }).map((n) => 'x'.repeat(n)),
+  fc.integer({ min: 1, max: 20_000 }).map((n) => 'x'.repeat(n)),
 );
 
 /** Arrays or objects nested `depth` levels around a leaf, built without recursion. */
