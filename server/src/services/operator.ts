@@ -9,6 +9,7 @@ import type { ClaimRow } from './claims';
 import { money } from './format';
 import { type Account, adjustTo, credit } from './ledger';
 import { notify } from './notifications';
+import type { MemberRow } from './members';
 import type { MoneyRecordRow } from './wallet';
 
 export type PendingKind = 'deposit' | 'withdrawal' | 'claim_reward';
@@ -167,4 +168,9 @@ export function setBalances(db: Db, userId: number, targets: BalanceTargets, now
     for (const [account, cents] of targets.balances) adjustTo(db, userId, account, cents, now);
     if (targets.adCoins !== null) setAdCoins(db, userId, targets.adCoins, now);
   })();
+}
+
+/** Every member, oldest first, for the operator's overview of balances. */
+export function allMembers(db: Db): MemberRow[] {
+  return statement(db, 'SELECT * FROM users ORDER BY id').all() as MemberRow[];
 }
