@@ -12,7 +12,8 @@ import { type Account, balances } from '../services/ledger';
 import { closeNow } from '../services/lotteries';
 import { memberByEmail } from '../services/members';
 import { notify } from '../services/notifications';
-import { approve, fail, PENDING_KINDS, pendingRecords, type PendingKind, setBalances } from '../services/operator';
+import { allMembers, approve, fail, PENDING_KINDS, pendingRecords, type PendingKind, setBalances } from '../services/operator';
+import { OPERATOR_CSS, OPERATOR_HTML, OPERATOR_JS } from './operator_page';
 import { resetTryLuck } from '../services/try_luck';
 
 function readKind(fields: Fields): PendingKind {
@@ -53,6 +54,13 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
     if (!isLoopback(request.socket.remoteAddress))
       throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
   });
+
+  // The operator's page and its two files (no inline script or style, for the page's CSP).
+  dev.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(OPERATOR_HTML));
+  dev.get('/operator.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(OPERATOR_JS));
+  dev.get('/operator.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(OPERATOR_CSS));
+
+  dev.get('/members', async () => ok(allMembers(db).map((member) => devMemberJson(member, balances(db, member.id)))));
 
   dev.get('/outbox', async (request) => ok(outbox(db, queryText(request, 'email')).map(outboxJson)));
 
