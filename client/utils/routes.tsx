@@ -24,6 +24,11 @@ import { PaymentMethod } from '../view/wallet/payment_method';
 import { Wallet } from '../view/wallet/wallet';
 import { Referral } from '../view/referrals/referral';
 import { TryLuck } from '../view/try_luck/try_luck';
+import { BetAmountScreen } from '../view/games/bet_amount_screen';
+import { DiceGameScreen } from '../view/games/dice_game_screen';
+import { GamesScreen } from '../view/games/games_screen';
+import { MinesweeperGameScreen } from '../view/games/minesweeper/minesweeper_game_screen';
+import { SpinGameScreen } from '../view/games/spin_game_screen';
 import type { BuildContext, RouteArgs } from './navigation';
 import { RouteNames } from './route_names';
 
@@ -76,6 +81,11 @@ const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.addClaimReward]: member(AddClaimReward),
   [RouteNames.tryLuck]: member(TryLuck),
   [RouteNames.referral]: member(Referral),
+  [RouteNames.games]: member(GamesScreen),
+  [RouteNames.betAmount]: member(BetAmountScreen, true),
+  [RouteNames.diceGame]: member(DiceGameScreen, true),
+  [RouteNames.spinGame]: member(SpinGameScreen, true),
+  [RouteNames.minesweeperGame]: member(MinesweeperGameScreen, true),
 };
 
 export function NoRouteFound() {

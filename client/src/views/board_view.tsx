@@ -92,6 +92,7 @@ function Slice(props: { fortune: Fortune; index: number; count: number; side: nu
         y={LABEL_TOP + fontSize * 0.85}
         fontSize={fontSize}
         fontWeight="700"
+        fontFamily="sans-serif"
         fill="#FFFFFF"
         textAnchor="middle"
       >

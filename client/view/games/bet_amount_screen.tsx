@@ -1,0 +1,168 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GameModel } from '../../model/game_model';
+import { AppColors } from '../../res/colors';
+import { AppDialog } from '../../res/components/dialogs';
+import type { RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { usePrivate, useWatched } from '../../utils/provider_scope';
+import { UserProvider } from '../../view_model/providers/user_provider';
+import { WalletViewModel } from '../../view_model/wallet_view_model';
+import { stakeValue } from './game_round';
+
+export const NO_TERMS = 'No Terms and Conditions!';
+
+export interface BetAmountArgs {
+  game: GameModel;
+  /** Called every time the stake is set, with the stake as a decimal number. */
+  betAmountChanged: (stake: number) => void;
+  /** Called once the wallet's total has arrived, with the value as the server sent it. */
+  depositAmountChanged: (balance: unknown) => void;
+}
+
+/** The balance in its default text form: before the answer, 0.0. */
+export function balanceText(balance: unknown): string {
+  if (typeof balance === 'number' && Number.isInteger(balance) && balance === 0) return '0.0';
+  return String(balance);
+}
+
+function termsText(terms: unknown): string {
+  if (terms === undefined || terms === null) return NO_TERMS;
+  return typeof terms === 'string' ? terms : JSON.stringify(terms);
+}
+
+function readArgs(args: RouteArgs | BetAmountArgs | undefined): BetAmountArgs | null {
+  if (!args || !(args.game instanceof GameModel)) return null;
+  const noop = () => undefined;
+  return {
+    game: args.game,
+    betAmountChanged: typeof args.betAmountChanged === 'function' ? (args.betAmountChanged as BetAmountArgs['betAmountChanged']) : noop,
+    depositAmountChanged:
+      typeof args.depositAmountChanged === 'function' ? (args.depositAmountChanged as BetAmountArgs['depositAmountChanged']) : noop,
+  };
+}
+
+/**
+ * The stake panel of every game: the wallet's total, the game's terms and its stakes. Each time it
+ * appears it fetches the balance again and goes back to the first stake.
+ */
+export function BetAmountScreen(props: { args?: RouteArgs | BetAmountArgs }) {
+  const settings = readArgs(props.args);
+  if (!settings) return null;
+  return <BetAmountPanel {...settings} />;
+}
+
+function BetAmountPanel(props: BetAmountArgs) {
+  const { game } = props;
+  const context = usePageContext();
+  const wallet = usePrivate(() => new WalletViewModel());
+  const currency = useWatched(UserProvider).summary.currency;
+  const [balance, setBalance] = useState<unknown>(0.0);
+  const [selected, setSelected] = useState(0.0);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  const setBetAmount = (stake: number) => {
+    setSelected(stake);
+    callbacks.current.betAmountChanged(stake);
+  };
+
+  useEffect(() => {
+    let alive = true;
+    const first = game.betAmounts.length > 0 ? stakeValue(game.betAmounts[0] as string) : null;
+    if (first !== null) setBetAmount(first);
+    wallet.getWalletTab().then(
+      (tab) => {
+        if (!alive) return;
+        setBalance(tab.totalBalance);
+        callbacks.current.depositAmountChanged(tab.totalBalance);
+      },
+      // No message: the balance stays at 0.0 and the stake check says why a round cannot start.
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+    // Once per appearance of the panel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openTerms = () => {
+    void AppDialog.okDialog(context, 'Terms and Conditions', termsText(game.termsAndConditions));
+  };
+
+  return (
+    <View testID="bet-amount" style={styles.panel}>
+      <View style={styles.pill}>
+        <Text testID="bet-wallet" style={styles.pillText}>
+          {`Wallet: ${currency} ${balanceText(balance)}`}
+        </Text>
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>Select Bet</Text>
+        <Pressable testID="bet-terms" accessibilityRole="button" onPress={openTerms} style={styles.chip}>
+          <Text style={styles.chipText}>Terms & Conditions</Text>
+        </Pressable>
+      </View>
+      <View style={styles.stakes}>
+        {game.betAmounts.map((text, index) => {
+          const value = stakeValue(text);
+          const isSelected = value !== null && value === selected;
+          return (
+            <Pressable
+              key={`${index}-${text}`}
+              testID={`bet-${text}`}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              accessibilityState={{ selected: isSelected, disabled: value === null }}
+              // A stake text that is not a number cannot be chosen.
+              onPress={value === null ? undefined : () => setBetAmount(value)}
+              style={[styles.stake, isSelected ? styles.stakeSelected : styles.stakeIdle]}
+            >
+              <Text style={[styles.stakeText, { color: isSelected ? AppColors.white : AppColors.accentRed }]}>{text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The heading style shared with the dice game's "Select Dice". */
+export const headingStyle = {
+  color: AppColors.accentRed,
+  fontSize: 20,
+  textShadowColor: AppColors.brandOrange,
+  textShadowOffset: { width: 0, height: 0 },
+  textShadowRadius: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  panel: {
+    margin: 15,
+    padding: 12,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,255,255,0.82)',
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.6,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  pill: {
+    backgroundColor: AppColors.successGreen,
+    borderRadius: 7,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  pillText: { color: AppColors.white, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, marginBottom: 8 },
+  heading: headingStyle,
+  chip: { backgroundColor: AppColors.accentRed, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { color: AppColors.white, fontSize: 12 },
+  stakes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 2 },
+  stake: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  stakeSelected: { backgroundColor: AppColors.accentRed, borderColor: AppColors.successGreen, borderWidth: 2 },
+  stakeIdle: { backgroundColor: 'transparent', borderColor: AppColors.accentRed, borderWidth: 1 },
+  stakeText: { fontSize: 12 },
+});

@@ -1,0 +1,108 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { errorText } from '../../data/app_exceptions';
+import { GameModel } from '../../model/game_model';
+import type { Fortune } from '../../src/models/fortune';
+import { FortuneWheel } from '../../src/views/fortune_wheel';
+import type { RouteArgs } from '../../utils/navigation';
+import { usePageContext } from '../../utils/page_context';
+import { Utils } from '../../utils/utils';
+import { GameViewModel } from '../../view_model/game_view_model';
+import { BetAmountScreen } from './bet_amount_screen';
+import { stakeProblem, stakeText } from './game_round';
+import { useHiddenSystemBars, useMounted } from './game_screen_support';
+import { BackgroundPainterController, FortuneWheelBackground } from './fortune_wheel_background';
+import { showResultDialog } from './result_dialog';
+import { reportedValue, spinWheel } from './spin_fortunes';
+
+/** The spin round body, members in order, all texts. */
+export function spinBody(stake: number, fortune: Fortune): Record<string, string> {
+  return { game_id: 'spin', bet_amount: stakeText(stake), resultVal: reportedValue(fortune.label) };
+}
+
+export function SpinGameScreen(props: { args?: RouteArgs }) {
+  const game = props.args?.game;
+  if (!(game instanceof GameModel)) return null;
+  return <SpinGame game={game} />;
+}
+
+function SpinGame(props: { game: GameModel }) {
+  const { game } = props;
+  const context = usePageContext();
+  const mounted = useMounted();
+  const viewModel = useRef(new GameViewModel()).current;
+  const stake = useRef(0.0);
+  const balance = useRef<unknown>(0.0);
+  const [isRolling, setRolling] = useState(false);
+  const [, setRound] = useState(0);
+  // Whether this spin's stake check has failed and been shown: its message comes once per spin.
+  const spin = useRef<{ active: boolean; warned: boolean }>({ active: false, warned: false });
+  const wheel = useMemo(() => spinWheel(game.spinValues), [game]);
+  const background = useMemo(() => {
+    const controller = new BackgroundPainterController();
+    controller.playAnimation();
+    return controller;
+  }, []);
+
+  useHiddenSystemBars();
+
+  const onTurn = () => {
+    if (!spin.current.active) spin.current = { active: true, warned: false };
+    const problem = stakeProblem(game, stake.current, balance.current);
+    if (problem === null) {
+      setRolling(true);
+    } else if (!spin.current.warned) {
+      spin.current.warned = true;
+      Utils.errorSnackBar(problem, context);
+    }
+  };
+
+  const onResult = (fortune: Fortune) => {
+    spin.current = { active: false, warned: false };
+    const body = spinBody(stake.current, fortune);
+    const pending = viewModel.generateGameResult(body);
+    // The stake panel comes back at once; the dialog follows when the answer arrives.
+    setRolling(false);
+    pending.then(
+      (result) => {
+        if (!mounted.current) return;
+        void showResultDialog(context, result, () => {
+          if (mounted.current) setRound((n) => n + 1);
+        });
+      },
+      (e: unknown) => {
+        if (!mounted.current) return;
+        Utils.errorSnackBar(errorText(e), context);
+      },
+    );
+  };
+
+  const stakeArgs = useMemo(
+    () => ({
+      game,
+      betAmountChanged: (value: number) => {
+        stake.current = value;
+      },
+      depositAmountChanged: (value: unknown) => {
+        balance.current = value;
+      },
+    }),
+    [game],
+  );
+
+  return (
+    <FortuneWheelBackground controller={background} testID="spin-game">
+      <View style={styles.column}>
+        {!isRolling ? <BetAmountScreen args={stakeArgs} /> : null}
+        <View style={styles.wheelArea}>
+          <FortuneWheel key="ValueKeyFortunerWheel" testID="fortune-wheel" wheel={wheel} onChanged={onTurn} onResult={onResult} />
+        </View>
+      </View>
+    </FortuneWheelBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  wheelArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
