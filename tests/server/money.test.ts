@@ -470,3 +470,146 @@ describe('paged histories', () => {
     expect(saraDeposits.deposits.map((d: { id: number }) => d.id)).not.toContain(demoDeposit.id);
   });
 });
+
+describe('answers against the money records', () => {
+  // Each member with its JSON type; "?" after the type: may be null.
+  const RECORDS: Record<string, Record<string, string>> = {
+    transaction: {
+      id: 'number',
+      user_id: 'number',
+      account_type: 'string',
+      transaction_type: 'number',
+      amount: 'string',
+      description: 'string',
+      created_at: 'string',
+      updated_at: 'string',
+    },
+    money: {
+      id: 'number',
+      user_id: 'number',
+      amount: 'string',
+      payment_method: 'string',
+      transaction_id: 'string?',
+      payer_details: 'any',
+      payee_details: 'any',
+      status: 'string',
+      created_at: 'string',
+      updated_at: 'string',
+    },
+    method: {
+      id: 'number',
+      name: 'string',
+      sender_requirements: 'any',
+      receiver_settings: 'any',
+      type: 'string',
+      image: 'string',
+      status: 'number',
+      is_available: 'number',
+      created_at: 'string',
+      updated_at: 'string',
+    },
+    claim: {
+      id: 'number',
+      user_id: 'number',
+      amount: 'string',
+      comment: 'string?',
+      transaction_id: 'string?',
+      sender_details: 'any',
+      receiver_details: 'any',
+      status: 'string',
+      created_at: 'string',
+      updated_at: 'string',
+    },
+  };
+
+  function misfits(record: keyof typeof RECORDS, rows: Record<string, unknown>[]): string[] {
+    const table = RECORDS[record];
+    const found: string[] = [];
+    for (const row of rows) {
+      expect(Object.keys(row)).toEqual(Object.keys(table));
+      for (const [key, type] of Object.entries(table)) {
+        const value = row[key];
+        if (type === 'any' || (type.endsWith('?') && value === null)) continue;
+        if (typeof value !== type.replace('?', '')) found.push(`${record}.${key} = ${JSON.stringify(value)}`);
+      }
+    }
+    return found;
+  }
+
+  test('every row of every history and list has the members in order, each of its JSON type', async () => {
+    // One of each kind so that every history holds rows of both states.
+    await server.data('POST', '/api/add-claim-reward', { token, body: { amount: '20', receiver_details: 'Bank X' } });
+    await server.data('POST', '/api/add-coinpayments-withdrawal', {
+      token,
+      body: { amount: '10', currency: 'USDT.TRC20', coinpayments_address: 'TXyz' },
+    });
+    const page = (path: string) => server.data('GET', `/api/${path}/0?search=`, { token });
+    const transactions = await page('get-transactions-history');
+    const deposits = await page('get-deposits-history');
+    const withdrawals = await page('get-withdrawals-history');
+    const claims = await page('get-claim-rewards-history');
+    for (const answer of [transactions, deposits, withdrawals, claims])
+      expect(Number.isInteger(answer.total_length)).toBe(true);
+    expect(transactions.transactions.length).toBeGreaterThan(0);
+    expect(claims.claim_rewards.length).toBeGreaterThan(0);
+    const methods = [
+      ...(await server.data('GET', '/api/get-payment-methods/deposit', { token })),
+      ...(await server.data('GET', '/api/get-payment-methods/withdrawal', { token })),
+    ];
+    expect([
+      ...misfits('transaction', transactions.transactions),
+      ...misfits('money', deposits.deposits),
+      ...misfits('money', withdrawals.withdrawals),
+      ...misfits('method', methods),
+      ...misfits('claim', claims.claim_rewards),
+    ]).toEqual([]);
+  });
+
+  test('the balances: the total a number, the others texts with two decimals', async () => {
+    const wallet = await server.wallet(token);
+    expect(typeof wallet.total_balance).toBe('number');
+    const texts = [
+      wallet.deposit_balance,
+      wallet.withdrawal_balance,
+      (await server.data('GET', '/api/get-claim-rewards-tab', { token })).claim_reward_balance,
+    ];
+    for (const text of texts) expect(text).toMatch(/^\d+\.\d{2}$/);
+    expect(
+      typeof (await server.data('GET', '/api/get-withdrawal-terms-n-conditions', { token }))
+        .withdrawal_terms_n_conditions,
+    ).toBe('string');
+  });
+});
+
+describe('operator page', () => {
+  test('the page links its script and style as files and holds no inline code', async () => {
+    const page = await server.fetch('GET', '/dev/');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = page.body;
+    expect(html).toContain('<script src="/dev/operator.js" defer></script>');
+    expect(html).toContain('<link rel="stylesheet" href="/dev/operator.css">');
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style|\sstyle=|\son[a-z]+=/i);
+    for (const [file, type] of [
+      ['/dev/operator.js', /^text\/javascript/],
+      ['/dev/operator.css', /^text\/css/],
+    ] as const) {
+      const answer = await server.fetch('GET', file);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(type);
+    }
+  });
+
+  test('the member list gives every member with the three balances as texts', async () => {
+    const members = await server.dev('GET', '/members');
+    const demo = members.find((m: { email: string }) => m.email === DEMO.email);
+    const wallet = await server.wallet(token);
+    expect(demo).toMatchObject({
+      deposit_balance: wallet.deposit_balance,
+      withdrawal_balance: wallet.withdrawal_balance,
+    });
+    expect(typeof demo.claim_reward_balance).toBe('string');
+    expect(members.length).toBeGreaterThan(1);
+  });
+});
