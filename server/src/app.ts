@@ -9,7 +9,9 @@ import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
+import { addSecurityHooks, contentSecurityPolicy } from './http/security';
 import { MULTIPART_LIMITS } from './http/uploads';
+import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
 import { adCoinRoutes } from './routes/ad_coins';
 import { claimRoutes } from './routes/claims';
@@ -23,6 +25,7 @@ import { referralRoutes } from './routes/referrals';
 import { tryLuckRoutes } from './routes/try_luck';
 import { walletRoutes } from './routes/wallet';
 import type { AppContext, OutgoingCode } from './services/context';
+import { newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 import { PushHub } from './services/push';
 
@@ -90,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     devMode: options.devMode,
     userImagesDir,
     deliverCode: options.devMode ? printCode : (options.deliverCode ?? null),
+    limits: newLimits(),
   };
 
   // Closing ends open connections too (a browser may hold a video download open).
@@ -106,17 +110,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refused(['Internal server error. Please try again later.']));
   });
 
-  const clientIndex =
-    options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : null;
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const spaPath = !/^\/(api|assets|dev)(\/|$)/.test(pathname);
-    if (clientIndex && spaPath && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', clientIndex);
-    }
-    return reply.code(404).send(refused(['Not found.']));
-  });
+  const clientDir = webClientDir(options.clientDir);
+  addSecurityHooks(
+    app,
+    contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null),
+  );
+  registerWebClient(app, clientDir);
 
   if (options.devMode) {
     // Lets a client served by the Expo dev server on another loopback port call this API.
@@ -152,9 +151,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const root = path.join(assetsDir, 'img', folder);
     fs.mkdirSync(root, { recursive: true });
     void app.register(fastifyStatic, { root, prefix: `/assets/img/${folder}/`, decorateReply: false, index: false });
-  }
-  if (clientIndex) {
-    void app.register(fastifyStatic, { root: clientIndex, prefix: '/', decorateReply: true, wildcard: true });
   }
 
   void app.register(

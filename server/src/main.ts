@@ -1,6 +1,6 @@
 // Starts the local back-end on 127.0.0.1. Settings come from the environment:
 //   PORT                 listening port (default 8080)
-//   ZORVANE_SIGNING_KEY  request signing key (default: the client's development key)
+//   ZORVANE_SIGNING_KEY  request signing key (default: the development key; required when ZORVANE_DEV=0)
 //   ZORVANE_DATA_DIR     database and uploaded pictures (default ./data)
 //   ZORVANE_DEV          development mode, on unless "0" or "false"
 //   ZORVANE_CLIENT_DIR   web export to serve at / (default ./dist)
@@ -25,7 +25,19 @@ async function main(): Promise<void> {
   const clientDir = path.resolve(process.env.ZORVANE_CLIENT_DIR || 'dist');
 
   if (!devMode && signingKey === DEVELOPMENT_SIGNING_KEY) {
-    console.warn('[zorvane] warning: production mode with the development signing key; set ZORVANE_SIGNING_KEY.');
+    // That key ships in every development build, so a request signed with it proves nothing.
+    console.error(
+      '[zorvane] refusing to start: production mode (ZORVANE_DEV=0) needs its own ZORVANE_SIGNING_KEY, ' +
+        'not the development key of settings/development.json.',
+    );
+    process.exit(1);
+  }
+  if (devMode) {
+    console.log(
+      '[zorvane] DEVELOPMENT MODE is on: one-time codes are printed and kept at /dev/outbox, and /dev lets ' +
+        'loopback callers approve payments and set balances. Production: ZORVANE_DEV=0 with ZORVANE_SIGNING_KEY ' +
+        '(see server/README.md).',
+    );
   }
   if (!devMode)
     console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import { DEMO, SARA, TestServer, TINY_JPEG_HEAD, TINY_PNG, freshServer } from './support';
+import { DEMO, SARA, TestServer, PICTURES, TINY_PNG, freshServer } from './support';
 
 let server: TestServer;
 
@@ -24,9 +24,10 @@ describe('sign-up', () => {
     expect(await server.data('POST', '/api/verify-otp', { body: { email, otp } })).toBeNull();
 
     const sponsorBefore = await server.dev('GET', `/member?email=${SARA.email}`);
+    // Asked by a visitor, so the sponsor's phone is masked.
     expect(await server.data('POST', '/api/get-sponsor-details', { body: { sponsor_code: SARA.code } })).toEqual({
       name: SARA.name,
-      phone: SARA.phone,
+      phone: '0311****567',
     });
     const data = await server.data('POST', '/api/secure-signup', {
       form: {
@@ -56,7 +57,7 @@ describe('sign-up', () => {
     const saraToken = await server.login(SARA.email, SARA.password);
     const referrals = await server.data('GET', '/api/get-user-referrals/0?search=', { token: saraToken });
     expect(referrals).toEqual({
-      referrals: [{ id: expect.any(Number), name: 'Nadia Rauf', phone: '03219876543', created_at: expect.any(String) }],
+      referrals: [{ id: expect.any(Number), name: 'Nadia Rauf', phone: '0321****543', created_at: expect.any(String) }],
       total_length: 1,
     });
     const inbox = await server.data('GET', '/api/get-user-notifications/0?search=referral', { token: saraToken });
@@ -107,7 +108,7 @@ describe('sign-up', () => {
     const token = await server.signUp(
       'pic@example.test',
       {},
-      { filename: 'me.JPG', contentType: 'image/.jpg', bytes: TINY_JPEG_HEAD },
+      { filename: 'me.JPG', contentType: 'image/.jpg', bytes: PICTURES.jpg },
     );
     const profile = await server.data('GET', '/api/get-user-profile', { token });
     expect(profile.image).toMatch(/^[0-9a-f]{32}\.jpg$/);

@@ -3,6 +3,7 @@
 // "txs" in the "hmac" header).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -48,6 +49,8 @@ export interface CallOptions {
   unsigned?: boolean;
   txs?: string;
   hmac?: string;
+  /** Send from this loopback address (127.0.0.2, ...) instead of 127.0.0.1: another client. */
+  from?: string;
 }
 
 export interface RawResponse {
@@ -108,7 +111,7 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-export const TINY_JPEG_HEAD = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export { PICTURES } from './pictures';
 
 export class TestServer {
   readonly app: FastifyInstance;
@@ -154,12 +157,43 @@ export class TestServer {
   async fetch(
     method: string,
     address: string,
-    init: { headers?: Record<string, string>; body?: string | Buffer } = {},
+    init: { headers?: Record<string, string>; body?: string | Buffer; from?: string } = {},
   ): Promise<RawResponse> {
+    if (init.from) return this.fetchFrom(init.from, method, address, init);
     const body = typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body);
     const response = await fetch(`${this.url}${address}`, { method, headers: init.headers, body });
     const text = Buffer.from(await response.arrayBuffer()).toString('utf8');
     return { statusCode: response.status, headers: response.headers, body: text, json: () => JSON.parse(text) };
+  }
+
+  /** The same over node:http, bound to a local address (fetch cannot choose one). */
+  private fetchFrom(
+    localAddress: string,
+    method: string,
+    address: string,
+    init: { headers?: Record<string, string>; body?: string | Buffer },
+  ): Promise<RawResponse> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${this.url}${address}`,
+        { method, headers: init.headers, localAddress },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+            }
+            resolve({ statusCode: response.statusCode ?? 0, headers, body: text, json: () => JSON.parse(text) });
+          });
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(init.body);
+    });
   }
 
   async raw(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: CallOptions = {}): Promise<RawResponse> {
@@ -186,7 +220,7 @@ export class TestServer {
       // The client sends this header on GETs too.
       headers['content-type'] = 'application/json';
     }
-    return this.fetch(method, address, { headers, body });
+    return this.fetch(method, address, { headers, body, from: options.from });
   }
 
   /** A request whose answer must be status 200; returns the envelope. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { maskPhone } from '../services/format';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
@@ -33,6 +34,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Searches match the masked numbers members see, never the hidden digits.
+  db.function('mask_phone', { deterministic: true }, (phone: unknown) =>
+    maskPhone(typeof phone === 'string' ? phone : null),
+  );
   migrate(db);
   return db;
 }

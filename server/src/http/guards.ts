@@ -65,3 +65,16 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
 }
+
+/**
+ * A Host header naming this machine: "localhost", 127.0.0.0/8 or [::1], with or without a port.
+ * Pages elsewhere can point a name of theirs at 127.0.0.1 (DNS rebinding); their requests
+ * carry that name, so the development endpoints refuse any other Host.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host.trim());
+  if (!match) return false;
+  const name = (match[1] ?? match[2]).toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}

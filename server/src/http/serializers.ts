@@ -2,7 +2,7 @@
 // as "250.00" texts or numbers, times as "YYYY-MM-DD HH:MM" UTC, stored JSON parsed).
 import type { ClaimRow } from '../services/claims';
 import type { OutboxRow } from '../services/codes';
-import { CURRENCY, displayTime, isoTime, money, moneyNumber } from '../services/format';
+import { CURRENCY, displayTime, isoTime, maskPhone, money, moneyNumber } from '../services/format';
 import type { GameRow, RoundResult } from '../services/games';
 import type { HomeSummary, SponsorAdRow } from '../services/home';
 import type { Balances } from '../services/ledger';
@@ -41,8 +41,9 @@ export function profileJson(row: MemberRow) {
   };
 }
 
+/** Asked before sign-up, so by someone who is not a member yet: the phone is masked. */
 export function sponsorJson(sponsor: MemberRow) {
-  return { name: sponsor.name, phone: sponsor.phone ?? '' };
+  return { name: sponsor.name, phone: maskPhone(sponsor.phone) };
 }
 
 export function homeTabJson({ member, registeredMembers }: HomeSummary) {
@@ -86,7 +87,8 @@ export function lotteryJson(row: OpenLotteryRow) {
   };
 }
 
-export function endedLotteryJson(row: EndedLotteryRow) {
+/** An ended lottery as `viewerId` sees it: the winner's phone whole only for the winner. */
+export function endedLotteryJson(row: EndedLotteryRow, viewerId: number) {
   return {
     id: row.id,
     name: row.name,
@@ -94,7 +96,7 @@ export function endedLotteryJson(row: EndedLotteryRow) {
     prize: moneyNumber(row.prize),
     total_participants: String(row.participants),
     winner_name: row.winner_name ?? 'No winner',
-    winner_phone: row.winner_phone ?? '',
+    winner_phone: row.winner_id === viewerId ? (row.winner_phone ?? '') : maskPhone(row.winner_phone),
     stopped_at: displayTime(row.stopped_at ?? row.created_at),
   };
 }
@@ -201,7 +203,7 @@ export function claimJson(row: ClaimRow) {
 }
 
 export function referralJson(row: ReferralRow) {
-  return { id: row.id, name: row.name, phone: row.phone ?? '', created_at: displayTime(row.created_at) };
+  return { id: row.id, name: row.name, phone: maskPhone(row.phone), created_at: displayTime(row.created_at) };
 }
 
 export function tryLuckStateJson(state: TryLuckState) {

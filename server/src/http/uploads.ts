@@ -1,6 +1,7 @@
 // Multipart forms with text fields and an optional "image" file part. Pictures are recognised
-// by their first bytes, never by the name or type the sender gives.
+// by decoding their structure, never by the name or type the sender gives.
 import type { FastifyRequest } from 'fastify';
+import { checkPicture, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../services/picture_format';
 import type { Picture } from '../services/pictures';
 import { HttpFailure, Refusal } from './envelope';
 
@@ -19,27 +20,26 @@ export interface MultipartForm {
   image: Picture | null;
 }
 
-export function imageKind(bytes: Buffer): Picture['extension'] | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const head = bytes.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
-}
-
 function errorCode(error: unknown): string {
   return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
 }
 
-/** Reads the whole form; refuses an oversized or non-picture "image" part. */
+/** The refusal for an "image" part, or the picture. */
+function pictureOf(bytes: Buffer): Picture | string {
+  const check = checkPicture(bytes);
+  if (check === 'unknown') return 'The image must be a picture of type png, jpeg, gif or webp.';
+  if (check === 'corrupt') return 'The image could not be read: the file is damaged or not a picture.';
+  if (
+    check.width > MAX_PICTURE_SIDE ||
+    check.height > MAX_PICTURE_SIDE ||
+    check.width * check.height > MAX_PICTURE_PIXELS
+  ) {
+    return `The image may not be larger than ${MAX_PICTURE_SIDE} pixels on a side or ${MAX_PICTURE_PIXELS / 1_000_000} megapixels.`;
+  }
+  return { bytes, extension: check.format };
+}
+
+/** Reads the whole form; refuses an oversized or non-picture "image" part and a cut-off body. */
 export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpFailure(400, 'The request must be sent as multipart/form-data.');
   const fields: Record<string, string> = {};
@@ -51,9 +51,9 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
         // Always read the stream to its end so the request completes.
         const bytes = await part.toBuffer();
         if (part.fieldname !== 'image' || bytes.length === 0) continue;
-        const extension = imageKind(bytes);
-        if (!extension) refusal = 'The image must be a picture of type png, jpeg, gif or webp.';
-        else image = { bytes, extension };
+        const picture = pictureOf(bytes);
+        if (typeof picture === 'string') refusal = picture;
+        else image = picture;
       } else if (!(part.fieldname in fields)) {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
@@ -67,11 +67,10 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
         throw new Refusal('The form has too many fields.');
-      case 'FST_PROTO_VIOLATION':
-      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-        throw new HttpFailure(400, 'The form could not be read.');
       default:
-        throw error;
+        // Only the body is read here: a malformed or cut-off form (the parser's own errors
+        // carry no code) or a dropped connection. Either way the request, not the server, failed.
+        throw new HttpFailure(400, 'The form could not be read.');
     }
   }
   if (refusal) throw new Refusal(refusal);

@@ -7,6 +7,7 @@ import { profileJson, sponsorJson, tokenJson } from '../http/serializers';
 import { readMultipartForm } from '../http/uploads';
 import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
+import { addressKey } from '../services/limits';
 
 function readName(fields: Fields): string {
   return readText(fields, 'name', { max: 100 }).trim();
@@ -23,7 +24,9 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     const email = readEmail(fields);
     const password = readText(fields, 'password', { max: 128 });
     const deviceToken = readDeviceToken(fields);
-    return ok(tokenJson(await accounts.signIn(ctx, { email, password, deviceToken })));
+    return ok(
+      tokenJson(await accounts.signIn(ctx, { email, password, deviceToken, clientAddress: addressKey(request.ip) })),
+    );
   });
 
   api.post('/email-exists', async (request) => {
@@ -43,7 +46,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/verify-otp', async (request) => {
     const fields = asFields(request.body);
-    accounts.verifyCode(ctx, readEmail(fields), fields.otp);
+    accounts.verifyCode(ctx, readEmail(fields), fields.otp, addressKey(request.ip));
     return ok(null);
   });
 
@@ -66,6 +69,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       deviceToken: readDeviceToken(fields),
       sponsorCode: readText(fields, 'sponsor_code', { optional: true, max: 32 }).trim(),
       otp: fields.otp,
+      clientAddress: addressKey(request.ip),
     };
     return ok(tokenJson(await accounts.signUp(ctx, input, form.image)));
   });
@@ -77,6 +81,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       password: readPassword(fields),
       deviceToken: readDeviceToken(fields),
       otp: fields.otp,
+      clientAddress: addressKey(request.ip),
     };
     return ok(tokenJson(await accounts.resetPassword(ctx, input)));
   });

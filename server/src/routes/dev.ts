@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpFailure, ok, Refusal } from '../http/envelope';
 import { asFields, type Fields, readAmount, readEmail, readText } from '../http/fields';
-import { isLoopback } from '../http/guards';
+import { isLoopback, isLoopbackHost } from '../http/guards';
 import { claimJson, devMemberJson, moneyRecordJson, outboxJson } from '../http/serializers';
 import { outbox } from '../services/codes';
 import type { AppContext } from '../services/context';
@@ -51,8 +51,9 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   dev.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress))
+    if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
       throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
+    }
   });
 
   // The operator's page and its two files (no inline script or style, for the page's CSP).

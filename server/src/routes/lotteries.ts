@@ -21,7 +21,8 @@ export function lotteryRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get('/get-lotteries-history/:skip', { config: { auth: true } }, async (request) => {
-    const page = readPage(request);
-    return ok(pageJson('lotteries', endedLotteriesPage(ctx.db, page, ctx.now()), endedLotteryJson));
+    const member = memberOf(request);
+    const page = endedLotteriesPage(ctx.db, readPage(request), ctx.now());
+    return ok(pageJson('lotteries', page, (row) => endedLotteryJson(row, member.id)));
   });
 }

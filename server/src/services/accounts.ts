@@ -3,6 +3,7 @@ import { statement } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
 import type { AppContext } from './context';
+import { refuseWhileLimited } from './limits';
 import {
   insertMember,
   type Member,
@@ -33,15 +34,36 @@ export interface SignIn {
   email: string;
   password: string;
   deviceToken: string | null;
+  /** The client's network address, for the guessing limit. */
+  clientAddress: string;
 }
 
-/** Checks the password and opens a session; returns its token. */
+/**
+ * Checks the password and opens a session; returns its token. Too many failures for the account
+ * or from the client's address refuse every try, right ones too, until the oldest ages out.
+ */
 export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+  const { signInByAccount, signInByAddress } = limits;
+  refuseWhileLimited(
+    [
+      [signInByAccount, input.email],
+      [signInByAddress, input.clientAddress],
+    ],
+    ctx.now(),
+    'Too many failed sign-in attempts.',
+  );
   const member = memberByEmail(db, input.email);
   // Hash even for an unknown address, so timing does not tell which addresses exist.
   const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
-  if (!member || !matches) throw new Refusal(BAD_CREDENTIALS);
+  if (!member || !matches) {
+    const now = ctx.now();
+    signInByAccount.record(input.email, input.email, now);
+    signInByAddress.record(input.clientAddress, input.email, now);
+    throw new Refusal(BAD_CREDENTIALS);
+  }
+  signInByAccount.clear(input.email, input.email);
+  signInByAddress.clear(input.clientAddress, input.email);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
   return db.transaction(() => {
     const now = ctx.now();
@@ -63,8 +85,8 @@ export function sendCode(ctx: AppContext, email: string): void {
   issueCode(ctx, email);
 }
 
-export function verifyCode(ctx: AppContext, email: string, otp: unknown): void {
-  checkCode(ctx, email, purposeFor(ctx.db, email), otp);
+export function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): void {
+  checkCode(ctx, email, purposeFor(ctx.db, email), otp, clientAddress);
 }
 
 export function sponsorByCode(ctx: AppContext, code: string): MemberRow {
@@ -82,6 +104,7 @@ export interface SignUp {
   password: string;
   deviceToken: string | null;
   sponsorCode: string;
+  clientAddress: string;
 }
 
 /** Creates the account the code was sent for, pays the sponsor and opens a session. */
@@ -89,7 +112,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
   const { db } = ctx;
   const sponsor = input.sponsorCode === '' ? null : memberByReferralCode(db, input.sponsorCode);
   if (input.sponsorCode !== '' && !sponsor) throw new Refusal(BAD_SPONSOR);
-  const codeId = checkCode(ctx, input.email, 'signup', input.otp);
+  const codeId = checkCode(ctx, input.email, 'signup', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   try {
@@ -126,6 +149,7 @@ export interface PasswordReset {
   otp: unknown;
   password: string;
   deviceToken: string | null;
+  clientAddress: string;
 }
 
 /** Sets a new password with a recovery code; every earlier session ends. */
@@ -133,7 +157,7 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
   const { db } = ctx;
   const member = memberByEmail(db, input.email);
   if (!member) throw new Refusal(EMAIL_UNKNOWN);
-  const codeId = checkCode(ctx, input.email, 'reset', input.otp);
+  const codeId = checkCode(ctx, input.email, 'reset', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
   return db.transaction(() => {
     const now = ctx.now();

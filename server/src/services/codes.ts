@@ -3,6 +3,7 @@
 import { type Db, statement } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
+import { refuseWhileLimited } from './limits';
 import { newOneTimeCode, sameText, sha256 } from './secrets';
 
 export type CodePurpose = 'signup' | 'reset';
@@ -56,12 +57,21 @@ export function issueCode(ctx: AppContext, email: string): void {
 
 /**
  * Checks `otp` against the newest code of the address; a wrong code uses up one try (committed
- * at once, whatever the caller does next). Returns the code's row id for `consumeCode`.
+ * at once, whatever the caller does next) and counts against the client's address, which may
+ * only guess so often across all e-mail addresses. Returns the code's row id for `consumeCode`.
  */
-export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, otp: unknown): number {
+export function checkCode(
+  ctx: AppContext,
+  email: string,
+  purpose: CodePurpose,
+  otp: unknown,
+  clientAddress: string,
+): number {
   const { db } = ctx;
+  const { codesByAddress } = ctx.limits;
   if (otp === undefined || otp === null || otp === '') throw new Refusal('The otp field is required.');
   if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw new Refusal('The OTP must be 6 digits.');
+  refuseWhileLimited([[codesByAddress, clientAddress]], ctx.now(), 'Too many wrong codes.');
   const row = statement(
     db,
     'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
@@ -72,11 +82,13 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
   if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
   if (!sameText(sha256(otp), row.code_hash)) {
     statement(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    codesByAddress.record(clientAddress, email, ctx.now());
     const left = MAX_WRONG_TRIES - row.attempts - 1;
     throw new Refusal(
       left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.',
     );
   }
+  codesByAddress.clear(clientAddress, email);
   return row.id;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { Limits } from './limits';
 
 /** A one-time code on its way to a member. */
 export interface OutgoingCode {
@@ -17,4 +18,6 @@ export interface AppContext {
   userImagesDir: string;
   /** Delivers a one-time code; absent when this server cannot send mail. */
   deliverCode: ((message: OutgoingCode) => void) | null;
+  /** Guessing limits of sign-ins and one-time codes. */
+  limits: Limits;
 }

@@ -40,3 +40,13 @@ export function sqlDisplayTime(column: string): string {
 export function sqlMoney(column: string): string {
   return `printf('%d.%02d', ${column} / 100, ${column} % 100)`;
 }
+
+/**
+ * Another member's phone number as answers show it: the first four and the last three digits
+ * ("0311****567"); too short a number is hidden whole. The member's own number is never masked.
+ */
+export function maskPhone(phone: string | null): string {
+  if (phone === null || phone === '') return '';
+  if (phone.length < 8) return '*'.repeat(phone.length);
+  return `${phone.slice(0, 4)}${'*'.repeat(phone.length - 7)}${phone.slice(-3)}`;
+}

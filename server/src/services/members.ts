@@ -107,10 +107,12 @@ export function openSession(db: Db, userId: number, now: number): string {
   return token;
 }
 
-/** Records of "last used" are refreshed at most once a minute per session. */
+/** A session ends after this long without use. */
+export const SESSION_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** "Last used" is written at most once a minute per session. */
 const TOUCH_INTERVAL_MS = 60 * 1000;
 
-/** The live session of a token (not revoked, member active), or null. */
+/** The live session of a token (not revoked, not idle too long, member active), or null. */
 export function sessionOf(db: Db, token: string, now: number): Member | null {
   const row = statement(
     db,
@@ -118,6 +120,10 @@ export function sessionOf(db: Db, token: string, now: number): Member | null {
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
   ).get(sha256(token)) as { session_id: number; user_id: number; last_used_at: number } | undefined;
   if (!row) return null;
+  if (now - row.last_used_at > SESSION_IDLE_LIFETIME_MS) {
+    revokeSession(db, row.session_id, now);
+    return null;
+  }
   if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
     statement(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
   }

@@ -35,7 +35,7 @@ export function referralsPage(db: Db, sponsorId: number, page: PageRequest): Pag
     from: 'users',
     where: 'sponsor_id = ?',
     params: [sponsorId],
-    searchable: ['name', "COALESCE(phone, '')", sqlDisplayTime('created_at')],
+    searchable: ['name', 'mask_phone(phone)', sqlDisplayTime('created_at')],
     orderBy: 'created_at DESC, id DESC',
   });
 }
