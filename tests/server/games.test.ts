@@ -41,6 +41,11 @@ test('the catalogue lists the three games with the members the client reads', as
     const parts = level.split(',');
     expect(parts.length).toBeGreaterThanOrEqual(5);
     expect(parts.every((p) => p.includes(':'))).toBe(true);
+    // A board the client can lay: whole sides, 1 to width * height - 1 bombs.
+    const [bombs, width, height] = parts.slice(1, 4).map((p) => Number(p.split(':')[1]!.trim()));
+    expect(Number.isInteger(width) && Number.isInteger(height) && width! >= 1 && height! >= 1).toBe(true);
+    expect(bombs).toBeGreaterThanOrEqual(1);
+    expect(bombs).toBeLessThanOrEqual(width! * height! - 1);
   }
 });
 
@@ -131,6 +136,16 @@ test.each([
     'a cleared hard board',
     { game_id: 'minesweeper', bet_amount: '100.0', resultVal: '20', winnigprice: '5' },
     { status: true, prize: 500 },
+  ],
+  [
+    'a cleared practice board (the stake back)',
+    { game_id: 'minesweeper', bet_amount: '10.0', resultVal: '1', winnigprice: '1' },
+    { status: true, prize: 10 },
+  ],
+  [
+    'a lost practice board',
+    { game_id: 'minesweeper', bet_amount: '10.0', resultVal: '0', winnigprice: '1' },
+    { status: false, prize: 0 },
   ],
   [
     'a lost board',

@@ -114,10 +114,12 @@ function seedCatalogue(db: Db, now: number): void {
       'Level: Easy, Bombs: 6, Width: 8, Height: 8, Prize: 2',
       'Level: Medium, Bombs: 12, Width: 9, Height: 12, Prize: 3',
       'Level: Hard, Bombs: 20, Width: 10, Height: 14, Prize: 5',
+      // Three tiles and one bomb, paying the stake back: a board to learn on, and a short one for tests.
+      'Level: Practice, Bombs: 1, Width: 3, Height: 1, Prize: 1',
     ]),
     2,
     'Clear the board without opening a bomb. Clearing it pays your stake times the prize of the level ' +
-      '(Easy 2x, Medium 3x, Hard 5x); opening a bomb loses the stake.',
+      '(Easy 2x, Medium 3x, Hard 5x; Practice returns the stake); opening a bomb loses the stake.',
     3,
     now,
     now,
