@@ -40,6 +40,21 @@ function member(obj: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
+/** Deeper than this no answer of the server goes; writers that recurse (JSON.stringify) overflow far deeper. */
+export const MAX_NESTING = 64;
+
+/** Whether arrays and objects nest more than `limit` levels inside `value`, checked without recursion. */
+function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function required<T>(value: T | undefined, key: string, expected: string): T {
   if (value === undefined) throw new RecordFormatError(`"${key}" is missing (${expected} expected)`);
   return value;
@@ -113,6 +128,13 @@ export const JsonReader = {
     const value = member(obj, key);
     if (value === undefined || value === null) return undefined;
     if (!isObject(value)) wrong(key, 'an object', value);
+    return value;
+  },
+
+  /** A member of any JSON type exactly as received (absent is undefined, null stays null); too deep a nesting fails. */
+  anyMember(obj: JsonObject, key: string): unknown {
+    const value = member(obj, key);
+    if (nestsDeeper(value, MAX_NESTING)) throw new RecordFormatError(`"${key}" nests deeper than ${MAX_NESTING} levels`);
     return value;
   },
 

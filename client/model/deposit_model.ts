@@ -12,7 +12,8 @@ export function moneyStatus(status: string | undefined): MoneyStatus {
 
 /** A member held exactly as received: any JSON value; absent stays undefined. */
 export function anyMember(obj: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  // Shown later through JSON.stringify, so an absurd nesting fails the load here instead.
+  return JsonReader.anyMember(obj, key);
 }
 
 /** The ten members a deposit and a withdrawal row share, in their order. */

@@ -32,7 +32,7 @@ export class GameModel {
 
   static fromJson(json: unknown): GameModel {
     const obj = JsonReader.asObject(json, 'game');
-    const terms = obj.terms_and_conditions;
+    const terms = JsonReader.anyMember(obj, 'terms_and_conditions');
     return new GameModel(
       JsonReader.optNumber(obj, 'id'),
       JsonReader.optString(obj, 'game_id'),
