@@ -69,6 +69,12 @@ function randomHex(bytes: number): string {
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * The address the page was loaded at, read when the bundle starts: the navigation's own address
+ * handling rewrites the address before the push set-up asks for the launching message.
+ */
+const loadedAt: string | null = browserLocation()?.href ?? null;
+
 /** The address that opens the app and then `redirect` (the launch case), or the app's root. */
 export function launchAddress(origin: string, redirect: string | undefined): string {
   return redirect === undefined ? `${origin}/` : `${origin}/?${LAUNCH_PARAMETER}=${encodeURIComponent(redirect)}`;
@@ -98,6 +104,7 @@ export class WebPushPlatform implements PushPlatform {
   private readonly fetchImpl: typeof fetch | null;
   private deviceToken: string | null = null;
   private permissionAsked = false;
+  private launchRead = false;
   private channel: PushChannel | null = null;
   private running = false;
   private stopped = false;
@@ -146,24 +153,32 @@ export class WebPushPlatform implements PushPlatform {
    * taken out of the address, so a reload does not open it again.
    */
   async getInitialMessage(): Promise<PushMessage | null> {
-    const location = browserLocation();
-    if (!location) return null;
-    let url: URL;
+    if (this.launchRead || loadedAt === null) return null;
+    this.launchRead = true;
+    let redirect: string | null;
     try {
-      url = new URL(location.href);
+      redirect = new URL(loadedAt).searchParams.get(LAUNCH_PARAMETER);
     } catch {
       return null;
     }
-    if (!url.searchParams.has(LAUNCH_PARAMETER)) return null;
-    const redirect = url.searchParams.get(LAUNCH_PARAMETER) ?? '';
-    url.searchParams.delete(LAUNCH_PARAMETER);
+    if (redirect === null) return null;
+    this.dropLaunchParameter();
+    return { notification: null, data: { redirect } };
+  }
+
+  /** Takes the route out of the current address, where it still stands. */
+  private dropLaunchParameter(): void {
+    const location = browserLocation();
+    if (!location) return;
     try {
+      const url = new URL(location.href);
+      if (!url.searchParams.has(LAUNCH_PARAMETER)) return;
+      url.searchParams.delete(LAUNCH_PARAMETER);
       const history = (globalThis as { history?: History }).history;
       history?.replaceState(history.state, '', `${url.pathname}${url.search}${url.hash}`);
     } catch {
       // The address keeps the parameter; the route is still opened only once in this page.
     }
-    return { notification: null, data: { redirect } };
   }
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {

@@ -1,0 +1,199 @@
+// Push messages in Chromium from a fresh back-end: POST /dev/push reaches the signed-in page over
+// its stream, the page shows browser notifications (observed by wrapping window.Notification
+// before the app loads), a click opens the message's route, and a page opened at a
+// notification's address is the launch case.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { type Backend, DEMO_MEMBER, startBackend } from './support/backend';
+import { launchBrowser, phoneContext } from './support/browser';
+import { logIn, openApp, waitForFirstMemberPage } from './support/flows';
+
+const STEP_MS = 15_000;
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend({ clientDir: process.env.ZORVANE_CLIENT_DIR || undefined });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface Shown {
+  title: string;
+  body: string | undefined;
+  url: string | null;
+}
+
+/**
+ * Records every notification the page creates; `window.__clickNotification(i)` clicks one. Plain
+ * page script (a text), so the test's compiler leaves the class alone.
+ */
+const OBSERVE_NOTIFICATIONS = `
+  window.__shown = [];
+  const Real = window.Notification;
+  class Observed extends Real {
+    constructor(title, options) {
+      super(title, options);
+      const data = options && options.data;
+      window.__shown.push({ title, body: options && options.body, url: (data && data.url) || null, notification: this });
+    }
+  }
+  Object.defineProperty(Observed, 'permission', { get: () => Real.permission });
+  window.Notification = Observed;
+  window.__clickNotification = (index) => window.__shown[index].notification.dispatchEvent(new Event('click'));
+`;
+
+async function shown(page: Page): Promise<Shown[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __shown: Shown[] }).__shown.map(({ title, body, url }) => ({ title, body, url })),
+  );
+}
+
+function visible(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+async function push(body: Record<string, unknown>): Promise<number> {
+  const response = await fetch(`${backend.url}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_MEMBER.email, ...body }),
+  });
+  const envelope = (await response.json()) as { success: boolean; data: { reached: number } };
+  expect(envelope.success).toBe(true);
+  return envelope.data.reached;
+}
+
+/** Waits until the page's stream is open: a data-only message (which shows nothing) reaches it. */
+async function streamOpen(): Promise<void> {
+  const deadline = Date.now() + STEP_MS;
+  while ((await push({})) !== 1) {
+    if (Date.now() > deadline) throw new Error('the page never opened its push stream');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function observedContext(): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(OBSERVE_NOTIFICATIONS);
+  return context;
+}
+
+async function signedInHome(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await openApp(page, backend.url);
+  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await waitForFirstMemberPage(page);
+  await streamOpen();
+  return page;
+}
+
+async function waitForShown(page: Page, count: number): Promise<Shown[]> {
+  await page.waitForFunction((n) => (window as unknown as { __shown: unknown[] }).__shown.length >= n, count, {
+    timeout: STEP_MS,
+  });
+  return shown(page);
+}
+
+describe('a message while the member is on home', () => {
+  it('shows one notification; a click opens its "redirect" route over home', async () => {
+    const context = await observedContext();
+    const page = await signedInHome(context);
+    expect(await shown(page)).toEqual([]);
+
+    expect(await push({ title: 'Referral bonus', body: 'You earned LC 50', redirect: 'referral' })).toBe(1);
+    const [notification] = await waitForShown(page, 1);
+    expect(notification).toEqual({
+      title: 'Referral bonus',
+      body: 'You earned LC 50',
+      url: `${backend.url}/?push_redirect=referral`,
+    });
+
+    await page.evaluate(() => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0));
+    await visible(page, 'referral-screen').waitFor({ timeout: STEP_MS });
+    // Opened on top: home is still under it.
+    expect(await page.getByTestId('home-screen').count()).toBe(1);
+    await context.close();
+  });
+
+  it('two identical messages show two notifications; a data-only message shows none', async () => {
+    const context = await observedContext();
+    const page = await signedInHome(context);
+    const same = { title: 'Same', body: 'Twice' };
+    expect(await push(same)).toBe(1);
+    expect(await push(same)).toBe(1);
+    expect(await push({ redirect: 'wallet' })).toBe(1);
+    expect(await waitForShown(page, 2)).toHaveLength(2);
+    // The data-only message came last; give it time to (not) show.
+    expect(await push({ title: 'Marker', body: 'after' })).toBe(1);
+    const all = await waitForShown(page, 3);
+    expect(all.map((n) => n.title)).toEqual(['Same', 'Same', 'Marker']);
+    expect(await page.getByTestId('wallet-screen').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a "redirect" that names no route opens "No Route Found!"', async () => {
+    const context = await observedContext();
+    const page = await signedInHome(context);
+    expect(await push({ title: 'Odd', body: 'route', redirect: 'lotteries' })).toBe(1);
+    await waitForShown(page, 1);
+    await page.evaluate(() => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0));
+    await visible(page, 'no-route-found').getByText('No Route Found!', { exact: true }).waitFor({ timeout: STEP_MS });
+    await context.close();
+  });
+});
+
+describe('the launch case', () => {
+  it('a page opened at a notification address shows home, then the route once', async () => {
+    const context = await observedContext();
+    const first = await signedInHome(context);
+    expect(await push({ title: 'Try again', body: 'A new try is open', redirect: 'try_luck' })).toBe(1);
+    const [notification] = await waitForShown(first, 1);
+    await first.close();
+
+    const page = await context.newPage();
+    await page.goto(notification.url!);
+    await visible(page, 'try-luck-screen').waitFor({ timeout: STEP_MS });
+    expect(await page.getByTestId('home-screen').count()).toBe(1);
+    // The launching route was read once and taken out of the address.
+    expect(new URL(page.url()).searchParams.has('push_redirect')).toBe(false);
+
+    // Back on home, and home built again: the route is not opened a second time.
+    await page.goBack();
+    await visible(page, 'home-screen').waitFor({ timeout: STEP_MS });
+    await visible(page, 'app-bar-refresh').click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('try-luck-screen').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('start-up on the web', () => {
+  it('does not wait for an unanswered notification prompt', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(`
+      window.__asked = 0;
+      Object.defineProperty(window.Notification, 'permission', { get: () => 'default' });
+      window.Notification.requestPermission = () => {
+        window.__asked++;
+        return new Promise(() => undefined);
+      };
+    `);
+    // The page runs on a clock the test moves: 1.5 s of it must be enough to pass the splash (its
+    // one-second pause), which a start-up waiting for the prompt (up to 5 s) would not be.
+    await context.clock.install({ time: Date.now() });
+    const page = await context.newPage();
+    await openApp(page, backend.url);
+    for (let i = 0; i < 15; i++) {
+      await page.clock.runFor(100);
+      await page.waitForTimeout(50);
+    }
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 3000 });
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+    await context.close();
+  });
+});
