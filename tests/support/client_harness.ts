@@ -11,6 +11,7 @@ import {
 } from '../../client/platform/memory_services';
 import { platform, setPlatformServices } from '../../client/platform/services';
 import { type FloatingMessage, OverlayStore } from '../../client/res/components/overlay_host';
+import { UserProvider } from '../../client/view_model/providers/user_provider';
 import { DEMO, KEY, SARA, TestServer } from '../server/support';
 import { FaultProxy } from './fault_proxy';
 
@@ -67,7 +68,12 @@ export async function startBackend(): Promise<Backend> {
 }
 
 export async function closeBackend(backend: Backend | undefined): Promise<void> {
+  // A summary owner made outside any screen (by HomeService) holds this back-end's client.
+  UserProvider.instance().dispose();
   if (!backend) return;
+  // Held requests are let go first, so waiting for quiet cannot hang on them.
+  backend.proxy.reset();
+  await backend.proxy.idle();
   await backend.proxy.close();
   await backend.server.close();
 }

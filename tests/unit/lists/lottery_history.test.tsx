@@ -1,21 +1,35 @@
-// The lottery history screen and its winner dialog against a real local HTTP server.
+// The lottery history screen and its winner dialog against the real back-end; the rows the
+// seed cannot give (absent members, a count sent as a number) are the test's own.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { lotteryRows } from '../../support/paged_test_server';
-import { type Harness, freshEachTest } from './harness';
+import { HomeTabModel } from '../../../client/model/home_tab_model';
+import { UserProvider } from '../../../client/view_model/providers/user_provider';
+import { type Harness, freshEachTest, renderApp } from './harness';
 
 const HISTORY = '/get-lotteries-history';
 let h: Harness;
 
-freshEachTest(
-  (test) => {
-    h = test.h;
-    h.client.UserSummary.currency = 'LC';
-  },
-  { pauseMs: 30, prepare: (started) => started.server.rows.set(HISTORY, lotteryRows(3)) },
-);
+freshEachTest((test) => {
+  h = test.h;
+  UserProvider.instance().saveUserInfo(HomeTabModel.fromJson({ currency: 'LC' }));
+});
+
+interface EndedLottery {
+  name: string;
+  price: number;
+  prize: number;
+  total_participants: string;
+  winner_name: string;
+  winner_phone: string;
+  stopped_at: string;
+}
+
+async function endedLotteries(skip = 0, search = ''): Promise<{ lotteries: EndedLottery[]; total_length: number }> {
+  const address = `/api/get-lotteries-history/${skip}?search=${encodeURIComponent(search)}`;
+  return h.server.backend.server.data('GET', address, { token: h.token });
+}
 
 async function openHistory() {
-  h.client.renderApp('lottery_history');
+  renderApp('lottery_history');
   await waitFor(() => expect(screen.getByTestId('lottery-history-search')).toBeTruthy());
 }
 
@@ -31,17 +45,30 @@ function dialogLines(): string[] {
 }
 
 it('has a title bar without actions and shows each ended lottery as sent', async () => {
-  h.server.rows.set(HISTORY, [
-    { id: 9, name: 'Gold Draw', price: 50, prize: 1200.5, total_participants: '37', stopped_at: '2026-03-01 20:00' },
-  ]);
+  const { lotteries } = await endedLotteries();
+  const first = lotteries[0]!;
   await openHistory();
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Lottery History');
   expect(screen.queryByTestId('app-bar-refresh')).toBeNull();
-  expect(screen.getByTestId('lottery-history-name-0')).toHaveTextContent('50 - Gold Draw');
-  expect(screen.getByTestId('lottery-history-stopped-0')).toHaveTextContent('2026-03-01 20:00');
-  expect(screen.getByTestId('lottery-history-prize-0')).toHaveTextContent('Prize: LC 1200.5');
-  expect(screen.getByTestId('lottery-history-participants-0')).toHaveTextContent('37');
-  expect(screen.getByTestId('lottery-history-footer')).toHaveTextContent('No More Data!');
+  expect(screen.getByTestId('lottery-history-name-0')).toHaveTextContent(`${first.price} - ${first.name}`);
+  expect(screen.getByTestId('lottery-history-stopped-0')).toHaveTextContent(first.stopped_at);
+  expect(screen.getByTestId('lottery-history-prize-0')).toHaveTextContent(`Prize: LC ${first.prize}`);
+  expect(screen.getByTestId('lottery-history-participants-0')).toHaveTextContent(first.total_participants);
+});
+
+it('the winner dialog shows the winner the server names', async () => {
+  const first = (await endedLotteries()).lotteries[0]!;
+  await openHistory();
+  fireEvent.press(screen.getByTestId('lottery-history-winner-0'));
+  expect(dialogLines()).toEqual([
+    'Congratulation!',
+    `Lottery Name: ${first.name}`,
+    `Participation Price: LC ${first.price}`,
+    `Prize: LC ${first.prize}`,
+    `Winner Name: ${first.winner_name}`,
+    `Winner Phone: ${first.winner_phone}`,
+  ]);
+  fireEvent.press(screen.getByTestId('dialog-ok'));
 });
 
 it.each([
@@ -81,18 +108,19 @@ it('shows empty texts for absent members and reads a count sent as a number', as
   expect(screen.getByTestId('lottery-history-participants-0')).toHaveTextContent('12');
 });
 
-it('pages through the app-wide view model, searches and keeps the placeholder to five rows', async () => {
-  h.server.rows.set(HISTORY, lotteryRows(15));
+it('searches through the app-wide view model and keeps the placeholder to five rows', async () => {
+  const wanted = (await endedLotteries()).lotteries[3]!.name;
+  const found = (await endedLotteries(0, wanted)).lotteries[0]!;
   const release = h.server.holdNext(HISTORY);
-  h.client.renderApp('lottery_history');
+  renderApp('lottery_history');
   await waitFor(() => expect(screen.getAllByTestId('placeholder-row')).toHaveLength(5));
   release();
   await waitFor(() => expect(screen.getByTestId('lottery-history-search')).toBeTruthy());
-  fireEvent.changeText(screen.getByTestId('lottery-history-search'), 'Draw 12');
+  fireEvent.changeText(screen.getByTestId('lottery-history-search'), wanted);
   fireEvent(screen.getByTestId('lottery-history-search'), 'submitEditing');
-  await waitFor(() => expect(screen.getByTestId('lottery-history-name-0')).toHaveTextContent('50 - Draw 12'));
+  await waitFor(() => expect(screen.getByTestId('lottery-history-name-0')).toHaveTextContent(`${found.price} - ${found.name}`));
   expect(h.server.requestsTo(HISTORY).map((r) => [r.skip, r.searches[0]])).toEqual([
     [0, ''],
-    [0, 'Draw 12'],
+    [0, wanted],
   ]);
 });

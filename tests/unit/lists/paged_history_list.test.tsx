@@ -1,18 +1,28 @@
-// The shared paged list against a real local HTTP server: first load, paging at the end,
-// search on submit, pull to refresh, failures and late answers.
+// The shared paged list on the real back-end, with the inbox serving the test's own 25 rows so
+// every page boundary is known: first load, paging at the end, search on submit, pull to
+// refresh, failures and late answers.
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { notificationRows, ok, refused } from '../../support/paged_test_server';
-import type { PagedListViewModel } from '../../../client/view_model/paged_list_view_model';
 import type { NotificationModel } from '../../../client/model/notification_model';
+import { OverlayStore } from '../../../client/res/components/overlay_host';
+import { PagedHistoryList, usePagedList } from '../../../client/res/components/paged_history_list';
+import { PageContextProvider } from '../../../client/utils/page_context';
+import { ProviderScope, usePrivate, useRead } from '../../../client/utils/provider_scope';
+import { NotificationViewModel } from '../../../client/view_model/notification_view_model';
+import type { PagedListViewModel } from '../../../client/view_model/paged_list_view_model';
 import {
   type Harness,
   type MemoryServices,
+  TOKEN_KEY,
   advance,
+  closeHarness,
   freshPlatform,
   messageMark,
   messagesSince,
+  notificationRows,
+  ok,
+  refused,
   scrollTo,
   scrollToEnd,
   startHarness,
@@ -26,39 +36,36 @@ let list: PagedListViewModel<NotificationModel>;
 
 beforeAll(async () => {
   h = await startHarness();
-});
-afterAll(() => h.server.close());
+}, 60_000);
+afterAll(() => closeHarness(h));
 
 beforeEach(async () => {
   h.server.reset();
   h.server.rows.set(INBOX, notificationRows(25));
-  services = await freshPlatform(h.client);
-  mark = messageMark(h.client);
+  services = await freshPlatform(h);
+  mark = messageMark();
 });
 
 afterEach(() => {
-  h.client.OverlayStore.reset();
+  OverlayStore.reset();
 });
 
-const messages = () => messagesSince(h.client, mark);
+const messages = () => messagesSince(mark);
 const skips = () => h.server.requestsTo(INBOX).map((r) => r.skip);
 const searches = () => h.server.requestsTo(INBOX).map((r) => r.searches);
 
 /** An inbox-shaped list whose rows show their title. */
 function renderList() {
-  const c = h.client;
   function Screen() {
-    const appWide = c.useRead(c.NotificationViewModel);
-    const own = c.usePrivate(() => new c.NotificationViewModel());
-    list = c.usePagedList<NotificationModel>({
+    const appWide = useRead(NotificationViewModel);
+    const own = usePrivate(() => new NotificationViewModel());
+    list = usePagedList<NotificationModel>({
       firstLoad: (skip, search) => own.getNotifications({ skip, search }),
       loadMore: (skip, search) => appWide.getNotifications({ skip, search }),
       appWide,
-      listKey: 'notifications',
-      readRow: c.NotificationModel.fromJson,
     });
     return (
-      <c.PagedHistoryList
+      <PagedHistoryList
         list={list}
         testID="inbox"
         placeholder={<Text testID="placeholder">loading</Text>}
@@ -67,11 +74,11 @@ function renderList() {
     );
   }
   return render(
-    <c.ProviderScope providers={[c.NotificationViewModel]}>
-      <c.PageContextProvider value={{ routeKey: null }}>
+    <ProviderScope providers={[NotificationViewModel]}>
+      <PageContextProvider value={{ routeKey: null }}>
         <Screen />
-      </c.PageContextProvider>
-    </c.ProviderScope>,
+      </PageContextProvider>
+    </ProviderScope>,
   );
 }
 
@@ -383,9 +390,11 @@ describe('failures and bad answers', () => {
   it('an authentication failure of a later page ends the session instead of a message', async () => {
     renderList();
     await loaded(10);
-    h.server.revokedTokens.add('member-token');
+    // The real inbox from here on, and the session ended on the server.
+    h.server.reset();
+    await h.server.backend.server.data('GET', '/api/secure-logout', { token: h.token });
     scrollToEnd(screen, 'inbox-rows');
-    await waitFor(async () => expect(await services.preferences.getString('auth_token')).toBeNull());
+    await waitFor(async () => expect(await services.preferences.getString(TOKEN_KEY)).toBeNull());
     expect(messages()).toEqual([]);
   });
 });

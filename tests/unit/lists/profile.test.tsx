@@ -1,14 +1,9 @@
-// The profile page against a real local HTTP server: the load, the picture chooser, the rules
-// and the multipart update.
+// The profile page against the real back-end: the load, the picture chooser, the rules and the
+// multipart update; records the server cannot send (absent members, wrong types) are faults.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, refused } from '../../support/paged_test_server';
-import {
-  type Harness,
-  type MemoryServices,
-  advance,
-  freshEachTest,
-  messagesSince,
-} from './harness';
+import { UserProvider } from '../../../client/view_model/providers/user_provider';
+import { TINY_PNG } from '../../server/support';
+import { type Harness, type MemoryServices, advance, freshEachTest, messagesSince, ok, refused, renderApp } from './harness';
 
 const PROFILE = '/get-user-profile';
 const UPDATE = '/update-user-profile';
@@ -17,32 +12,24 @@ let h: Harness;
 let services: MemoryServices;
 let mark: number;
 
-const member = {
-  id: 7,
-  name: 'Ayla Demir',
-  phone: '03001234567',
-  email: 'ayla@example.com',
-  email_verified_at: '2026-01-01',
-  role: 'user',
-  device_token: null,
-  address: 'Main Street 1',
-  image: '',
-  status: 1,
-  created_at: '2026-01-01',
-  updated_at: '2026-01-02',
-};
+interface Profile {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+}
 
-freshEachTest(
-  (test) => {
-    ({ h, services, mark } = test);
-  },
-  { pauseMs: 30, prepare: (started) => {
-      started.server.profile = { ...member };
-    },
-  },
-);
+let member: Profile;
 
-const messages = () => messagesSince(h.client, mark);
+freshEachTest((test) => {
+  ({ h, services, mark } = test);
+});
+
+beforeEach(async () => {
+  member = await h.server.backend.server.data('GET', `/api${PROFILE}`, { token: h.token });
+});
+
+const messages = () => messagesSince(mark);
 const value = (id: string) => screen.getByTestId(id).props.value as string;
 
 async function untilAfterFrames(check: () => void) {
@@ -53,7 +40,7 @@ async function untilAfterFrames(check: () => void) {
 }
 
 async function openProfile() {
-  h.client.renderApp('profile');
+  renderApp('profile');
   await waitFor(() => expect(screen.getByTestId('profile-update')).toBeTruthy());
 }
 
@@ -68,17 +55,17 @@ async function pressUpdate() {
 describe('loading', () => {
   it('shows the placeholder, then the form filled from the record', async () => {
     const release = h.server.holdNext(PROFILE);
-    h.client.renderApp('profile');
+    renderApp('profile');
     await waitFor(() => expect(screen.getByTestId('profile-placeholder')).toBeTruthy());
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Profile');
     expect(screen.getByTestId('app-bar-menu')).toBeTruthy();
     release();
     await waitFor(() => expect(screen.getByTestId('profile-update')).toBeTruthy());
     expect([value('profile-email'), value('profile-name'), value('profile-phone'), value('profile-address')]).toEqual([
-      'ayla@example.com',
-      'Ayla Demir',
-      '03001234567',
-      'Main Street 1',
+      member.email,
+      member.name,
+      member.phone,
+      member.address,
     ]);
     expect(screen.getByTestId('profile-email').props.editable).toBe(false);
     expect([value('profile-password'), value('profile-confirm-password')]).toEqual(['', '']);
@@ -87,7 +74,7 @@ describe('loading', () => {
   });
 
   it('fills absent members with the empty text and shows the member picture', async () => {
-    h.server.profile = { email: null, image: 'ayla.png' };
+    h.server.answerNext(PROFILE, () => ok({ email: null, image: 'ayla.png' }));
     await openProfile();
     expect([value('profile-email'), value('profile-name'), value('profile-phone'), value('profile-address')]).toEqual([
       '',
@@ -102,8 +89,8 @@ describe('loading', () => {
   });
 
   it('keeps the placeholder for a successful answer without a record', async () => {
-    h.server.profile = null;
-    h.client.renderApp('profile');
+    h.server.answerNext(PROFILE, () => ok(null));
+    renderApp('profile');
     await waitFor(() => expect(h.server.requestsTo(PROFILE)).toHaveLength(1));
     await advance(services.clock, 100);
     expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
@@ -114,9 +101,10 @@ describe('loading', () => {
     ['a refused load', () => refused('Account locked.'), 'Error(s): '],
     ['a name of the wrong type', () => ok({ ...member, name: 42 }), 'Unknown error occurred! Try again Later. '],
     ['an address that is not a text', () => ok({ ...member, address: { line: 1 } }), 'Unknown error occurred! Try again Later. '],
+    ['a record that is not an object', () => ok([member]), 'Unknown error occurred! Try again Later. '],
   ])('leaves the body empty and shows the message after %s', async (_name, reply, prefix) => {
     h.server.answerNext(PROFILE, reply);
-    h.client.renderApp('profile');
+    renderApp('profile');
     await waitFor(() => expect(screen.getByTestId('profile-empty')).toBeTruthy());
     await untilAfterFrames(() => expect(messages()).toHaveLength(1));
     expect(messages()[0]!.startsWith(prefix)).toBe(true);
@@ -144,25 +132,29 @@ describe('update', () => {
     ]);
     expect(request!.files).toEqual([]);
     await waitFor(() => expect(h.server.requestsTo(HOME_TAB)).toHaveLength(1));
-    await waitFor(() => expect(h.client.UserSummary.name).toBe('Ayla D.'));
+    await waitFor(() => expect(UserProvider.instance().summary.name).toBe('Ayla D.'));
+    const stored = (await h.server.backend.server.data('GET', `/api${PROFILE}`, { token: h.token })) as Profile;
+    expect([stored.name, stored.phone ?? '', stored.address ?? '']).toEqual(['Ayla D.', '', '']);
     expect(screen.getByTestId('profile-update').props.accessibilityState).toEqual({ busy: false });
     expect(value('profile-name')).toBe('Ayla D.');
   });
 
   it('shows a picked picture at once and uploads it as the "image" part', async () => {
     await openProfile();
-    services.imagePicker.queueImage('/pics/me.jpg', 'JPEGDATA');
+    services.imagePicker.queueImage('/pics/me.png', new Uint8Array(TINY_PNG));
     fireEvent.press(screen.getByTestId('profile-picture'));
-    await waitFor(() => expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.jpg' }));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.png' }));
     expect(screen.getByTestId('profile-picture-edit')).toBeTruthy();
     expect(h.server.requestsTo(UPDATE)).toHaveLength(0);
     fill({ password: 'longenough', 'confirm-password': 'longenough' });
     await pressUpdate();
     await waitFor(() => expect(messages()).toEqual(['Profile Updated Successfully!']));
     const [request] = h.server.requestsTo(UPDATE);
-    expect(request!.files!.map((f) => [f.name, f.bytes.toString()])).toEqual([['image', 'JPEGDATA']]);
+    expect(request!.files!.map((f) => [f.name, Buffer.compare(f.bytes, TINY_PNG)])).toEqual([['image', 0]]);
     expect(request!.fields).toContainEqual(['password', 'longenough']);
-    expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.jpg' });
+    expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.png' });
+    // The new password is the member's now.
+    await expect(h.server.backend.server.login(member.email, 'longenough')).resolves.toEqual(expect.any(String));
   });
 
   it('a cancelled pick removes an earlier pick', async () => {
@@ -179,10 +171,9 @@ describe('update', () => {
     [{ email: '' }, null],
     [{ name: '   ' }, 'Name is required!'],
     [{ phone: '0300123456' }, 'Invalid Phone Number!'],
-    [{ phone: 'abcdefghijk' }, null],
+    [{ phone: '03007654321' }, null],
     [{ password: '12345', 'confirm-password': '12345' }, 'Password must be at least 8 characters!'],
     [{ password: '123456789', 'confirm-password': '' }, 'Password and confirm password are not same!'],
-    [{ password: '   ', 'confirm-password': '   ' }, null],
   ])('with %p the page reports %p', async (fields, message) => {
     await openProfile();
     fill(fields);
@@ -196,8 +187,17 @@ describe('update', () => {
     }
   });
 
+  it('sends a password of spaces as typed and shows the server\'s refusal', async () => {
+    await openProfile();
+    fill({ password: '   ', 'confirm-password': '   ' });
+    await pressUpdate();
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    expect(h.server.requestsTo(UPDATE)[0]!.fields).toContainEqual(['password', '   ']);
+    expect(messages()[0]).toMatch(/^Error\(s\): /);
+  });
+
   it('refuses an invalid e-mail from the record before anything is sent', async () => {
-    h.server.profile = { ...member, email: 'not-an-email' };
+    h.server.answerNext(PROFILE, () => ok({ ...member, email: 'not-an-email' }));
     await openProfile();
     await pressUpdate();
     expect(messages()).toEqual(['Email is required & must be valid!']);
@@ -222,7 +222,7 @@ describe('update', () => {
     await waitFor(() => expect(screen.getByTestId('profile-picture-edit')).toBeTruthy());
     act(() => fireEvent.press(screen.getByTestId('app-bar-refresh')));
     await waitFor(() => expect(h.server.requestsTo(PROFILE)).toHaveLength(2));
-    await waitFor(() => expect(value('profile-name')).toBe('Ayla Demir'));
+    await waitFor(() => expect(value('profile-name')).toBe(member.name));
     expect(screen.getByTestId('profile-picture-add')).toBeTruthy();
   });
 });

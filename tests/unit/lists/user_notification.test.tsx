@@ -1,7 +1,10 @@
-// The inbox screen and the notification view model against a real local HTTP server.
+// The inbox screen and the notification view model against the real back-end; rows the seed
+// cannot give (absent members, wrong shapes) are the test's own.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { notificationRows, ok } from '../../support/paged_test_server';
-import { type Harness, advance, freshEachTest, messagesSince, type MemoryServices } from './harness';
+import { Navigator } from '../../../client/utils/navigation';
+import { NotificationViewModel } from '../../../client/view_model/notification_view_model';
+import { PushState } from '../../../client/view_model/services/firebase_messaging_service';
+import { type Harness, type MemoryServices, TOKEN_KEY, advance, freshEachTest, messagesSince, ok, renderApp } from './harness';
 
 const INBOX = '/get-user-notifications';
 const SEEN = '/mark-notifications-seen';
@@ -10,12 +13,9 @@ let h: Harness;
 let services: MemoryServices;
 let mark: number;
 
-freshEachTest(
-  (test) => {
-    ({ h, services, mark } = test);
-  },
-  { pauseMs: 50, prepare: (started) => started.server.rows.set(INBOX, notificationRows(3)) },
-);
+freshEachTest((test) => {
+  ({ h, services, mark } = test);
+});
 
 /** Lets the clock run frames until `check` passes (messages come right after a frame). */
 async function untilAfterFrames(check: () => void) {
@@ -26,7 +26,7 @@ async function untilAfterFrames(check: () => void) {
 }
 
 async function openInbox() {
-  h.client.renderApp('notification');
+  renderApp('notification');
   await waitFor(() => expect(screen.getByTestId('notifications-search')).toBeTruthy());
 }
 
@@ -38,8 +38,8 @@ describe('NotificationViewModel', () => {
     ['true', false],
     [undefined, false],
   ])('has_new_notifications %p sets the flag to %p', async (answer, flag) => {
-    h.server.hasNewNotifications = answer;
-    const vm = new h.client.NotificationViewModel();
+    h.server.answerNext(CHECK, () => ok({ has_new_notifications: answer }));
+    const vm = new NotificationViewModel();
     vm.setHasNotifications(!flag);
     const seen: boolean[] = [];
     vm.addListener(() => seen.push(vm.hasNotifications));
@@ -54,25 +54,38 @@ describe('NotificationViewModel', () => {
     ['an answer without data', () => ok(null)],
   ])('keeps the flag and shows nothing after %s', async (name, reply) => {
     h.server.answerNext(CHECK, reply);
-    const vm = new h.client.NotificationViewModel();
+    const vm = new NotificationViewModel();
     vm.setHasNotifications(true);
     await vm.checkNewNotifications();
     // A success without data is an answer that is not "true": only failures keep the flag.
     expect(vm.hasNotifications).toBe(name === 'an answer without data' ? false : true);
-    expect(messagesSince(h.client, mark)).toEqual([]);
+    expect(messagesSince(mark)).toEqual([]);
   });
 
   it('marks everything seen and ignores a failure of that request', async () => {
-    const vm = new h.client.NotificationViewModel();
+    const vm = new NotificationViewModel();
     await vm.seenNotifications();
     h.server.answerNext(SEEN, () => ({ status: 500, body: {} }));
     await expect(vm.seenNotifications()).resolves.toBeUndefined();
     expect(h.server.requestsTo(SEEN)).toHaveLength(2);
-    expect(messagesSince(h.client, mark)).toEqual([]);
+    expect(messagesSince(mark)).toEqual([]);
   });
 });
 
 describe('UserNotification', () => {
+  it('shows the member\'s notifications as the server sends them, newest first', async () => {
+    const { notifications } = (await h.server.backend.server.data('GET', '/api/get-user-notifications/0?search=', { token: h.token })) as {
+      notifications: { title: string; created_at: string; seen: number }[];
+    };
+    expect(notifications.length).toBeGreaterThan(0);
+    await openInbox();
+    notifications.slice(0, 3).forEach((n, i) => {
+      expect(screen.getByTestId(`notification-title-${i}`)).toHaveTextContent(n.title);
+      expect(screen.getByTestId(`notification-date-${i}`)).toHaveTextContent(n.created_at);
+      if (n.seen === 0) expect(within(screen.getByTestId(`notification-row-${i}`)).getByText('New')).toBeTruthy();
+    });
+  });
+
   it('has a title bar without actions that still checks for new notifications', async () => {
     await openInbox();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Notifications');
@@ -84,7 +97,7 @@ describe('UserNotification', () => {
 
   it('shows five placeholder rows during the first load', async () => {
     const release = h.server.holdNext(INBOX);
-    h.client.renderApp('notification');
+    renderApp('notification');
     await waitFor(() => expect(screen.getAllByTestId('placeholder-row')).toHaveLength(5));
     release();
     await waitFor(() => expect(screen.getByTestId('notifications-search')).toBeTruthy());
@@ -128,26 +141,26 @@ describe('UserNotification', () => {
 
   it('a notification of the wrong shape fails the page with a message instead of a crash', async () => {
     h.server.rows.set(INBOX, [{ id: 1, title: 'ok' }, { id: 2, seen: 'no' }]);
-    h.client.renderApp('notification');
-    await untilAfterFrames(() => expect(messagesSince(h.client, mark)).toEqual(['Unknown error occurred! Try again Later. ']));
+    renderApp('notification');
+    await untilAfterFrames(() => expect(messagesSince(mark)).toEqual(['Unknown error occurred! Try again Later. ']));
     expect(screen.queryByTestId('notifications-search')).toBeNull();
   });
 
   it('leaving sends exactly one mark-seen request and clears openedFromNotification', async () => {
-    h.client.PushState.openedFromNotification = true;
+    PushState.openedFromNotification = true;
     await openInbox();
     expect(h.server.requestsTo(SEEN)).toHaveLength(0);
-    act(() => h.client.Navigator.pushNamedAlone('login'));
+    act(() => Navigator.pushNamedAlone('login'));
     await waitFor(() => expect(h.server.requestsTo(SEEN)).toHaveLength(1));
-    expect(h.client.PushState.openedFromNotification).toBe(false);
+    expect(PushState.openedFromNotification).toBe(false);
     await advance(services.clock, 2000);
     expect(h.server.requestsTo(SEEN)).toHaveLength(1);
   });
 
   it('a revoked session ends on the login page', async () => {
-    h.server.revokedTokens.add('member-token');
-    h.client.renderApp('notification');
-    await untilAfterFrames(() => expect(h.client.Navigator.stackNames()).toEqual(['login']));
-    expect(await services.preferences.getString('auth_token')).toBeNull();
+    await h.server.backend.server.data('GET', '/api/secure-logout', { token: h.token });
+    renderApp('notification');
+    await untilAfterFrames(() => expect(Navigator.stackNames()).toEqual(['login']));
+    expect(await services.preferences.getString(TOKEN_KEY)).toBeNull();
   });
 });
