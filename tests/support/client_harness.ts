@@ -10,6 +10,7 @@ import {
   createMemoryServices,
 } from '../../client/platform/memory_services';
 import { platform, setPlatformServices } from '../../client/platform/services';
+import type { Clock } from '../../client/platform/types';
 import { type FloatingMessage, OverlayStore } from '../../client/res/components/overlay_host';
 import { UserProvider } from '../../client/view_model/providers/user_provider';
 import { DEMO, KEY, SARA, TestServer } from '../server/support';
@@ -155,19 +156,24 @@ export function messagesSince(mark: number): string[] {
   return shownSince(mark).map((m) => m.message);
 }
 
+function asManual(clock: Clock): ManualClock {
+  if (!(clock instanceof ManualClock)) throw new Error('The clock is not a ManualClock');
+  return clock;
+}
+
 /** Moves the manual clock inside act(), letting promises settle between timers. */
-export async function advance(clock: ManualClock, ms: number): Promise<void> {
+export async function advance(clock: Clock, ms: number): Promise<void> {
   await act(async () => {
-    await clock.advanceAsync(ms);
+    await asManual(clock).advanceAsync(ms);
   });
 }
 
 /** Lets real requests to the local server finish, driving frames on the manual clock meanwhile. */
-export async function settle(clock: ManualClock, rounds = 12): Promise<void> {
+export async function settle(clock: Clock, rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      await clock.advanceAsync(16);
+      await asManual(clock).advanceAsync(16);
     });
   }
 }

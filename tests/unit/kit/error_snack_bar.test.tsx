@@ -51,7 +51,8 @@ describe('errorSnackBar with an authentication failure', () => {
       void AppDialog.yesNoDialog({ routeKey: pageKey }, 'Participate?').then((r) => (pageDialogAnswer = r));
       void AppDialog.okDialog(rootContext, 'Root dialog', 'stays').then(() => (rootDialogClosed = true));
     });
-    act(() => Navigator.pushNamedAlone('another_probe_page'));
+    // A name from outside the route table: the stack is replaced all the same.
+    act(() => (Navigator.pushNamedAlone as (name: string) => void)('another_probe_page'));
     await flush();
     expect(pageDialogAnswer).toBe(false);
     expect(screen.queryByText('Participate?')).toBeNull();

@@ -71,7 +71,7 @@ function withoutStamp(url: string): string {
 const body = { key: 'value' };
 const fields = { field: 'value' };
 
-type Row = [string, 'GET' | 'POST' | 'MULTIPART', string, boolean, () => Promise<unknown>];
+type Row = [string, 'GET' | 'POST' | 'MULTIPART', string, boolean, () => Promise<unknown>, Record<string, unknown>?];
 
 function rows(): Row[] {
   const auth = new AuthRepository(api);
@@ -123,13 +123,13 @@ function rows(): Row[] {
     ['NotificationRepository.checkNewNotifications', 'GET', '/api/check-new-notifications', true, () => notes.checkNewNotifications()],
     ['NotificationRepository.seenNotificationApi', 'GET', '/api/mark-notifications-seen', true, () => notes.seenNotificationApi()],
     ['TryLuckRepository.checkTryLuckApi', 'GET', '/api/check-tryluck', true, () => luck.checkTryLuckApi()],
-    ['TryLuckRepository.findTryLuckAmount', 'POST', '/api/find-tryluck-amount', true, () => luck.findTryLuckAmount(body)],
+    ['TryLuckRepository.findTryLuckAmount', 'POST', '/api/find-tryluck-amount', true, () => luck.findTryLuckAmount({ box_number: 3 }), { box_number: 3 }],
     ['AdsRepository.getAdCoins', 'GET', '/api/get-ad-coins', true, () => ads.getAdCoins()],
     ['AdsRepository.redeemAdCoins', 'GET', '/api/redeem-ad-coins', true, () => ads.redeemAdCoins()],
   ];
 }
 
-test.each(rows().map((row) => [row[0], row] as const))('%s', async (_name, [, kind, path, token, call]) => {
+test.each(rows().map((row) => [row[0], row] as const))('%s', async (_name, [, kind, path, token, call, sent = body]) => {
   server.setHandler((req, res) => sendJson(res, { success: true, data: { path: req.url } }));
   // Only the request is looked at here: most records do not fit this answer.
   await call().catch(() => undefined);
@@ -141,7 +141,7 @@ test.each(rows().map((row) => [row[0], row] as const))('%s', async (_name, [, ki
   if (token) expect(req.headers.authorization).toBe('Bearer member-token');
   else expect(req.headers).not.toHaveProperty('authorization');
   if (kind === 'GET') expect(req.body.length).toBe(0);
-  if (kind === 'POST') expect(JSON.parse(req.body.toString('utf8'))).toEqual(body);
+  if (kind === 'POST') expect(JSON.parse(req.body.toString('utf8'))).toEqual(sent);
   if (kind === 'MULTIPART') {
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.body.toString('utf8')).toContain('name="field"\r\n\r\nvalue\r\n');
