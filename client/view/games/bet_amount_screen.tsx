@@ -20,10 +20,9 @@ export interface BetAmountArgs {
   depositAmountChanged: (balance: unknown) => void;
 }
 
-/** The balance in its default text form: before the answer, 0.0. */
-export function balanceText(balance: unknown): string {
-  if (typeof balance === 'number' && Number.isInteger(balance) && balance === 0) return '0.0';
-  return String(balance);
+/** The balance in its default text form; before the answer it is the number 0.0. */
+export function balanceText(balance: unknown, received: boolean): string {
+  return received ? String(balance) : '0.0';
 }
 
 function termsText(terms: unknown): string {
@@ -57,7 +56,7 @@ function BetAmountPanel(props: BetAmountArgs) {
   const context = usePageContext();
   const wallet = usePrivate(() => new WalletViewModel());
   const currency = useWatched(UserProvider).summary.currency;
-  const [balance, setBalance] = useState<unknown>(0.0);
+  const [balance, setBalance] = useState<{ value: unknown; received: boolean }>({ value: 0.0, received: false });
   const [selected, setSelected] = useState(0.0);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -74,7 +73,7 @@ function BetAmountPanel(props: BetAmountArgs) {
     wallet.getWalletTab().then(
       (tab) => {
         if (!alive) return;
-        setBalance(tab.totalBalance);
+        setBalance({ value: tab.totalBalance, received: true });
         callbacks.current.depositAmountChanged(tab.totalBalance);
       },
       // No message: the balance stays at 0.0 and the stake check says why a round cannot start.
@@ -95,7 +94,7 @@ function BetAmountPanel(props: BetAmountArgs) {
     <View testID="bet-amount" style={styles.panel}>
       <View style={styles.pill}>
         <Text testID="bet-wallet" style={styles.pillText}>
-          {`Wallet: ${currency} ${balanceText(balance)}`}
+          {`Wallet: ${currency} ${balanceText(balance.value, balance.received)}`}
         </Text>
       </View>
       <View style={styles.headingRow}>
