@@ -124,6 +124,16 @@ describe('foreground messages', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('a "redirect" to a member page after the session has ended lands on login', async () => {
+    const { stack } = await homeApp();
+    await act(async () => {
+      await member().services.preferences.clear();
+    });
+    act(() => member().services.push.emitOpened({ notification: null, data: { redirect: 'wallet' } }));
+    await settle(member().clock, 6);
+    expect(stack()).toEqual(['login']);
+  });
+
   it.each([
     ['no payload', null],
     ['a payload that is not JSON', 'not json {'],
