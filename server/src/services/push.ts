@@ -46,6 +46,7 @@ interface Stream {
 export class PushHub {
   private readonly streams = new Set<Stream>();
   private readonly timer: ReturnType<typeof setInterval>;
+  private closed = false;
 
   constructor(
     private readonly db: Db,
@@ -57,12 +58,18 @@ export class PushHub {
     onNotified(db, (note) => {
       // After the write's transaction: a notification rolled back with it is not sent.
       setImmediate(() => {
-        if (!this.stillStored(note.id)) return;
-        this.send(note.userId, {
-          title: note.title,
-          body: note.body,
-          redirect: ROUTE_OF_NOTIFICATION[note.type],
-        });
+        // The server may have closed (and its database with it) in the meantime.
+        if (this.closed) return;
+        try {
+          if (!this.stillStored(note.id)) return;
+          this.send(note.userId, {
+            title: note.title,
+            body: note.body,
+            redirect: ROUTE_OF_NOTIFICATION[note.type],
+          });
+        } catch {
+          // A push is a courtesy: the notification is in the inbox either way.
+        }
       });
     });
   }
@@ -112,6 +119,7 @@ export class PushHub {
 
   /** Ends every stream (server shutdown). */
   close(): void {
+    this.closed = true;
     clearInterval(this.timer);
     for (const stream of [...this.streams]) this.end(stream);
   }
@@ -135,8 +143,12 @@ export class PushHub {
   }
 
   private keepAlive(): void {
-    for (const stream of [...this.streams]) {
-      if (this.alive(stream)) stream.response.write(': keep-alive\n\n');
+    try {
+      for (const stream of [...this.streams]) {
+        if (this.alive(stream)) stream.response.write(': keep-alive\n\n');
+      }
+    } catch {
+      // The database went away under a closing server; its streams end with it.
     }
   }
 
