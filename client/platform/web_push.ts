@@ -225,12 +225,14 @@ export class WebPushPlatform implements PushPlatform {
     const ctor = browserNotification();
     if (!ctor || ctor.permission !== 'granted' || !this.presentation.alert) return;
     const location = browserLocation();
-    const redirect = decodePushMessage(notification.payload)?.data?.redirect ?? undefined;
+    const message = decodePushMessage(notification.payload);
+    const redirect = message?.data?.redirect ?? undefined;
     let shown: ShownNotification;
     try {
       shown = new ctor(notification.title ?? '', {
         body: notification.body ?? undefined,
-        tag: String(notification.id),
+        // One message shown in two tabs of this browser becomes one notification; two messages stay two.
+        tag: message?.messageId ?? `local-${notification.id}`,
         data: {
           payload: notification.payload,
           url: location ? launchAddress(location.origin, redirect) : null,
