@@ -2,7 +2,7 @@
 // sign-up with the e-mailed code and a sponsor, signing in again, a refused password, and the
 // password recovery with a refused and an accepted code. One member's story, in order.
 import type { Browser, Page } from 'playwright-core';
-import { type Backend, SPONSOR_MEMBER } from './support/backend';
+import { type Backend, maskPhone, SPONSOR_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
   accountPagesLeft,
@@ -62,7 +62,8 @@ describe('accounts in the browser', () => {
     const { sponsorLine } = await signUp(page, backend, member, async () => {
       await screenshot(page, 'sign-up-details');
     });
-    expect(sponsorLine).toBe(`${SPONSOR_MEMBER.name} - ${SPONSOR_MEMBER.phone}`);
+    // The server shows a visitor only the masked phone of another member.
+    expect(sponsorLine).toBe(`${SPONSOR_MEMBER.name} - ${maskPhone(SPONSOR_MEMBER.phone)}`);
 
     await waitForFirstMemberPage(page);
     await screenshot(page, 'after-sign-up');
@@ -78,7 +79,9 @@ describe('accounts in the browser', () => {
       signingKey: backend.signingKey,
     });
     expect(referrals.success).toBe(true);
-    expect(referrals.data).toMatchObject({ referrals: [expect.objectContaining({ name: member.name, phone: member.phone })] });
+    expect(referrals.data).toMatchObject({
+      referrals: [expect.objectContaining({ name: member.name, phone: maskPhone(member.phone) })],
+    });
 
     // The session survives a reload: the splash sends the member straight back in.
     await page.reload();

@@ -10,6 +10,8 @@ import { buildServer } from '../../../server/src/app';
 import { DEMO_MEMBER, SPONSOR_MEMBER } from '../../../server/src/db/seed';
 
 export { DEMO_MEMBER, SPONSOR_MEMBER };
+/** How the server shows another member's phone number. */
+export { maskPhone } from '../../../server/src/services/format';
 
 export type PendingKind = 'deposit' | 'withdrawal' | 'claim_reward';
 
