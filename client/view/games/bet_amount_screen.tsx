@@ -114,6 +114,7 @@ function BetAmountPanel(props: BetAmountArgs) {
               accessibilityRole="button"
               accessibilityLabel={text}
               accessibilityState={{ selected: isSelected, disabled: value === null }}
+              aria-selected={isSelected}
               // A stake text that is not a number cannot be chosen.
               onPress={value === null ? undefined : () => setBetAmount(value)}
               style={[styles.stake, isSelected ? styles.stakeSelected : styles.stakeIdle]}

@@ -58,6 +58,7 @@ function Face(props: { face: number; selected: boolean; pulse: Animated.Value; e
       accessibilityRole="button"
       accessibilityLabel={`Face ${face}`}
       accessibilityState={{ selected, disabled: !props.enabled }}
+      aria-selected={selected}
       onPress={props.enabled && !selected ? () => props.onSelect(face) : undefined}
       style={styles.face}
     >
