@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.env.ZORVANE_CLIENT_DIR || 'dist');
@@ -22,6 +23,8 @@ if (rebuild || !fs.existsSync(path.join(dist, 'index.html'))) {
     console.error('[zorvane] the web build failed; see the messages above.');
     process.exit(built.status ?? 1);
   }
+  // Brotli and gzip twins, sent instead of the plain files to browsers that take them.
+  precompress(dist);
 }
 
 const require = createRequire(import.meta.url);
