@@ -1,6 +1,7 @@
 import React from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './res/colors';
 import { OverlayHost } from './res/components/overlay_host';
@@ -8,6 +9,7 @@ import { type StackParamList, globalNavigatorKey } from './utils/navigation';
 import { PageContextProvider } from './utils/page_context';
 import { ProviderScope } from './utils/provider_scope';
 import { RouteNames, Routes } from './utils/routes';
+import { installHistoryGuard, webLinking } from './utils/web_address';
 import { AuthViewModel } from './view_model/auth_view_model';
 import { ClaimRewardViewModel } from './view_model/claim_reward_view_model';
 import { AdsViewModel } from './view_model/ads_view_model';
@@ -56,9 +58,13 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
 }
 
 export function AppNavigator(props: { initialRoute?: string; initialArgs?: Record<string, unknown> }) {
+  // Before the container's own history listener exists.
+  React.useState(() => (Platform.OS === 'web' ? installHistoryGuard() : undefined));
   return (
     <NavigationContainer
       ref={globalNavigatorKey}
+      // Addresses and browser history on the web; a phone has neither.
+      linking={Platform.OS === 'web' ? webLinking : undefined}
       theme={theme}
       documentTitle={{ formatter: () => 'Zorvane' }}
     >

@@ -1,4 +1,9 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  type NavigationState,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { RouteArgsFor, RouteName } from './route_names';
 
 /** Argument map handed to a route's screen. */
@@ -6,7 +11,11 @@ export type RouteArgs = Record<string, unknown>;
 
 /** Every page of the stack is one "page" entry carrying the route name and its arguments. */
 export type StackParamList = {
-  page: { name: string; args?: RouteArgs };
+  /**
+   * `address`: on the web, the route named by the address the app was loaded at; the splash page
+   * opens it once the start-up check has chosen the first page.
+   */
+  page: { name: string; args?: RouteArgs; address?: string };
 };
 
 /** The root navigator's handle, for code outside any screen (push taps). */
@@ -24,8 +33,26 @@ function pageRoute(name: string, args?: RouteArgs) {
   return { name: 'page' as const, params: { name, args } };
 }
 
+function rootState(): NavigationState | undefined {
+  return globalNavigatorKey.isReady() ? globalNavigatorKey.getRootState() : undefined;
+}
+
 function stackRoutes() {
-  return globalNavigatorKey.isReady() ? (globalNavigatorKey.getRootState()?.routes ?? []) : [];
+  return rootState()?.routes ?? [];
+}
+
+type StackRoute = NavigationState['routes'][number] | ReturnType<typeof pageRoute>;
+
+/**
+ * Replaces the stack by `routes`, the last one on top. The stack keeps its identity, so the web
+ * build's history follows the change like the stack did: a longer stack adds an entry, a shorter
+ * one goes back to the matching entry, an equal one replaces the current entry.
+ */
+function resetStack(routes: StackRoute[]): void {
+  const current = rootState();
+  if (!current) return;
+  const state = { ...current, stale: false as const, index: routes.length - 1, routes, preloadedRoutes: [] };
+  globalNavigatorKey.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
 }
 
 /** The four navigation operations of the app, all on the root stack. */
@@ -52,22 +79,27 @@ export const Navigator = {
 
   /** Open a route alone: it becomes the only page. */
   pushNamedAlone<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
-    if (!globalNavigatorKey.isReady()) return;
-    const args = rest[0] as RouteArgs | undefined;
-    globalNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [pageRoute(name, args)] }));
+    resetStack([pageRoute(name, rest[0] as RouteArgs | undefined)]);
   },
 
   /** Open a route above the bottom page: every route but the bottom one is removed. */
   pushNamedAboveBottom<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
-    if (!globalNavigatorKey.isReady()) return;
-    const args = rest[0] as RouteArgs | undefined;
+    const page = pageRoute(name, rest[0] as RouteArgs | undefined);
     const bottom = stackRoutes()[0];
-    if (!bottom) {
-      globalNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [pageRoute(name, args)] }));
-      return;
-    }
     // Keeping the bottom route object (with its key) keeps that page and its state.
-    const state = { index: 1, routes: [bottom, pageRoute(name, args)] };
+    resetStack(bottom ? [bottom, page] : [page]);
+  },
+
+  /**
+   * Shows `name` above the bottom page in place of the current page, as one new stack: the web
+   * build replaces the current history entry instead of adding one. For the page a reloaded
+   * address names, which takes the place of the entry the reload kept.
+   */
+  replaceAboveBottom(name: string): void {
+    if (!globalNavigatorKey.isReady()) return;
+    const bottom = stackRoutes()[0];
+    const routes = bottom ? [bottom, pageRoute(name)] : [pageRoute(name)];
+    const state = { index: routes.length - 1, routes };
     globalNavigatorKey.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
   },
 

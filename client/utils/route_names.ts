@@ -77,3 +77,50 @@ export type PlainRouteName = { [N in RouteName]: RouteParamMap[N] extends undefi
 
 /** The rest of a navigation call after the name: the argument map where the route takes one. */
 export type RouteArgsFor<N extends RouteName> = RouteParamMap[N] extends undefined ? [] : [args: RouteParamMap[N]];
+
+/** The routes that take an argument map. */
+export type ArgumentRouteName = Exclude<RouteName, PlainRouteName>;
+
+/** The seven routes of the sign-in flow, open without a session; every other route is guarded. */
+export const visitorRouteNames: ReadonlySet<RouteName> = new Set<RouteName>([
+  RouteNames.splashScreen,
+  RouteNames.login,
+  RouteNames.signUp,
+  RouteNames.verifyPhoneNumber,
+  RouteNames.signUpDetail,
+  RouteNames.forgotPassword,
+  RouteNames.resetPassword,
+]);
+
+const routeNameSet: ReadonlySet<string> = new Set(Object.values(RouteNames));
+
+/** Exact, case-sensitive. */
+export function isRouteName(name: string): name is RouteName {
+  return routeNameSet.has(name);
+}
+
+/**
+ * The page without arguments that a route with arguments is reached from. An address carries no
+ * argument map, so a reloaded or typed address of such a route opens this page instead: the
+ * member picks the game, the payment method or the e-mail address again.
+ */
+export const addressFallback: Readonly<Record<ArgumentRouteName, PlainRouteName>> = {
+  // Reached from sign-up and from password recovery alike.
+  verify_phone_number: RouteNames.login,
+  sign_up_detail: RouteNames.signUp,
+  reset_password: RouteNames.forgotPassword,
+  add_deposit: RouteNames.deposit,
+  add_withdrawal: RouteNames.withdrawal,
+  payment_methods: RouteNames.deposit,
+  bet_amount: RouteNames.games,
+  dice_game: RouteNames.games,
+  spin_game: RouteNames.games,
+  minesweeper_game: RouteNames.games,
+};
+
+/** The route to open for a name read from an address: itself, or its page without arguments. */
+export function addressRoute(name: string): string {
+  return Object.prototype.hasOwnProperty.call(addressFallback, name)
+    ? addressFallback[name as ArgumentRouteName]
+    : name;
+}

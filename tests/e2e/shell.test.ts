@@ -1,9 +1,19 @@
 // The exported web app in Chromium at phone size: the splash page, the hand-over to the login
 // page, and the look of both (screenshots kept under test-results/screenshots).
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { Backend } from './support/backend';
+import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
-import { floatingMessageWith, openApp, Rgb, waitForLogin } from './support/flows';
+import {
+  apiLogin,
+  firstMemberPage,
+  floatingMessageWith,
+  logIn,
+  openApp,
+  openDrawer,
+  Rgb,
+  waitForFirstMemberPage,
+  waitForLogin,
+} from './support/flows';
 import { backendAndBrowserPerFile, box, style } from './support/per_file';
 
 const PHONE = { width: 390, height: 844 };
@@ -15,7 +25,6 @@ backendAndBrowserPerFile((started, launched) => {
   backend = started;
   browser = launched;
 });
-
 
 /** The one rendered picture element inside `scope` (react-native-web draws images as a div with a background). */
 function picture(scope: Locator): Locator {
@@ -53,7 +62,9 @@ describe('the web app at phone size', () => {
     const gradient = await splash.evaluate((el) => {
       // expo-linear-gradient on the web paints the gradient on the element or on its first layer.
       const layers = [el, ...Array.from(el.querySelectorAll('div'))];
-      return layers.map((layer) => getComputedStyle(layer).backgroundImage).find((image) => image.includes('gradient')) ?? '';
+      return (
+        layers.map((layer) => getComputedStyle(layer).backgroundImage).find((image) => image.includes('gradient')) ?? ''
+      );
     });
     expect(gradient).toContain('linear-gradient');
     expect(gradient.indexOf(Rgb.gradientYellow)).toBeGreaterThanOrEqual(0);
@@ -150,5 +161,195 @@ describe('the web app at phone size', () => {
     expect(shown.x + shown.width).toBeCloseTo(PHONE.width - 15, 0);
     expect(shown.y + shown.height).toBeCloseTo(PHONE.height - 15, 0);
     await screenshot(page, 'login-error-message');
+  });
+});
+
+// --- addresses and the browser's history ---
+
+/** The one element of `testId` on the top page; covered pages stay in the document. */
+function onTop(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+async function titleOnTop(page: Page): Promise<string> {
+  const title = onTop(page, 'app-bar-title');
+  await title.waitFor({ state: 'visible', timeout: 15_000 });
+  return (await title.innerText()).trim();
+}
+
+/** A new browser context (no stored session) with one page, or one signed in through its storage. */
+async function freshPage(token?: string): Promise<Page> {
+  const page = await phonePage(browser, PHONE.width, PHONE.height);
+  if (token !== undefined) {
+    await page.context().addInitScript((value) => window.localStorage.setItem('auth_token', value), token);
+  }
+  return page;
+}
+
+describe('addresses and the browser history', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await phonePage(browser, PHONE.width, PHONE.height);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  test('the address follows the top page; back and forward move through the stack; a reload keeps the page', async () => {
+    await openApp(page, backend.url);
+    expect(pathOf(page)).toBe('/');
+    await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+    await waitForFirstMemberPage(page);
+    await waitForPath(page, '/home');
+
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer-item-profile').click();
+    expect(await titleOnTop(page)).toBe('Profile');
+    await waitForPath(page, '/profile');
+    await screenshot(page, 'shell-profile-address');
+
+    await page.goBack();
+    await waitForPath(page, '/home');
+    await firstMemberPage(page).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('profile-email').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // Home is the bottom page: back does not take the member out of the app.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/home');
+    await expect(firstMemberPage(page).isVisible()).resolves.toBe(true);
+
+    await page.goForward();
+    await waitForPath(page, '/profile');
+    expect(await titleOnTop(page)).toBe('Profile');
+
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    // The splash keeps the address while it checks the session.
+    expect(pathOf(page)).toBe('/profile');
+    expect(await titleOnTop(page)).toBe('Profile');
+    await onTop(page, 'profile-email').waitFor({ timeout: 15_000 });
+    expect(pathOf(page)).toBe('/profile');
+    await screenshot(page, 'shell-profile-reloaded');
+
+    // The reloaded page stands above home.
+    await page.goBack();
+    await waitForPath(page, '/home');
+    await firstMemberPage(page).waitFor({ state: 'visible', timeout: 15_000 });
+  });
+});
+
+describe('opening an address', () => {
+  let token: string;
+
+  beforeAll(async () => {
+    token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  });
+
+  test('the sponsor video refused by the autoplay rule waits with its play icon, without a page error', async () => {
+    // No tap on this page yet, so the browser refuses to start a video with sound.
+    const page = await freshPage(token);
+    // Chromium's autoplay rule, which this harness's navigations lift: no start with sound
+    // before the first tap on the page.
+    await page.context().addInitScript(() => {
+      let tapped = false;
+      window.addEventListener('pointerdown', () => (tapped = true), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function guarded(this: HTMLMediaElement) {
+        if (!this.muted && !tapped) {
+          return Promise.reject(
+            new DOMException(
+              "play() failed because the user didn't interact with the document first.",
+              'NotAllowedError',
+            ),
+          );
+        }
+        return play.call(this);
+      };
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+    await page.goto(`${backend.url}/home`);
+    await waitForFirstMemberPage(page);
+    const play = page.locator('[data-testid^="sponsor-ad-"][data-testid$="-video-play"]').first();
+    await play.waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await expect(play.getAttribute('aria-label')).resolves.toBe('Play');
+    expect(errors).toEqual([]);
+    await screenshot(page, 'shell-home-video-waiting');
+    // A tap starts it.
+    await play.click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid^="sponsor-ad-"][data-testid$="-video-play"]')
+          ?.getAttribute('aria-label') === 'Pause',
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.context().close();
+  });
+
+  test('a member page without a session ends on login', async () => {
+    const page = await freshPage();
+    await page.goto(`${backend.url}/profile`);
+    await waitForLogin(page);
+    await waitForPath(page, '/login');
+    expect(await page.getByTestId('profile-email').count()).toBe(0);
+    await page.context().close();
+  });
+
+  // A route that needs an argument map opens the page it is reached from.
+  const cases: Array<[string, string, boolean]> = [
+    ['/dice_game', '/games', true],
+    ['/add_deposit', '/deposit', true],
+    ['/payment_methods', '/deposit', true],
+    ['/verify_phone_number', '/login', false],
+    ['/sign_up_detail', '/sign_up', false],
+    ['/reset_password', '/forgot_password', false],
+    ['/wallet', '/wallet', true],
+    ['/sign_up', '/sign_up', false],
+    ['/login', '/home', true],
+    ['/', '/home', true],
+  ];
+  test.each(cases)('%s opens %s (session: %s)', async (address, expected, signedIn) => {
+    const page = await freshPage(signedIn ? token : undefined);
+    await page.goto(`${backend.url}${address}`);
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await waitForPath(page, expected);
+    if (expected === '/home') await waitForFirstMemberPage(page);
+    if (expected === '/sign_up') await onTop(page, 'sign-up-screen').waitFor();
+    if (expected === '/forgot_password') await onTop(page, 'forgot-password-screen').waitFor();
+    if (expected === '/login') await waitForLogin(page);
+    if (expected !== '/home' && expected !== '/login') {
+      // The page stands above the first page of its side: after the member's first tap (Chromium
+      // skips entries a page adds without one), back returns there.
+      await page.mouse.click(PHONE.width / 2, 2);
+      await page.goBack();
+      await waitForPath(page, signedIn ? '/home' : '/login');
+    }
+    await page.context().close();
+  });
+
+  test.each([true, false])('an unknown address shows "No Route Found!" (session: %s)', async (signedIn) => {
+    const page = await freshPage(signedIn ? token : undefined);
+    await page.goto(`${backend.url}/lotteries`);
+    const notFound = onTop(page, 'no-route-found').getByText('No Route Found!', { exact: true });
+    await notFound.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(pathOf(page)).toBe('/lotteries');
+    expect(await style(notFound, 'color')).toBe(Rgb.accentRed);
+    expect(await style(notFound, 'font-size')).toBe('20px');
+    if (signedIn) await screenshot(page, 'shell-no-route-found');
+    await page.context().close();
   });
 });

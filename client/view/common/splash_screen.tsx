@@ -1,9 +1,12 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import type { StackParamList } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
+import { openAddressAfterStart } from '../../utils/web_address';
 import { SplashScreenService } from '../../view_model/services/splash_screen_service';
 
 /** Orange-to-yellow gradient, shared by the splash and log-out pages. */
@@ -23,9 +26,12 @@ export function BrandGradient(props: { children?: React.ReactNode; testID?: stri
 
 export function SplashScreen() {
   const context = usePageContext();
+  // The web build loaded at a page's address: that page follows the start-up check.
+  const address = useRoute<RouteProp<StackParamList, 'page'>>().params?.address;
   useEffect(() => {
+    if (address && context.routeKey) openAddressAfterStart(context.routeKey, address);
     void SplashScreenService.bootApp(context);
-  }, [context]);
+  }, [context, address]);
   return (
     <BrandGradient testID="splash-screen">
       <View style={styles.logoBox}>

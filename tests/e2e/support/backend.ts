@@ -59,7 +59,11 @@ export interface Backend {
   /** Every one-time code issued so far, newest first. */
   outbox(): Promise<OutboxEntry[]>;
   /** The newest code for an address (waits up to `timeoutMs` for one newer than `after`). */
-  latestCode(email: string, purpose?: 'signup' | 'reset', options?: { after?: string; timeoutMs?: number }): Promise<string>;
+  latestCode(
+    email: string,
+    purpose?: 'signup' | 'reset',
+    options?: { after?: string; timeoutMs?: number },
+  ): Promise<string>;
   pending(): Promise<{ deposits: PendingRecord[]; withdrawals: PendingRecord[]; claim_rewards: PendingRecord[] }>;
   approve(kind: PendingKind, id: number): Promise<void>;
   fail(kind: PendingKind, id: number, reason?: string): Promise<void>;
@@ -79,7 +83,10 @@ interface Envelope<T> {
 const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 
 export interface BackendOptions {
-  /** The web export to serve at / (default: dist/ of the repository, when it exists). */
+  /**
+   * The web export to serve at / (default: the folder in ZORVANE_CLIENT_DIR, a build of one's own,
+   * else dist/ of the repository, when it exists).
+   */
   clientDir?: string;
   /**
    * The server's clock. The browser stamps requests with its own clock, so a clock more than
@@ -96,7 +103,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     signingKey,
     devMode: true,
     quiet: true,
-    clientDir: options.clientDir ?? path.join(REPO_ROOT, 'dist'),
+    clientDir: options.clientDir ?? (process.env.ZORVANE_CLIENT_DIR || path.join(REPO_ROOT, 'dist')),
     now: options.now,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

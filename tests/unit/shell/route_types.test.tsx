@@ -4,6 +4,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { setPlatformServices } from '../../../client/platform/services';
 import { createMemoryServices } from '../../../client/platform/memory_services';
+import type { PaymentMethodModel } from '../../../client/model/payment_method_model';
 import { Navigator } from '../../../client/utils/navigation';
 import { type PlainRouteName, type RouteName, RouteNames } from '../../../client/utils/route_names';
 import { installClient, memoryPlatform } from '../../support/client_harness';
@@ -12,14 +13,14 @@ import { flush, renderApp } from '../../support/render_app';
 const game = { id: 1, game_id: 'dice', name: 'Dice' };
 
 /** Never run: it exists for the compiler. */
-export function typeChecks(name: string): void {
+export function typeChecks(name: string, method: PaymentMethodModel): void {
   Navigator.pushNamed(RouteNames.profile);
   Navigator.pushNamed('home');
   Navigator.pushNamed(RouteNames.diceGame, { game });
   Navigator.pushNamed('verify_phone_number', { email: 'a@example.com', redirect_route: 'reset_password' });
   Navigator.pushNamed('payment_methods', { redirectTo: 'add_deposit' });
   Navigator.pushNamedAlone('login');
-  Navigator.pushNamedAboveBottom('add_deposit', { payment_method: { id: 2 } });
+  Navigator.pushNamedAboveBottom('add_deposit', { payment_method: method });
   Navigator.pushNamedUnchecked(name);
   Navigator.pushNamedUnchecked(name, { anything: 1 });
 
@@ -41,6 +42,10 @@ export function typeChecks(name: string): void {
   Navigator.pushNamed('Home');
   // @ts-expect-error text from outside goes through pushNamedUnchecked
   Navigator.pushNamed(name);
+  // @ts-expect-error a plain object is not a payment-method record
+  Navigator.pushNamed('add_deposit', { payment_method: { id: 2 } });
+  // @ts-expect-error the payment methods lead to one of the two forms only
+  Navigator.pushNamed('payment_methods', { redirectTo: 'wallet' });
   // @ts-expect-error the payment method is missing
   Navigator.pushNamedAboveBottom('add_withdrawal');
   // @ts-expect-error "login" takes no argument map
