@@ -58,7 +58,9 @@ async function api(route: string): Promise<unknown> {
 }
 
 async function hasUnseen(): Promise<boolean> {
-  return ((await api('/check-new-notifications')) as { has_new_notifications?: unknown }).has_new_notifications === true;
+  return (
+    ((await api('/check-new-notifications')) as { has_new_notifications?: unknown }).has_new_notifications === true
+  );
 }
 
 async function openInbox(page: Page): Promise<void> {
@@ -96,7 +98,12 @@ async function scrollToEnd(page: Page, rowsTestId: string): Promise<void> {
  * Scrolled down, then a search (the list gives way to the spinner and comes back at its top), then
  * a pull: the indicator shows and the first page is asked for again with an empty search.
  */
-async function pullAfterScrollAndSearch(page: Page, list: string, firstPagePath: string, searchText: string): Promise<void> {
+async function pullAfterScrollAndSearch(
+  page: Page,
+  list: string,
+  firstPagePath: string,
+  searchText: string,
+): Promise<void> {
   await visible(page, `${list}-rows`).waitFor({ timeout: STEP_MS });
   await scrollToEnd(page, `${list}-rows`);
   await page.waitForTimeout(300);
@@ -121,7 +128,11 @@ async function pullAfterScrollAndSearch(page: Page, list: string, firstPagePath:
 
 describe('the inbox', () => {
   it('the bell has a badge while the server has unseen notifications; leaving the inbox marks them seen', async () => {
-    await backend.notify(DEMO_MEMBER.email, 'Deposit approved', `Your deposit of LC 500.00 was approved. ${'Thank you! '.repeat(12)}`);
+    await backend.notify(
+      DEMO_MEMBER.email,
+      'Deposit approved',
+      `Your deposit of LC 500.00 was approved. ${'Thank you! '.repeat(12)}`,
+    );
     expect(await hasUnseen()).toBe(true);
     const page = await signedInHome();
     await visible(page, 'app-bar-badge').waitFor({ timeout: STEP_MS });
@@ -207,9 +218,13 @@ describe('the inbox', () => {
     await touch('touchEnd');
     await visible(page, 'notifications-refreshing').waitFor({ timeout: STEP_MS });
     // The list is rebuilt after the one-second wait, with an empty search and every row.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="notification-row-"]').length > 1, undefined, {
-      timeout: STEP_MS,
-    });
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="notification-row-"]').length > 1,
+      undefined,
+      {
+        timeout: STEP_MS,
+      },
+    );
     expect(await visible(page, 'notifications-search').inputValue()).toBe('');
     expect(firstPages).toHaveLength(1);
     expect(new URL(firstPages[0]!).searchParams.get('search')).toBe('');
@@ -225,7 +240,11 @@ describe('the inbox', () => {
 
   for (const width of [360, 430]) {
     it(`holds its layout at ${width} units of width`, async () => {
-      await backend.notify(DEMO_MEMBER.email, 'Lottery result', 'You won Gold Draw! LC 1200.00 was added to your balance.');
+      await backend.notify(
+        DEMO_MEMBER.email,
+        'Lottery result',
+        'You won Gold Draw! LC 1200.00 was added to your balance.',
+      );
       const page = await signedInHome(width, 800);
       await openInbox(page);
       const card = visible(page, 'notification-row-0');
@@ -237,7 +256,9 @@ describe('the inbox', () => {
       expect(date!.x + date!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
       const newLabel = visible(page, 'notification-new-0');
       expect(await newLabel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(Rgb.successGreen);
-      expect(await visible(page, 'notification-date-0').evaluate((el) => getComputedStyle(el).color)).toBe(Rgb.accentRed);
+      expect(await visible(page, 'notification-date-0').evaluate((el) => getComputedStyle(el).color)).toBe(
+        Rgb.accentRed,
+      );
       await page.waitForTimeout(300);
       await screenshot(page, `lists-inbox-${width}`);
       await page.context().close();
@@ -259,7 +280,8 @@ describe('the lottery history', () => {
     await visible(page, 'lottery-history-search').waitFor({ timeout: STEP_MS });
     expect(await text(visible(page, 'app-bar-title'))).toBe('Lottery History');
 
-    const first = ((await api('/get-lotteries-history/0?search=')) as { lotteries: Array<Record<string, unknown>> }).lotteries[0]!;
+    const first = ((await api('/get-lotteries-history/0?search=')) as { lotteries: Array<Record<string, unknown>> })
+      .lotteries[0]!;
     expect(await text(visible(page, 'lottery-history-name-0'))).toBe(`${String(first.price)} - ${String(first.name)}`);
     await page.waitForTimeout(300);
     await screenshot(page, 'lists-lottery-history');
@@ -268,7 +290,10 @@ describe('the lottery history', () => {
     await details.waitFor();
     expect(await text(page.getByTestId('dialog-title'))).toBe('Winner Details');
     await screenshot(page, 'lists-winner-dialog');
-    const lines = (await details.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    const lines = (await details.innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     expect(lines).toEqual([
       'Congratulation!',
       `Lottery Name: ${String(first.name)}`,
@@ -317,13 +342,19 @@ describe('the profile', () => {
 
     const drawer = await openDrawer(page);
     await page.waitForFunction(
-      (expected) => Array.from(document.querySelectorAll('[data-testid="drawer-name"]')).some((el) => (el as HTMLElement).innerText.trim() === expected),
+      (expected) =>
+        Array.from(document.querySelectorAll('[data-testid="drawer-name"]')).some(
+          (el) => (el as HTMLElement).innerText.trim() === expected,
+        ),
       newName,
       { timeout: STEP_MS },
     );
     await drawer.getByTestId('drawer-item-home').click();
     await page.waitForFunction(
-      (expected) => Array.from(document.querySelectorAll('[data-testid="home-name"]')).some((el) => (el as HTMLElement).innerText.trim() === expected),
+      (expected) =>
+        Array.from(document.querySelectorAll('[data-testid="home-name"]')).some(
+          (el) => (el as HTMLElement).innerText.trim() === expected,
+        ),
       newName,
       { timeout: STEP_MS },
     );
@@ -380,7 +411,11 @@ describe('a session the server revoked', () => {
     await open(page);
     const token = await storedToken(page);
     expect(token).toBeTruthy();
-    const logout = await signedApi(backend.url, '/secure-logout', { method: 'GET', token: token!, signingKey: backend.signingKey });
+    const logout = await signedApi(backend.url, '/secure-logout', {
+      method: 'GET',
+      token: token!,
+      signingKey: backend.signingKey,
+    });
     expect(logout.status).toBe(200);
     await act(page);
     await waitForLogin(page);

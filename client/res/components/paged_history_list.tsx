@@ -23,11 +23,7 @@ import { useWatch } from '../../utils/change_notifier';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
-import {
-  type FirstPage,
-  type PagedListConfig,
-  PagedListViewModel,
-} from '../../view_model/paged_list_view_model';
+import { type FirstPage, type PagedListConfig, PagedListViewModel } from '../../view_model/paged_list_view_model';
 import { AppColors } from '../colors';
 import { CommonStyle, DecoratedTextField } from './common_styles';
 import { LazyLoadListComponents } from './lazy_load_list_components';
@@ -160,7 +156,9 @@ function ListArea<T>(props: {
   );
   const footer = useMemo(
     () => (
-      <View testID={`${testID}-footer`}>{LazyLoadListComponents.getEndListWidget(list.totalLength, list.rows.length)}</View>
+      <View testID={`${testID}-footer`}>
+        {LazyLoadListComponents.getEndListWidget(list.totalLength, list.rows.length)}
+      </View>
     ),
     [list.totalLength, list.rows.length, testID],
   );
@@ -280,7 +278,11 @@ function WebPullToRefresh<T>(props: {
       onTouchCancel={onTouchEnd}
     >
       <Animated.View style={[styles.pullSlot, { height: pull }]} pointerEvents="none">
-        <Animated.View style={{ opacity: pull.interpolate({ inputRange: [0, PULL_TRIGGER], outputRange: [0.2, 1], extrapolate: 'clamp' }) }}>
+        <Animated.View
+          style={{
+            opacity: pull.interpolate({ inputRange: [0, PULL_TRIGGER], outputRange: [0.2, 1], extrapolate: 'clamp' }),
+          }}
+        >
           <View style={styles.pullBubble}>
             <ActivityIndicator size={20} color={AppColors.accentRed} animating={false} hidesWhenStopped={false} />
           </View>
