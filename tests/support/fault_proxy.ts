@@ -32,6 +32,9 @@ export interface SeenRequest {
   hmacValid: boolean;
 }
 
+/** A fault that drops the connection without an answer (the server out of reach). */
+export const DROP: JsonReply = { status: 0, body: null };
+
 export type Fault = JsonReply | ((request: SeenRequest) => JsonReply);
 
 const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'keep-alive', 'transfer-encoding']);
@@ -130,7 +133,8 @@ export class FaultProxy extends LocalTestServer {
       const fault = this.takeFault(seen.path);
       if (fault) {
         const reply = typeof fault === 'function' ? fault(seen) : fault;
-        sendJson(res, reply.status, reply.body);
+        if (reply === DROP) res.socket?.destroy();
+        else sendJson(res, reply.status, reply.body);
         return;
       }
     }

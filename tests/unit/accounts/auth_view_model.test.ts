@@ -1,8 +1,7 @@
-// The view model's flags, bodies, stored token and messages against the account test server.
+// The view model's flags, bodies, stored token and messages against the real back-end.
 // Nothing is rendered here, so the navigation steps are covered by the flow tests.
 import { waitFor } from '@testing-library/react-native';
-import { ok, refused } from '../../support/auth_test_server';
-import { type Harness, type MemoryServices, freshEachTest, messagesSince } from './harness';
+import { type Harness, type MemoryServices, freshEachTest, messagesSince, ok, refused } from './harness';
 
 let h: Harness;
 let services: MemoryServices;
@@ -13,7 +12,7 @@ freshEachTest((test) => {
   ({ h, services, mark } = test);
 });
 
-const messages = () => messagesSince(h.client, mark);
+const messages = () => messagesSince(mark);
 const newViewModel = () => new h.client.AuthViewModel();
 
 describe('AuthViewModel state at creation', () => {
@@ -38,24 +37,24 @@ describe('AuthViewModel state at creation', () => {
 
 describe('login', () => {
   it('sends the body as typed, unsigned by a token, and stores the session token', async () => {
-    h.server.addAccount({ email: 'ann@example.com', password: ' secret ' });
+    await h.server.addAccount({ email: 'ann@example.com', password: ' secret words ' });
     const vm = newViewModel();
     const busy: boolean[] = [];
     vm.addListener(() => busy.push(vm.loading));
-    await vm.login({ email: 'ann@example.com', password: ' secret ', device_token: 'dev-1' }, context);
+    await vm.login({ email: 'ann@example.com', password: ' secret words ', device_token: 'dev-1' }, context);
 
     const [request] = h.server.requestsTo('/secure-token');
     expect(request!.hmacValid).toBe(true);
     expect(request!.headers.authorization).toBeUndefined();
     expect(Object.entries(request!.json!)).toEqual([
       ['email', 'ann@example.com'],
-      ['password', ' secret '],
+      ['password', ' secret words '],
       ['device_token', 'dev-1'],
     ]);
     expect(busy).toEqual([true, false]);
     const stored = services.preferences.values.get('auth_token');
-    expect(stored).toMatch(/^token-/);
-    expect(h.server.tokens.has(stored!)).toBe(true);
+    expect(stored).toEqual(expect.any(String));
+    expect(await h.server.isLive(stored!)).toBe(true);
     expect(messages()).toEqual([]);
   });
 
@@ -101,18 +100,20 @@ describe('e-mail checks and the one-time code', () => {
     await vm.sendOTP(context, 'a@b.co');
     expect(vm.sending).toBe(false);
     expect(h.server.requestsTo('/send-otp')[0]!.json).toEqual({ email: 'a@b.co' });
-    expect(h.server.codes.get('a@b.co')).toBe('123456');
+    expect(await h.server.codeFor('a@b.co')).toMatch(/^\d{6}$/);
   });
 
   it('verifyOTP brackets the check with loading and shows a refusal', async () => {
-    h.server.codes.set('a@b.co', '654321');
     const vm = newViewModel();
+    await vm.sendOTP(context, 'a@b.co');
+    const wrong = (await h.server.codeFor('a@b.co')) === '123456' ? '654321' : '123456';
     const busy: boolean[] = [];
     vm.addListener(() => busy.push(vm.loading));
-    await vm.verifyOTP(context, 'sign_up_detail', 'a@b.co', '123456');
+    await vm.verifyOTP(context, 'sign_up_detail', 'a@b.co', wrong);
     expect(busy).toEqual([true, false]);
-    expect(h.server.requestsTo('/verify-otp')[0]!.json).toEqual({ email: 'a@b.co', otp: '123456' });
-    expect(messages()).toEqual(['Error(s):  Invalid OTP!']);
+    expect(h.server.requestsTo('/verify-otp')[0]!.json).toEqual({ email: 'a@b.co', otp: wrong });
+    expect(messages()).toHaveLength(1);
+    expect(messages()[0]).toMatch(/^Error\(s\): /);
   });
 });
 
@@ -147,7 +148,8 @@ describe('getSponsorDetails', () => {
 
 describe('logout', () => {
   it('sends the stored token and clears every stored key', async () => {
-    const token = h.server.issueToken('ann@example.com');
+    await h.server.addAccount({ email: 'ann@example.com', password: 'password123' });
+    const token = await h.server.issueToken('ann@example.com', 'password123');
     services.preferences.values.set('auth_token', token);
     services.preferences.values.set('other_key', 'x');
     const vm = newViewModel();
@@ -159,7 +161,7 @@ describe('logout', () => {
     expect(request!.headers.authorization).toBe(`Bearer ${token}`);
     expect(request!.hmacValid).toBe(true);
     expect(services.preferences.values.size).toBe(0);
-    expect(h.server.tokens.has(token)).toBe(false);
+    expect(await h.server.isLive(token)).toBe(false);
     expect(vm.loading).toBe(false);
   });
 });

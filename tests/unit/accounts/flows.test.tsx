@@ -1,12 +1,16 @@
-// The account flows end to end: real screens, the real request client and the account test
-// server; time-driven steps run on the manual clock.
+// The account flows end to end: real screens, the real request client and the real back-end;
+// time-driven steps run on the manual clock.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, refused, unreachable } from '../../support/auth_test_server';
+import { TINY_PNG } from '../../server/support';
 import {
   type Harness,
   type MemoryServices,
+  SARA,
   advance,
   messagesSince,
+  ok,
+  refused,
+  unreachable,
   press,
   freshEachTest,
   type,
@@ -20,7 +24,7 @@ freshEachTest((test) => {
   ({ h, services, mark } = test);
 });
 
-const messages = () => messagesSince(h.client, mark);
+const messages = () => messagesSince(mark);
 const stack = () => h.client.Navigator.stackNames();
 const clock = () => services.clock as InstanceType<Harness['client']['ManualClock']>;
 const storedToken = () => services.preferences.values.get('auth_token');
@@ -31,7 +35,7 @@ async function onCodeForm() {
 
 describe('sign-up', () => {
   it('goes from the address through the code page to the details page and lands on home alone', async () => {
-    const sponsor = h.server.addAccount({ email: 'sara@example.com', password: 'x', name: 'Sara', phone: '0300' });
+    const sponsor = { referralCode: SARA.code };
     h.client.renderApp('login');
     await h.client.flush();
     press(screen, 'login-sign-up');
@@ -47,18 +51,17 @@ describe('sign-up', () => {
     expect(screen.getByTestId('otp-resend-countdown')).toHaveTextContent('Resend Code in : 120 seconds');
 
     // The sixth digit sends the check without "Verify".
-    type(screen, 'otp-input', '123456');
+    const code = await h.server.codeFor('new@example.com');
+    type(screen, 'otp-input', code);
     await waitFor(() => expect(stack()).toEqual(['login', 'sign_up', 'verify_phone_number', 'sign_up_detail']));
-    expect(h.server.requestsTo('/verify-otp').map((r) => r.json)).toEqual([
-      { email: 'new@example.com', otp: '123456' },
-    ]);
+    expect(h.server.requestsTo('/verify-otp').map((r) => r.json)).toEqual([{ email: 'new@example.com', otp: code }]);
 
     const emailField = await screen.findByTestId('signup-detail-email');
     expect(emailField.props.value).toBe('new@example.com');
     expect(emailField.props.editable).toBe(false);
     expect(screen.getByTestId('signup-detail-sponsor-helper')).toHaveTextContent('No Sponsor');
 
-    services.imagePicker.queueImage('/gallery/Me.JPG', 'picture-bytes');
+    services.imagePicker.queueImage('/gallery/Me.PNG', new Uint8Array(TINY_PNG));
     press(screen, 'signup-detail-picture');
     await screen.findByTestId('signup-detail-picture-edit');
     expect(services.imagePicker.requestedQualities).toEqual([50]);
@@ -76,16 +79,24 @@ describe('sign-up', () => {
     await waitFor(() => expect(stack()).toEqual(['home']));
     const [request] = h.server.requestsTo('/secure-signup');
     expect(request!.hmacValid).toBe(true);
-    expect(request!.files!.map((f) => [f.name, f.filename, f.mimeType, f.bytes.toString()])).toEqual([
-      ['image', 'Me.JPG', 'image/.jpg', 'picture-bytes'],
+    expect(request!.files!.map((f) => [f.name, f.filename, f.mimeType, Buffer.compare(f.bytes, TINY_PNG)])).toEqual([
+      ['image', 'Me.PNG', 'image/.png', 0],
     ]);
-    const account = h.server.accounts.get('new@example.com')!;
-    expect([account.name, account.sponsorCode, account.image]).toEqual(['New Member', sponsor.referralCode, 'Me.JPG']);
-    expect(h.server.tokens.get(storedToken()!)).toBe('new@example.com');
+    const token = storedToken()!;
+    expect(await h.server.isLive(token)).toBe(true);
+    const profile = (await h.server.backend.server.data('GET', '/api/get-user-profile', { token })) as { name: string; image: string | null };
+    expect(profile.name).toBe('New Member');
+    expect(profile.image).toEqual(expect.any(String));
+    // The sponsor sees the new member among their referrals.
+    const saraToken = await h.server.issueToken(SARA.email, SARA.password);
+    const referrals = (await h.server.backend.server.data('GET', '/api/get-user-referrals/0?search=New', { token: saraToken })) as {
+      referrals: { name: string }[];
+    };
+    expect(referrals.referrals.map((r) => r.name)).toContain('New Member');
   });
 
   it('an address that already has an account is refused on the address page', async () => {
-    h.server.addAccount({ email: 'ann@example.com', password: 'x' });
+    await h.server.addAccount({ email: 'ann@example.com', password: 'password123' });
     h.client.renderApp('sign_up');
     await h.client.flush();
     type(screen, 'signup-email', 'ann@example.com');
@@ -106,14 +117,14 @@ describe('sign-up', () => {
   });
 
   it('a refused sign-up keeps the member on the details page with the fields as typed', async () => {
-    h.server.override('/secure-signup', () => refused('Invalid OTP!'));
     h.client.renderApp('sign_up_detail', { email: 'new@example.com', otp: '000000' });
     await h.client.flush();
     type(screen, 'signup-detail-name', 'New');
     type(screen, 'signup-detail-password', 'password1');
     type(screen, 'signup-detail-confirm-password', 'password1');
     press(screen, 'signup-detail-button');
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  Invalid OTP!']));
+    // No code was ever sent to this address.
+    await waitFor(() => expect(messages()).toEqual(['Error(s):  No OTP was sent to this email. Please request a new one.']));
     expect(stack()).toEqual(['sign_up_detail']);
     expect(screen.getByTestId('signup-detail-name').props.value).toBe('New');
     expect(storedToken()).toBeUndefined();
@@ -159,7 +170,7 @@ describe('sponsor lookup on the details page', () => {
   });
 
   it('leaving the field with a code looks the sponsor up, with the busy states', async () => {
-    const sponsor = h.server.addAccount({ email: 's@example.com', password: 'x', name: 'Sara', phone: '03001234567' });
+    const sponsor = { referralCode: SARA.code };
     const field = await openDetails();
     fireEvent(field, 'focus');
     type(screen, 'signup-detail-sponsor', sponsor.referralCode);
@@ -168,7 +179,7 @@ describe('sponsor lookup on the details page', () => {
     await waitFor(() => expect(note()).toHaveTextContent('Fetching Sponsor Details...'));
     expect(screen.getByTestId('signup-detail-button-busy')).toBeTruthy();
     release();
-    await waitFor(() => expect(note()).toHaveTextContent('Sara - 03001234567'));
+    await waitFor(() => expect(note()).toHaveTextContent(/^Sara Khan - \S+$/));
     expect(screen.queryByTestId('signup-detail-button-busy')).toBeNull();
     expect(h.server.requestsTo('/get-sponsor-details')[0]!.json).toEqual({ sponsor_code: sponsor.referralCode });
   });
@@ -178,7 +189,7 @@ describe('sponsor lookup on the details page', () => {
     type(screen, 'signup-detail-sponsor', 'NOPE');
     fireEvent(field, 'focus');
     await waitFor(() => expect(note()).toHaveTextContent('No Sponsor Found!'));
-    expect(messages()).toEqual(['Error(s):  Invalid Sponsor Code!']);
+    expect(messages()).toEqual(['Error(s):  The sponsor code is invalid.']);
 
     act(() => h.client.Navigator.pushNamed('sign_up_detail', { email: 'other@example.com', otp: '1' }));
     await waitFor(() => expect(stack()).toEqual(['sign_up_detail', 'sign_up_detail']));
@@ -187,7 +198,7 @@ describe('sponsor lookup on the details page', () => {
   });
 
   it('emptying the code after a lookup puts "No Sponsor" back', async () => {
-    const sponsor = h.server.addAccount({ email: 's@example.com', password: 'x', name: 'Sara' });
+    const sponsor = { referralCode: SARA.code };
     h.server.override('/get-sponsor-details', () => ok({ name: 'Sara' }));
     const field = await openDetails();
     type(screen, 'signup-detail-sponsor', sponsor.referralCode);
@@ -247,11 +258,13 @@ describe('the code page', () => {
   });
 
   it('a wrong code keeps the member on the code page', async () => {
-    h.server.nextCode = '111111';
     h.client.renderApp('verify_phone_number', args);
     await onCodeForm();
-    type(screen, 'otp-input', '222222');
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  Invalid OTP!']));
+    await waitFor(async () => expect(await h.server.codeFor(args.email)).toMatch(/^\d{6}$/));
+    const wrong = (await h.server.codeFor(args.email)) === '222222' ? '333333' : '222222';
+    type(screen, 'otp-input', wrong);
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    expect(messages()[0]).toMatch(/^Error\(s\): /);
     expect(stack()).toEqual(['verify_phone_number']);
     expect(screen.queryByTestId('otp-verify-busy')).toBeNull();
   });
@@ -259,11 +272,11 @@ describe('the code page', () => {
 
 describe('log-in', () => {
   it('signs in, stores the token and opens home alone', async () => {
-    h.server.addAccount({ email: 'ann@example.com', password: 'secret' });
+    await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
     h.client.renderApp('login');
     await h.client.flush();
     type(screen, 'login-email', 'ann@example.com');
-    type(screen, 'login-password', 'secret');
+    type(screen, 'login-password', 'secret123');
     const release = h.server.hold('/secure-token');
     press(screen, 'login-button');
     await screen.findByTestId('login-button-busy');
@@ -272,18 +285,18 @@ describe('log-in', () => {
     release();
     await waitFor(() => expect(stack()).toEqual(['home']));
     expect(h.server.requestsTo('/secure-token')).toHaveLength(1);
-    expect(h.server.tokens.get(storedToken()!)).toBe('ann@example.com');
-    expect(h.server.accounts.get('ann@example.com')!.deviceToken).toBe('memory-device-token');
+    expect(await h.server.isLive(storedToken()!)).toBe(true);
+    expect(h.server.requestsTo('/secure-token')[0]!.json!.device_token).toBe('memory-device-token');
   });
 
   it('a wrong password shows the server message and keeps the page and fields', async () => {
-    h.server.addAccount({ email: 'ann@example.com', password: 'secret' });
+    await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
     h.client.renderApp('login');
     await h.client.flush();
     type(screen, 'login-email', 'ann@example.com');
     type(screen, 'login-password', 'wrong');
     press(screen, 'login-button');
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  Invalid email or password.']));
+    await waitFor(() => expect(messages()).toEqual(['Error(s):  These credentials do not match our records.']));
     expect(stack()).toEqual(['login']);
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(screen.queryByTestId('login-button-busy')).toBeNull();
@@ -311,8 +324,7 @@ describe('log-in', () => {
 
 describe('password recovery', () => {
   it('goes from the address through the code page to the reset page and lands on home alone', async () => {
-    h.server.addAccount({ email: 'ann@example.com', password: 'old-password' });
-    h.server.nextCode = '424242';
+    await h.server.addAccount({ email: 'ann@example.com', password: 'old-password' });
     h.client.renderApp('login');
     await h.client.flush();
     press(screen, 'login-forgot-password');
@@ -321,7 +333,7 @@ describe('password recovery', () => {
     press(screen, 'forgot-send-otp');
     await onCodeForm();
     expect(stack()).toEqual(['login', 'forgot_password', 'verify_phone_number']);
-    type(screen, 'otp-input', '424242');
+    type(screen, 'otp-input', await h.server.codeFor('ann@example.com'));
     await waitFor(() =>
       expect(stack()).toEqual(['login', 'forgot_password', 'verify_phone_number', 'reset_password']),
     );
@@ -333,8 +345,8 @@ describe('password recovery', () => {
     type(screen, 'reset-confirm-password', 'new-password');
     press(screen, 'reset-button');
     await waitFor(() => expect(stack()).toEqual(['home']));
-    expect(h.server.accounts.get('ann@example.com')!.password).toBe('new-password');
-    expect(h.server.tokens.get(storedToken()!)).toBe('ann@example.com');
+    expect(await h.server.passwordWorks('ann@example.com', 'new-password')).toBe(true);
+    expect(await h.server.isLive(storedToken()!)).toBe(true);
   });
 
   it('an address without an account shows the server text and opens nothing', async () => {
@@ -342,20 +354,20 @@ describe('password recovery', () => {
     await h.client.flush();
     type(screen, 'forgot-email', 'nobody@example.com');
     press(screen, 'forgot-send-otp');
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  No account is registered with this email.']));
+    await waitFor(() => expect(messages()).toEqual(["Error(s):  We can't find a user with that email address."]));
     expect(stack()).toEqual(['forgot_password']);
   });
 
   it('a refused reset keeps the member on the reset page', async () => {
-    h.server.addAccount({ email: 'ann@example.com', password: 'old-password' });
+    await h.server.addAccount({ email: 'ann@example.com', password: 'old-password' });
     h.client.renderApp('reset_password', { email: 'ann@example.com', otp: '999999' });
     await h.client.flush();
     type(screen, 'reset-password', 'new-password');
     type(screen, 'reset-confirm-password', 'new-password');
     press(screen, 'reset-button');
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  Invalid OTP!']));
+    await waitFor(() => expect(messages()).toEqual(['Error(s):  No OTP was sent to this email. Please request a new one.']));
     expect(stack()).toEqual(['reset_password']);
-    expect(h.server.accounts.get('ann@example.com')!.password).toBe('old-password');
+    expect(await h.server.passwordWorks('ann@example.com', 'old-password')).toBe(true);
   });
 
   it('"Login" on the recovery page opens the login page alone', async () => {
@@ -369,18 +381,19 @@ describe('password recovery', () => {
 });
 
 describe('log-out', () => {
-  function signedIn(): string {
-    const token = h.server.issueToken('ann@example.com');
+  async function signedIn(): Promise<string> {
+    await h.server.addAccount({ email: 'ann@example.com', password: 'password123' });
+    const token = await h.server.issueToken('ann@example.com', 'password123');
     services.preferences.values.set('auth_token', token);
     return token;
   }
 
   it('tells the server, clears the store and shows the login page alone after 1 second', async () => {
-    const token = signedIn();
+    const token = await signedIn();
     h.client.renderApp('logout');
     expect(screen.getByText('Logging Out! Please wait...')).toBeTruthy();
     await waitFor(() => expect(services.preferences.values.size).toBe(0));
-    expect(h.server.tokens.has(token)).toBe(false);
+    expect(await h.server.isLive(token)).toBe(false);
     expect(h.server.requestsTo('/secure-logout')[0]!.headers.authorization).toBe(`Bearer ${token}`);
 
     await advance(clock(), 999);
@@ -391,7 +404,7 @@ describe('log-out', () => {
   });
 
   it('with the server out of reach, shows the connection text and returns home still signed in', async () => {
-    const token = signedIn();
+    const token = await signedIn();
     h.server.override('/secure-logout', unreachable);
     h.client.renderApp('logout');
     await waitFor(() => expect(stack()).toEqual(['home']));
@@ -412,7 +425,7 @@ describe('log-out', () => {
   });
 
   it('a store that cannot be cleared is reported after the pause', async () => {
-    signedIn();
+    await signedIn();
     services.preferences.clearResult = false;
     h.client.renderApp('logout');
     await waitFor(() => expect(h.server.requestsTo('/secure-logout')).toHaveLength(1));

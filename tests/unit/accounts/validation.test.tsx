@@ -1,8 +1,7 @@
 // The local rules of every account form, as tables: the first failing rule's message is shown
 // and nothing is sent; a form that passes goes to the server with the texts as typed.
 import { screen, waitFor } from '@testing-library/react-native';
-import { refused } from '../../support/auth_test_server';
-import { type Harness, freshEachTest, freshPlatform, messagesSince, press, type } from './harness';
+import { type Harness, freshEachTest, freshPlatform, messagesSince, press, refused, type } from './harness';
 
 let h: Harness;
 let mark: number;
@@ -11,7 +10,7 @@ freshEachTest((test) => {
   ({ h, mark } = test);
 });
 
-const messages = () => messagesSince(h.client, mark);
+const messages = () => messagesSince(mark);
 const SENT = 'Error(s):  seen by the server';
 
 interface Form {
@@ -77,7 +76,7 @@ describe('Login', () => {
   });
 
   it('sends the word null when the device has no push token', async () => {
-    freshPlatform(h.client).push.token = null;
+    freshPlatform().push.token = null;
     const request = await submit(login('ann@example.com', 'secret'), null);
     expect(request!.json!.device_token).toBe('null');
   });
