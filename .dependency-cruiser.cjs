@@ -20,6 +20,8 @@ const ENTRY_POINTS = [
   '^tests/.+\\.test\\.tsx?$',
   '^tests/setup/',
   '^bench/[^/]+\\.mjs$',
+  // The benchmark's blank app, built by Metro on its own.
+  '^bench/baseline/[^/]+\\.(js|cjs)$',
   '^scripts/[^/]+\\.mjs$',
   '^scripts/assets/build_assets\\.mjs$',
 ];

@@ -1,374 +1,404 @@
-// Scrolling benchmark of the paged history lists: the inbox and the lottery history with 2,000
-// rows each, loaded page by page in Chromium with the CPU slowed down 4 times. Reports frame
-// times while scrolling, the JS heap after loading and how many rows are in the document.
+// `npm run bench`: the client's figures next to baselines measured in the same run, with the
+// ratio and the project's goal. Baselines: a blank Expo app with the same libraries (built from
+// bench/baseline), Fastify's hello world for request rates, an empty page for frame intervals.
+// Browser figures: Chromium at 390 x 844, CPU slowed down 4x, cache off; every figure over
+// interleaved repetitions (median and min). Raw results go to bench/results/ as JSON.
 //
-//   npm run bench                      (uses dist/, building it first when it is missing)
-//   ZORVANE_CLIENT_DIR=/path npm run bench
-//   BENCH_ROWS=500 npm run bench       (a quicker run; BENCH_SCROLL_FRAMES, BENCH_CPU_SLOWDOWN too)
-//   BENCH_PROFILE=1 npm run bench      (also prints the functions with the most CPU time while scrolling)
-// The functions passed to page.evaluate run in Chromium, with the page's globals.
-/* global document, window, requestAnimationFrame */
+//   npm run bench                         full run (5 repetitions, heap growth over 10 minutes; about 40 min)
+//   npm run bench -- --quick              smoke run (fewer and shorter repetitions, no heap growth)
+//   npm run bench -- --only=bundle,startup,rest,growth,lists,lighthouse,server,features
+//   npm run bench -- --reps=7 --growth-minutes=3 --client-dir=/path/to/export
+// The client is exported into a temporary folder of the benchmark (never dist/) unless a folder is given.
 import { execFileSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
-import { chromium } from 'playwright-core';
-import { register } from 'tsx/cjs/api';
+import { bundleFigures, buildClients } from './lib/builds.mjs';
+import { launchBrowser, measureHeapGrowth, measureLists, measureRest, measureStartup } from './lib/browser.mjs';
+import { measureLighthouse } from './lib/lighthouse.mjs';
+import { measureServerRates } from './lib/server_rate.mjs';
+import { addListRows, login, startServer } from './lib/servers.mjs';
+import { printTable, round, row, summarize } from './lib/stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const ROWS = Number(process.env.BENCH_ROWS ?? 2000);
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 300);
-/** Scroll speeds in px per frame: a steady read (about 1,200 px/s) and a fast fling (about 3,600 px/s). */
-const SPEEDS = [20, 60];
-const STEP_MS = 30_000;
+const SPLASH_PAUSE_MS = 1000;
 
 function log(message) {
   process.stdout.write(`${message}\n`);
 }
 
-function clientDir() {
-  const configured = process.env.ZORVANE_CLIENT_DIR;
-  if (configured) return configured;
-  const dist = path.join(root, 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    log('Building the web client (dist/) ...');
-    execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  }
-  return dist;
-}
-
-function chromiumPath() {
-  if (process.env.ZORVANE_CHROMIUM) return process.env.ZORVANE_CHROMIUM;
-  return '/usr/bin/chromium';
-}
-
-/** The back-end of the repository on a free port of 127.0.0.1 with a fresh database. */
-async function startBackend(dir) {
-  const unregister = register();
-  const { buildServer } = require('../server/src/app.ts');
-  const { DEMO_MEMBER } = require('../server/src/db/seed.ts');
-  const { DEVELOPMENT_SIGNING_KEY } = require('../client/res/build_settings.ts');
-  unregister();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
-  const app = buildServer({ dataDir, signingKey: DEVELOPMENT_SIGNING_KEY, devMode: true, quiet: true, clientDir: dir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address();
+function parseArgs(argv) {
+  const flag = (name) => argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
+  const value = (name) => flag(name)?.split('=').slice(1).join('=');
+  const quick = Boolean(flag('quick'));
+  const phases = ['bundle', 'server', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features'];
+  const only = value('only') ? value('only').split(',') : phases;
+  const unknown = only.filter((p) => !phases.includes(p));
+  if (unknown.length) throw new Error(`unknown phase ${unknown.join(', ')}; phases: ${phases.join(', ')}`);
+  const reps = Number(value('reps') ?? (quick ? 2 : 5));
   return {
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
-    member: DEMO_MEMBER,
-    signingKey: DEVELOPMENT_SIGNING_KEY,
-    async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    quick,
+    only: new Set(only.filter((p) => !(quick && p === 'growth' && !value('growth-minutes')))),
+    reps,
+    cpuSlowdown: Number(value('cpu-slowdown') ?? 4),
+    clientDir: value('client-dir') ?? process.env.ZORVANE_CLIENT_DIR,
+    growthMinutes: Number(value('growth-minutes') ?? 10),
+    serverSeconds: quick ? 1 : 5,
+    signUps: quick ? 20 : 150,
+    rest: quick
+      ? { settleMs: 2000, traceMs: 10_000, heapAtMs: 20_000 }
+      : { settleMs: 5000, traceMs: 20_000, heapAtMs: 60_000 },
+    listRows: quick ? 300 : 2000,
+    listReps: quick ? 1 : reps,
+    lighthouseReps: quick ? 1 : reps,
   };
 }
 
-/** Adds `count` notifications and `count` ended lotteries for the demo member. */
-function addRows(backend, count) {
-  const Database = require('better-sqlite3');
-  const db = new Database(path.join(backend.dataDir, 'zorvane.sqlite3'));
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(backend.member.email);
-    const start = Date.now() - count * 60_000;
-    db.transaction(() => {
-      const note = db.prepare(
-        'INSERT INTO notifications (user_id, title, body, type, seen, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
-      const lottery = db.prepare(
-        "INSERT INTO lotteries (template, name, price, prize, duration, status, winner_id, created_at, stopped_at) VALUES (0, ?, ?, ?, 3600, 'closed', ?, ?, ?)",
-      );
-      const participant = db.prepare('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)');
-      for (let i = 0; i < count; i++) {
-        const at = start + i * 60_000;
-        const body = `Bench notification ${i + 1}: your deposit of LC ${(i % 90) + 10}.00 was approved and added to your balance. Thank you for playing.`;
-        note.run(user.id, `Bench notice ${i + 1}`, body, 'general', i % 3 === 0 ? 0 : 1, at, at);
-        const id = Number(lottery.run(`Bench Draw ${i + 1}`, 5000, 120_000, user.id, at - 3_600_000, at).lastInsertRowid);
-        participant.run(id, user.id, at - 1_800_000);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+const goals = {
+  bundle: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
+  startup: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
+  login: { text: '<= 2.0x API time', met: (r) => r <= 2 },
+  rest: { text: '<= 3.0x blank app', met: (r) => r <= 3 },
+  growth: { text: '< 1 MB', met: (_r, v) => v.median < 1 },
+  homeTab: { text: '>= 0.30x hello world', met: (r) => r >= 0.3 },
+  performance: { text: '>= 90', met: (_r, v) => v.median >= 90 },
+  accessibility: { text: '= 100', met: (_r, v) => v.median >= 100 },
+  bestPractices: { text: '>= 95', met: (_r, v) => v.median >= 95 },
+};
+
+const kb = (bytes) => bytes / 1024;
+
+function bundleRows(results) {
+  const { app, blank } = results.bundle;
+  const one = (v) => summarize([v]);
+  return [
+    row('Main JS, raw', one(kb(app.start.raw)), one(kb(blank.start.raw)), 'KB', {
+      goal: goals.bundle,
+      baselineName: 'blank app',
+    }),
+    row('Main JS, gzip', one(kb(app.start.gzip)), one(kb(blank.start.gzip)), 'KB', { baselineName: 'blank app' }),
+    row('Main JS, brotli', one(kb(app.start.brotli)), one(kb(blank.start.brotli)), 'KB', { baselineName: 'blank app' }),
+    row('Main JS on the wire', one(kb(app.start.wire)), one(kb(blank.start.wire)), 'KB', {
+      baselineName: 'blank app',
+      note: `sent as ${app.encodings.join(', ')} (blank app ${blank.encodings.join(', ')}); scripts cached "${app.scriptCacheControl.join('", "')}", index.html "${app.indexCacheControl}"; scripts loaded later: ${app.laterScripts.length} files, ${round(kb(app.laterRaw), 0)} KB raw`,
+    }),
+  ];
 }
 
-async function login(backend) {
-  const txs = String(Date.now());
-  const hmac = crypto.createHmac('sha256', backend.signingKey).update(txs).digest('hex');
-  const response = await fetch(`${backend.url}/api/secure-token?txs=${txs}`, {
-    method: 'POST',
-    headers: { hmac, Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: backend.member.email, password: backend.member.password, device_token: 'null' }),
-  });
-  const envelope = await response.json();
-  if (envelope.success !== true) throw new Error(`login refused: ${JSON.stringify(envelope.errors)}`);
-  return envelope.data.token;
+function startupRows(runs) {
+  const s = (pick) => summarize(runs.map(pick));
+  return [
+    row(
+      'Usable login form, less the 1 s pause',
+      s((r) => r.app.usableMs - SPLASH_PAUSE_MS),
+      s((r) => r.blank.usableMs),
+      'ms',
+      {
+        goal: goals.startup,
+        baselineName: 'blank app',
+        note: 'from navigation start until the e-mail field and the Login button are drawn; first visit, notification prompt never answered',
+      },
+    ),
+    row(
+      'Bytes received until the login form is usable',
+      s((r) => kb(r.app.wireBytes)),
+      s((r) => kb(r.blank.wireBytes)),
+      'KB',
+      { baselineName: 'blank app' },
+    ),
+    row(
+      'Press "Login" to the balance shown',
+      s((r) => r.app.loginToBalanceMs),
+      s((r) => r.app.apiCallsMs),
+      'ms',
+      {
+        goal: goals.login,
+        baselineName: 'the two API calls from the page',
+      },
+    ),
+  ];
 }
 
-/** The number of rows the server holds for a paged endpoint. */
-async function totalLength(backend, token, endpoint) {
-  const txs = String(Date.now());
-  const hmac = crypto.createHmac('sha256', backend.signingKey).update(txs).digest('hex');
-  const response = await fetch(`${backend.url}/api${endpoint}/0?search=&txs=${txs}`, {
-    headers: { hmac, Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-  return (await response.json()).data.total_length;
+function restRows(runs, options) {
+  const s = (pick) => summarize(runs.map(pick));
+  return [
+    row(
+      'Main thread busy on home at rest, between carousel moves',
+      s((r) => r.app.busyBetweenMovesPer10sMs),
+      s((r) => r.blank.busyBetweenMovesPer10sMs),
+      'ms/10 s',
+      {
+        goal: goals.rest,
+        baselineName: 'blank app',
+        note: `renderer main-thread tasks in a ${options.rest.traceMs / 1000} s trace; each 10 s with its busiest second (the carousel's move) left out, both pages cut the same way`,
+      },
+    ),
+    row(
+      'Main thread busy on home at rest, moves included',
+      s((r) => r.app.busyPer10sMs),
+      s((r) => r.blank.busyPer10sMs),
+      'ms/10 s',
+      { baselineName: 'blank app' },
+    ),
+    row(
+      `JS heap after ${options.rest.heapAtMs / 1000} s on home`,
+      s((r) => r.app.heapMb),
+      s((r) => r.blank.heapMb),
+      'MB',
+      { baselineName: 'blank app' },
+    ),
+  ];
 }
 
-function visible(page, testId) {
-  return page.getByTestId(testId).filter({ visible: true }).first();
+function growthRows(growth) {
+  return [
+    row(
+      `JS heap growth over ${growth.minutes} min on home`,
+      summarize([growth.appGrowthMb]),
+      summarize([growth.blankGrowthMb]),
+      'MB',
+      {
+        goal: growth.minutes >= 10 ? goals.growth : undefined,
+        baselineName: 'blank app',
+        note:
+          growth.minutes >= 10
+            ? 'one run of 10 minutes after the first minute, both pages side by side'
+            : `a scaled run: ${growth.minutes} min instead of 10 (the goal is not judged)`,
+      },
+    ),
+  ];
 }
 
-/** Scrolls the list to its very end until its footer reads "No More Data!"; yields the pages asked for. */
-async function loadEverything(page, listId) {
-  const started = Date.now();
-  let pages = 0;
-  for (;;) {
-    const done = await page.getByTestId(`${listId}-footer`).filter({ visible: true, hasText: 'No More Data!' }).count();
-    if (done > 0) break;
-    const before = await visible(page, `${listId}-rows`).evaluate((el) => el.scrollHeight);
-    await visible(page, `${listId}-rows`).evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    pages++;
-    // The next page is in once the content has grown (or the footer changed).
-    await page
-      .waitForFunction(
-        ({ id, height }) => {
-          const list = [...document.querySelectorAll(`[data-testid="${id}-rows"]`)].find((el) => el.offsetParent !== null);
-          const footer = [...document.querySelectorAll(`[data-testid="${id}-footer"]`)].find((el) => el.offsetParent !== null);
-          return (list && list.scrollHeight > height) || (footer && footer.innerText.includes('No More Data!'));
-        },
-        { id: listId, height: before },
-        { timeout: STEP_MS, polling: 50 },
-      )
-      .catch(() => undefined);
-    if (pages > ROWS) throw new Error(`${listId}: the end of the list was never reached`);
-  }
-  return { pages, ms: Date.now() - started };
-}
-
-/** Frame times (ms) while the list scrolls `frames` frames by `step` px per frame. */
-async function scrollFrames(page, listId, frames, step) {
-  return visible(page, `${listId}-rows`).evaluate(
-    (el, { frames: count, step: px }) =>
-      new Promise((resolve) => {
-        const times = [];
-        let last = performance.now();
-        let n = 0;
-        const tick = (now) => {
-          times.push(now - last);
-          last = now;
-          el.scrollTop += px;
-          n++;
-          if (n < count) requestAnimationFrame(tick);
-          else resolve(times.slice(1));
-        };
-        requestAnimationFrame(tick);
+function serverRows(server) {
+  const hello = server.scenarios.find((s) => s.name === 'hello');
+  return server.scenarios
+    .filter((s) => s.name !== 'hello')
+    .map((s) =>
+      row(s.label, s.rps, hello.rps, 'req/s', {
+        goal: s.name === 'homeTab' ? goals.homeTab : undefined,
+        baselineName: 'hello world',
+        note:
+          s.name === 'signUp'
+            ? `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`
+            : s.name === 'hello'
+              ? ''
+              : '',
       }),
-    { frames, step },
-  );
+    );
 }
 
-function stats(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = times.reduce((s, t) => s + t, 0) / times.length;
-  return {
-    frames: times.length,
-    meanMs: round(mean),
-    p50Ms: round(at(0.5)),
-    p95Ms: round(at(0.95)),
-    p99Ms: round(at(0.99)),
-    maxMs: round(sorted[sorted.length - 1]),
-    over33Ms: times.filter((t) => t > 33.4).length,
-  };
-}
-
-function round(v) {
-  return Math.round(v * 10) / 10;
-}
-
-/** Main-thread time so far (ms) by kind: script, style, layout, all tasks. */
-async function mainThreadMetrics(cdp) {
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return {
-    script: get('ScriptDuration'),
-    style: get('RecalcStyleDuration'),
-    layout: get('LayoutDuration'),
-    task: get('TaskDuration'),
-  };
-}
-
-async function heapMb(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
-  return { usedMb: round(usedSize / 1048576), totalMb: round(totalSize / 1048576) };
-}
-
-async function measureList(page, cdp, name, listId, rowPrefix, rowsHeld) {
-  await visible(page, `${listId}-search`).waitFor({ timeout: STEP_MS });
-  const heapBefore = await heapMb(cdp);
-  const load = await loadEverything(page, listId);
-  const heapAfter = await heapMb(cdp);
-  // The page's own cost with the list standing still, for comparison.
-  const idle = await scrollFrames(page, listId, Math.min(120, SCROLL_FRAMES), 0);
-  const runs = [];
-  if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-  for (const speed of SPEEDS) {
-    // From the end upwards, then down again.
-    for (const direction of ['up', 'down']) {
-      const before = await mainThreadMetrics(cdp);
-      const times = await scrollFrames(page, listId, SCROLL_FRAMES, direction === 'up' ? -speed : speed);
-      const after = await mainThreadMetrics(cdp);
-      const mainThreadMs = Object.fromEntries(Object.keys(after).map((k) => [k, Math.round(after[k] - before[k])]));
-      runs.push({ direction, pxPerFrame: speed, ...stats(times), mainThreadMs });
+function lighthouseRows(runs) {
+  const rows = [];
+  for (const page of ['login', 'home']) {
+    for (const [key, goal] of [
+      ['performance', goals.performance],
+      ['accessibility', goals.accessibility],
+      ['best-practices', goals.bestPractices],
+    ]) {
+      rows.push(
+        row(
+          `Lighthouse ${page === 'login' ? 'login page' : 'home (session)'}: ${key}`,
+          summarize(runs.map((r) => r[page][key])),
+          summarize(runs.map((r) => r.blank[key])),
+          '',
+          {
+            goal,
+            baselineName: 'blank app',
+          },
+        ),
+      );
     }
   }
-  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
-  const rowsInDocument = await page.evaluate(
-    (prefix) => document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
-    rowPrefix,
-  );
-  return {
-    name,
-    rowsHeld,
-    pagesAsked: load.pages,
-    loadAllMs: load.ms,
-    heapBeforeLoadMb: heapBefore.usedMb,
-    heapAfterLoadMb: heapAfter.usedMb,
-    rowsInDocument,
-    idle: { direction: 'still', pxPerFrame: 0, ...stats(idle) },
-    runs,
-  };
+  const failedOn = (page) => [...new Set(runs.flatMap((r) => r[page].failed))];
+  rows[0].note = `audits not passed: ${failedOn('login').join(', ') || 'none'} (blank app: ${failedOn('blank').join(', ') || 'none'})`;
+  const homeNotes = [
+    ...new Set(runs.flatMap((r) => [r.home.note, r.home.runtimeError, r.login.runtimeError]).filter(Boolean)),
+  ];
+  rows[3].note = [`audits not passed: ${failedOn('home').join(', ') || 'none'}`, ...homeNotes].join('; ');
+  return rows;
 }
 
-/** The functions with the most self time in a CPU profile (BENCH_PROFILE=1). */
-function printProfile(profile) {
-  const self = new Map();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = profile.timeDeltas;
-  profile.samples.forEach((id, i) => {
-    const f = byId.get(id).callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-  });
-  for (const [key, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
-  // Inclusive time: every sample counts for each distinct function on its stack.
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map();
-  profile.samples.forEach((id, i) => {
-    const seen = new Set();
-    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
-      const f = byId.get(cur).callFrame;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+function listRows(runs) {
+  const share = (pick) => summarize(runs.map((r) => pick(r).over20Share * 100));
+  return [
+    row(
+      'Inbox: frames over 20 ms while scrolling',
+      share((r) => r.inbox),
+      share((r) => r.empty),
+      '%',
+      {
+        baselineName: 'empty page',
+        note: 'wheel scroll gestures (CDP Input.synthesizeScrollGesture, mouse source): 3,000 px down and up at 1,200 px/s, 6,000 px at 3,600 px/s; headless Chromium does not scroll synthesized touch gestures',
+      },
+    ),
+    row(
+      'Lottery history: frames over 20 ms while scrolling',
+      share((r) => r.lotteryHistory),
+      share((r) => r.empty),
+      '%',
+      { baselineName: 'empty page' },
+    ),
+    row(
+      'Inbox: p95 frame interval',
+      summarize(runs.map((r) => r.inbox.p95Ms)),
+      summarize(runs.map((r) => r.empty.p95Ms)),
+      'ms',
+      { baselineName: 'empty page' },
+    ),
+    row(
+      'Lottery history: p95 frame interval',
+      summarize(runs.map((r) => r.lotteryHistory.p95Ms)),
+      summarize(runs.map((r) => r.empty.p95Ms)),
+      'ms',
+      { baselineName: 'empty page' },
+    ),
+  ];
+}
+
+/** The feature benchmarks that other parts of the project keep beside this runner, when present. */
+function runFeatureBenches(options, clientDir) {
+  const outputs = [];
+  for (const name of ['games_bench.mjs', 'wallet_bench.mjs']) {
+    const file = path.join(root, 'bench', name);
+    if (!fs.existsSync(file)) {
+      outputs.push({ name, skipped: 'not present' });
+      continue;
     }
-  });
-  log('-- inclusive --');
-  for (const [key, ms] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
-}
-
-function printTable(results) {
-  const header = ['list', 'scroll', 'rows', 'pages', 'load s', 'heap MB', 'rows in DOM', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms', '>33ms', 'main ms/frame'];
-  const lines = [header];
-  for (const r of results) {
-    for (const run of [r.idle, ...r.runs]) {
-      lines.push([
-        r.name,
-        run.pxPerFrame === 0 ? 'still' : `${run.direction} ${run.pxPerFrame}px/f`,
-        String(r.rowsHeld),
-        String(r.pagesAsked),
-        (r.loadAllMs / 1000).toFixed(1),
-        String(r.heapAfterLoadMb),
-        String(r.rowsInDocument),
-        String(run.p50Ms),
-        String(run.p95Ms),
-        String(run.p99Ms),
-        String(run.maxMs),
-        `${run.over33Ms}/${run.frames}`,
-        run.mainThreadMs ? (run.mainThreadMs.task / run.frames).toFixed(1) : '',
-      ]);
+    log(`\n== ${name} ==`);
+    try {
+      const text = execFileSync(process.execPath, [file, ...(options.quick ? ['--quick'] : [])], {
+        cwd: root,
+        env: { ...process.env, ZORVANE_CLIENT_DIR: clientDir, BENCH_CPU_SLOWDOWN: String(options.cpuSlowdown) },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        maxBuffer: 1 << 26,
+      });
+      process.stdout.write(text);
+      outputs.push({ name, output: text });
+    } catch (error) {
+      log(`${name} failed: ${error.message}`);
+      outputs.push({ name, failed: error.message, output: error.stdout });
     }
   }
-  const widths = header.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
-  for (const line of lines) log(line.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+  return outputs;
 }
 
 async function main() {
-  const dir = clientDir();
-  const backend = await startBackend(dir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  let closing = false;
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const results = {
+    at: new Date().toISOString(),
+    mode: options.quick ? 'quick' : 'full',
+    options: { ...options, only: [...options.only] },
+  };
+  log(
+    `Zorvane benchmark (${results.mode}): ${options.reps} interleaved repetitions, CPU slowdown ${options.cpuSlowdown}x`,
+  );
+  const needsBrowser = ['bundle', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features'].some((p) =>
+    options.only.has(p),
+  );
+  const dirs = needsBrowser ? buildClients(root, { clientDir: options.clientDir, log }) : null;
+  const app = dirs ? await startServer('app', { clientDir: dirs.app }) : null;
+  const blank = dirs ? await startServer('app', { clientDir: dirs.baseline }) : null;
+  const browser = needsBrowser ? await launchBrowser() : null;
+  const tables = [];
   try {
-    log(`Adding ${ROWS} notifications and ${ROWS} ended lotteries ...`);
-    addRows(backend, ROWS);
-    const token = await login(backend);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      permissions: ['notifications'],
-    });
-    await context.addInitScript((value) => window.localStorage.setItem('auth_token', value), token);
-    const page = await context.newPage();
-    page.on('crash', () => log('The page crashed.'));
-    browser.on('disconnected', () => {
-      if (!closing) log('Chromium went away.');
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    await page.goto(backend.url);
-    await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-    await visible(page, 'app-bar-bell').click();
-    log('Inbox: loading every page ...');
-    const inbox = await measureList(page, cdp, 'inbox', 'notifications', 'notification-row-', await totalLength(backend, token, '/get-user-notifications'));
-
-    await visible(page, 'app-bar-back').click();
-    await visible(page, 'home-winners-list').click();
-    log('Lottery history: loading every page ...');
-    const history = await measureList(page, cdp, 'lottery history', 'lottery-history', 'lottery-history-row-', await totalLength(backend, token, '/get-lotteries-history'));
-
-    const result = {
-      at: new Date().toISOString(),
-      cpuSlowdown: CPU_SLOWDOWN,
-      viewport: '390x844',
-      scrollFrames: SCROLL_FRAMES,
-      chromium: browser.version(),
-      lists: [inbox, history],
-    };
-    log('');
-    log(`Chromium ${result.chromium}, CPU slowed down ${CPU_SLOWDOWN}x, ${SCROLL_FRAMES} frames per scroll run`);
-    printTable(result.lists);
-    const outDir = path.join(root, 'bench', 'results');
-    fs.mkdirSync(outDir, { recursive: true });
-    const file = path.join(outDir, `lists-${result.at.replace(/[:.]/g, '-')}.json`);
-    fs.writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
-    fs.writeFileSync(path.join(outDir, 'lists-latest.json'), `${JSON.stringify(result, null, 2)}\n`);
-    log(`\nWritten ${path.relative(root, file)}`);
+    if (options.only.has('bundle')) {
+      results.bundle = {
+        app: await bundleFigures(dirs.app, app.url),
+        blank: await bundleFigures(dirs.baseline, blank.url),
+      };
+      tables.push(['Delivery (one export each; sizes do not vary between runs)', bundleRows(results)]);
+    }
+    if (options.only.has('server')) {
+      log('Server request rates ...');
+      results.server = await measureServerRates({
+        reps: options.reps,
+        seconds: options.serverSeconds,
+        signUps: options.signUps,
+        log,
+      });
+      tables.push([
+        `Back-end request rates (autocannon, ${results.server.connections} connections, ${options.serverSeconds} s per run)`,
+        serverRows(results.server),
+      ]);
+    }
+    const token = app ? await login(app) : null;
+    if (browser) results.chromium = browser.version();
+    if (options.only.has('startup')) {
+      log('Start-up and log-in ...');
+      results.startup = await measureStartup(browser, {
+        app,
+        baseline: blank,
+        reps: options.reps,
+        cpuSlowdown: options.cpuSlowdown,
+        log,
+      });
+      tables.push(['Start-up and log-in', startupRows(results.startup)]);
+    }
+    if (options.only.has('rest')) {
+      log('Home at rest ...');
+      results.rest = await measureRest(browser, {
+        app,
+        baseline: blank,
+        token,
+        reps: options.reps,
+        cpuSlowdown: options.cpuSlowdown,
+        ...options.rest,
+        log,
+      });
+      tables.push(['Home at rest', restRows(results.rest, options)]);
+    }
+    if (options.only.has('lists')) {
+      log(`Lists (${options.listRows} notifications and ended lotteries added) ...`);
+      addListRows(app, options.listRows);
+      results.lists = await measureLists(browser, {
+        app,
+        token,
+        reps: options.listReps,
+        cpuSlowdown: options.cpuSlowdown,
+        log,
+      });
+      tables.push(['Paged lists, scrolled by wheel input', listRows(results.lists)]);
+    }
+    if (options.only.has('lighthouse')) {
+      log('Lighthouse ...');
+      results.lighthouse = await measureLighthouse({ app, baseline: blank, token, reps: options.lighthouseReps, log });
+      tables.push([
+        `Lighthouse 12.2.3, mobile profile (${options.lighthouseReps} runs)`,
+        lighthouseRows(results.lighthouse),
+      ]);
+    }
+    if (options.only.has('growth')) {
+      log(`Heap growth over ${options.growthMinutes} min ...`);
+      results.growth = await measureHeapGrowth(browser, {
+        app,
+        baseline: blank,
+        token,
+        cpuSlowdown: options.cpuSlowdown,
+        minutes: options.growthMinutes,
+        log,
+      });
+      tables.push(['Home over time', growthRows(results.growth)]);
+    }
   } finally {
-    closing = true;
-    await browser.close();
-    await backend.stop();
+    await browser?.close();
+    await Promise.all([app?.stop(), blank?.stop()]);
   }
+  if (options.only.has('features')) results.features = runFeatureBenches(options, dirs.app);
+
+  log('');
+  log(
+    `Chromium ${results.chromium ?? '-'} at 390x844, CPU slowed down ${options.cpuSlowdown}x, cache off; medians of ${options.reps} interleaved repetitions (${results.mode} run, ${round((Date.now() - started) / 60000, 1)} min)`,
+  );
+  for (const [title, rows] of tables) printTable(log, title, rows);
+  results.tables = tables.map(([title, rows]) => ({ title, rows }));
+  const outDir = path.join(root, 'bench', 'results');
+  fs.mkdirSync(outDir, { recursive: true });
+  const file = path.join(outDir, `bench-${results.at.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  fs.writeFileSync(path.join(outDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+  log(`\nRaw results: ${path.relative(root, file)}`);
 }
 
 main().catch((error) => {

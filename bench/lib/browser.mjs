@@ -1,0 +1,455 @@
+// Browser figures of the client and of the blank app, in Chromium at 390 x 844 with the CPU
+// slowed down and the cache off: start-up to a usable login form, log-in to the balance shown,
+// the home page at rest (main-thread busy and JS heap) and scrolling the paged lists.
+// The functions passed to page.evaluate and addInitScript run in Chromium, with the page's globals.
+/* global document, window, requestAnimationFrame */
+import crypto from 'node:crypto';
+import { chromium } from 'playwright-core';
+import { round } from './stats.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const STEP_MS = 60_000;
+
+export function chromiumPath() {
+  return process.env.ZORVANE_CHROMIUM || '/usr/bin/chromium';
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * A fresh phone context (empty cache and storage) with the CPU slowdown and the cache off.
+ * `token` signs the page in; `notifications` grants the permission (a member who answered before).
+ */
+export async function openPage(browser, { cpuSlowdown, token, notifications = false, detectLogin = false }) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    permissions: notifications ? ['notifications'] : [],
+  });
+  if (token) await context.addInitScript((value) => window.localStorage.setItem('auth_token', value), token);
+  if (detectLogin)
+    await context.addInitScript(() => {
+      // Time from the start of navigation until the login form is on screen and can be typed in.
+      const usable = () => {
+        const field = document.querySelector('[data-testid="login-email"]');
+        const button = document.querySelector('[data-testid="login-button"]');
+        return field && button && field.offsetParent !== null && !field.disabled && button.offsetParent !== null;
+      };
+      const check = () => {
+        if (usable()) requestAnimationFrame(() => (window.benchUsableAt = performance.now()));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  let wireBytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (wireBytes += event.encodedDataLength));
+  return {
+    context,
+    page,
+    cdp,
+    wireBytes: () => wireBytes,
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+function visible(page, testId) {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** Milliseconds from navigation start to a usable login form, and the bytes received until then. */
+async function navigateToLogin(session, url) {
+  await session.page.goto(url, { waitUntil: 'commit' });
+  await session.page.waitForFunction(() => typeof window.benchUsableAt === 'number', null, {
+    timeout: STEP_MS,
+    polling: 100,
+  });
+  const usableMs = await session.page.evaluate(() => window.benchUsableAt);
+  return { usableMs, wireBytes: session.wireBytes() };
+}
+
+function signed(server, path) {
+  const txs = String(Date.now());
+  const hmac = crypto.createHmac('sha256', server.signingKey).update(txs).digest('hex');
+  return { url: `/api${path}${path.includes('?') ? '&' : '?'}txs=${txs}`, hmac };
+}
+
+/** The log-in and home-tab calls the login page makes, sent one after the other by the page itself. */
+async function apiCallsFromPage(page, server) {
+  const loginCall = signed(server, '/secure-token');
+  const homeCall = signed(server, '/get-home-tab');
+  const body = JSON.stringify({ email: server.member.email, password: server.member.password, device_token: 'null' });
+  return page.evaluate(
+    async ({ loginCall, homeCall, body }) => {
+      const started = performance.now();
+      const headers = { Accept: 'application/json' };
+      const answer = await fetch(loginCall.url, {
+        method: 'POST',
+        headers: { ...headers, hmac: loginCall.hmac, 'Content-Type': 'application/json' },
+        body,
+      }).then((r) => r.json());
+      const home = await fetch(homeCall.url, {
+        headers: { ...headers, hmac: homeCall.hmac, Authorization: `Bearer ${answer.data.token}` },
+      }).then((r) => r.json());
+      if (home.success !== true) throw new Error('home tab refused');
+      return performance.now() - started;
+    },
+    { loginCall, homeCall, body },
+  );
+}
+
+/** Press "Login" (from the pointer going down) until the home page shows the balance. */
+async function loginToBalance(page, server) {
+  await visible(page, 'login-email').fill(server.member.email);
+  await visible(page, 'login-password').fill(server.member.password);
+  await page.evaluate(() => {
+    window.benchPressedAt = undefined;
+    window.benchBalanceAt = undefined;
+    document.addEventListener('pointerdown', () => (window.benchPressedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      const balance = [...document.querySelectorAll('[data-testid="home-balance"]')].find(
+        (el) => el.offsetParent !== null,
+      );
+      if (balance && balance.textContent.trim() !== '')
+        requestAnimationFrame(() => (window.benchBalanceAt = performance.now()));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await visible(page, 'login-button').click();
+  await page.waitForFunction(() => typeof window.benchBalanceAt === 'number', null, { timeout: STEP_MS, polling: 100 });
+  return page.evaluate(() => window.benchBalanceAt - window.benchPressedAt);
+}
+
+/**
+ * Start-up and log-in, interleaved: each repetition opens the client (first visit: no session,
+ * the notification permission never answered), then the blank app.
+ */
+export async function measureStartup(browser, { app, baseline, reps, cpuSlowdown, log }) {
+  const runs = [];
+  for (let rep = 0; rep < reps; rep++) {
+    const client = await openPage(browser, { cpuSlowdown, detectLogin: true });
+    let appRun;
+    try {
+      const nav = await navigateToLogin(client, app.url);
+      await client.page.waitForTimeout(1500);
+      const apiMs = await apiCallsFromPage(client.page, app);
+      const pressMs = await loginToBalance(client.page, app);
+      appRun = { usableMs: nav.usableMs, wireBytes: nav.wireBytes, loginToBalanceMs: pressMs, apiCallsMs: apiMs };
+    } finally {
+      await client.close();
+    }
+    const blank = await openPage(browser, { cpuSlowdown, detectLogin: true });
+    let blankRun;
+    try {
+      const nav = await navigateToLogin(blank, baseline.url);
+      blankRun = { usableMs: nav.usableMs, wireBytes: nav.wireBytes };
+    } finally {
+      await blank.close();
+    }
+    runs.push({ app: appRun, blank: blankRun });
+    log(
+      `  start-up: repetition ${rep + 1}/${reps}: login form ${round(appRun.usableMs, 0)} ms (blank ${round(blankRun.usableMs, 0)} ms), log-in to balance ${round(appRun.loginToBalanceMs, 0)} ms (API ${round(appRun.apiCallsMs, 0)} ms)`,
+    );
+  }
+  return runs;
+}
+
+/** Main-thread task time of the page's renderer in a trace, in 100 ms bins from the trace's start. */
+function busyBins(events, windowMs) {
+  const names = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+  );
+  // The page's renderer is the busiest one; a task named both ways counts once.
+  const byThread = new Map();
+  for (const e of tasks) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, { RunTask: [], 'ThreadControllerImpl::RunTask': [] });
+    byThread.get(key)[e.name].push(e);
+  }
+  let best = [];
+  let bestTotal = -1;
+  for (const lists of byThread.values()) {
+    const chosen = lists.RunTask.length ? lists.RunTask : lists['ThreadControllerImpl::RunTask'];
+    const total = chosen.reduce((s, e) => s + e.dur, 0);
+    if (total > bestTotal) {
+      best = chosen;
+      bestTotal = total;
+    }
+  }
+  const start = Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  const bins = new Array(Math.ceil(windowMs / 100)).fill(0);
+  for (const e of best) {
+    const at = Math.floor((e.ts - start) / 1000 / 100);
+    if (at >= 0 && at < bins.length) bins[at] += e.dur / 1000;
+  }
+  return bins;
+}
+
+async function trace(cdp, ms) {
+  const events = [];
+  const onData = (message) => events.push(...message.value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,toplevel,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+/**
+ * Busy ms per 10 s over the whole window, and "between moves": each 10 s with its busiest second
+ * left out (where the carousel's move falls), scaled back to 10 s. The blank app gets the same cut.
+ */
+function busyFigures(bins) {
+  const total = bins.reduce((s, v) => s + v, 0);
+  const perTen = total / (bins.length / 100);
+  let between = 0;
+  let seconds = 0;
+  for (let at = 0; at + 100 <= bins.length; at += 100) {
+    const part = bins.slice(at, at + 100);
+    let worst = 0;
+    for (let i = 0; i + 10 <= part.length; i++)
+      worst = Math.max(
+        worst,
+        part.slice(i, i + 10).reduce((s, v) => s + v, 0),
+      );
+    between += part.reduce((s, v) => s + v, 0) - worst;
+    seconds += 9;
+  }
+  return { busyPer10sMs: perTen, busyBetweenMovesPer10sMs: seconds ? (between / seconds) * 10 : NaN };
+}
+
+async function heapUsedMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1048576;
+}
+
+/** Opens the signed-in home page (or the blank app) and waits until it is drawn with its data. */
+async function openRestingPage(browser, target, { cpuSlowdown, token, blank }) {
+  const session = await openPage(browser, { cpuSlowdown, token, notifications: true });
+  await session.page.goto(target.url, { waitUntil: 'commit' });
+  if (blank) await visible(session.page, 'login-email').waitFor({ timeout: STEP_MS });
+  else await visible(session.page, 'home-balance').waitFor({ timeout: STEP_MS });
+  return { session, openedAt: Date.now() };
+}
+
+/**
+ * The page at rest: the trace of `traceMs` after a settling pause, then the JS heap at `heapAtMs`
+ * after the page opened. Interleaved: each repetition measures the client's home, then the blank app.
+ */
+export async function measureRest(
+  browser,
+  { app, baseline, token, reps, cpuSlowdown, settleMs, traceMs, heapAtMs, log },
+) {
+  const runs = [];
+  for (let rep = 0; rep < reps; rep++) {
+    const run = {};
+    for (const [name, target, blank] of [
+      ['app', app, false],
+      ['blank', baseline, true],
+    ]) {
+      const { session, openedAt } = await openRestingPage(browser, target, { cpuSlowdown, token, blank });
+      try {
+        await session.page.waitForTimeout(settleMs);
+        const events = await trace(session.cdp, traceMs);
+        const figures = busyFigures(busyBins(events, traceMs));
+        await session.page.waitForTimeout(Math.max(0, heapAtMs - (Date.now() - openedAt)));
+        run[name] = { ...figures, heapMb: await heapUsedMb(session.cdp), heapAtS: (Date.now() - openedAt) / 1000 };
+      } finally {
+        await session.close();
+      }
+    }
+    runs.push(run);
+    log(
+      `  at rest: repetition ${rep + 1}/${reps}: busy ${round(run.app.busyPer10sMs, 0)} ms/10 s (blank ${round(run.blank.busyPer10sMs, 0)}), heap ${round(run.app.heapMb, 2)} MB (blank ${round(run.blank.heapMb, 2)})`,
+    );
+  }
+  return runs;
+}
+
+/** Heap growth over `minutes` on the signed-in home page and on the blank app, side by side. */
+export async function measureHeapGrowth(browser, { app, baseline, token, cpuSlowdown, minutes, log }) {
+  const pages = await Promise.all([
+    openRestingPage(browser, app, { cpuSlowdown, token, blank: false }),
+    openRestingPage(browser, baseline, { cpuSlowdown, token, blank: true }),
+  ]);
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 60_000));
+    const first = await Promise.all(pages.map((p) => heapUsedMb(p.session.cdp)));
+    const samples = [{ minute: 1, app: first[0], blank: first[1] }];
+    for (let minute = 1; minute <= minutes; minute++) {
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      const now = await Promise.all(pages.map((p) => heapUsedMb(p.session.cdp)));
+      samples.push({ minute: minute + 1, app: now[0], blank: now[1] });
+      log(
+        `  heap growth: minute ${minute}/${minutes}: ${round(now[0] - first[0], 2)} MB (blank ${round(now[1] - first[1], 2)} MB)`,
+      );
+    }
+    const last = samples[samples.length - 1];
+    return { minutes, samples, appGrowthMb: last.app - first[0], blankGrowthMb: last.blank - first[1] };
+  } finally {
+    await Promise.all(pages.map((p) => p.session.close()));
+  }
+}
+
+/** Starts recording frame intervals in the page; the returned function stops and yields them. */
+async function recordFrames(page) {
+  await page.evaluate(() => {
+    window.benchFrames = [];
+    window.benchRecording = true;
+    let last = performance.now();
+    const tick = (now) => {
+      window.benchFrames.push(now - last);
+      last = now;
+      if (window.benchRecording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  return async () =>
+    page.evaluate(() => {
+      window.benchRecording = false;
+      return window.benchFrames;
+    });
+}
+
+/**
+ * A scroll with wheel input over the point, `distance` px down (positive) or up, at `speed` px/s.
+ * (Synthesized touch gestures do not scroll in headless Chromium here; wheel ones do.)
+ */
+async function scrollGesture(cdp, point, distance, speed) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(point.x),
+    y: Math.round(point.y),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
+}
+
+function frameStats(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const over20 = times.filter((t) => t > 20).length;
+  return {
+    frames: times.length,
+    over20,
+    over20Share: times.length ? over20 / times.length : NaN,
+    p50Ms: at(0.5),
+    p95Ms: at(0.95),
+    maxMs: sorted[sorted.length - 1] ?? NaN,
+  };
+}
+
+const GESTURES = [
+  { name: 'down 1,200 px/s', distance: 3000, speed: 1200 },
+  { name: 'up 1,200 px/s', distance: -3000, speed: 1200 },
+  { name: 'down 3,600 px/s', distance: 6000, speed: 3600 },
+  { name: 'up 3,600 px/s', distance: -6000, speed: 3600 },
+];
+
+async function scrollList(session, listId) {
+  const list = visible(session.page, `${listId}-rows`);
+  await list.waitFor({ timeout: STEP_MS });
+  await session.page.waitForTimeout(1000);
+  const box = await list.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 400) };
+  const frames = [];
+  let scrolledPx = 0;
+  for (const gesture of GESTURES) {
+    const before = await list.evaluate((el) => el.scrollTop);
+    const stop = await recordFrames(session.page);
+    await scrollGesture(session.cdp, point, gesture.distance, gesture.speed);
+    frames.push(...(await stop()));
+    scrolledPx += Math.abs((await list.evaluate((el) => el.scrollTop)) - before);
+  }
+  const rowsInDocument = await session.page.evaluate(
+    (id) => [...document.querySelectorAll(`[data-testid="${id}-rows"] [data-testid]`)].length,
+    listId,
+  );
+  return { ...frameStats(frames), rowsInDocument, scrolledPx };
+}
+
+/** The same gestures over an empty page: the frame intervals of the browser itself. */
+async function scrollEmpty(browser, cpuSlowdown) {
+  const session = await openPage(browser, { cpuSlowdown });
+  try {
+    await session.page.setContent(
+      '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>',
+    );
+    const frames = [];
+    for (const gesture of GESTURES) {
+      const stop = await recordFrames(session.page);
+      await scrollGesture(session.cdp, { x: VIEWPORT.width / 2, y: 400 }, gesture.distance, gesture.speed);
+      frames.push(...(await stop()));
+    }
+    return frameStats(frames);
+  } finally {
+    await session.close();
+  }
+}
+
+/** The inbox and the lottery history scrolled by wheel input, each repetition also scrolling an empty page. */
+export async function measureLists(browser, { app, token, reps, cpuSlowdown, log }) {
+  const runs = [];
+  for (let rep = 0; rep < reps; rep++) {
+    const session = await openPage(browser, { cpuSlowdown, token, notifications: true });
+    const run = {};
+    try {
+      await session.page.goto(app.url, { waitUntil: 'commit' });
+      await visible(session.page, 'home-balance').waitFor({ timeout: STEP_MS });
+      await visible(session.page, 'app-bar-bell').click();
+      run.inbox = await scrollList(session, 'notifications');
+      await visible(session.page, 'app-bar-back').click();
+      await visible(session.page, 'home-winners-list').click();
+      run.lotteryHistory = await scrollList(session, 'lottery-history');
+    } finally {
+      await session.close();
+    }
+    run.empty = await scrollEmpty(browser, cpuSlowdown);
+    runs.push(run);
+    log(
+      `  lists: repetition ${rep + 1}/${reps}: frames over 20 ms: inbox ${run.inbox.over20}/${run.inbox.frames}, lottery history ${run.lotteryHistory.over20}/${run.lotteryHistory.frames} (scrolled ${run.inbox.scrolledPx} and ${run.lotteryHistory.scrolledPx} px), empty page ${run.empty.over20}/${run.empty.frames}`,
+    );
+  }
+  return runs;
+}

@@ -1,0 +1,126 @@
+// The two web exports the benchmark compares: the client (built into a temporary folder of the
+// benchmark, never dist/) and the blank app of bench/baseline with the same libraries; and the
+// sizes of their start-up scripts, in the files and on the wire.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function exportWeb(projectDir, outDir, log) {
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: EXPORT_ENV,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  log(
+    `  exported ${path.relative(process.cwd(), projectDir) || '.'} into ${outDir} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+}
+
+/** The client's build steps after the export that the repository has (pre-compression). */
+function postExportSteps(root) {
+  const dir = path.join(root, 'scripts');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /compress/i.test(name) && /\.(mjs|js)$/.test(name))
+    .map((name) => path.join(dir, name));
+}
+
+export function buildClients(root, { clientDir, log }) {
+  let app = clientDir;
+  if (!app) {
+    app = path.join(os.tmpdir(), 'zorvane-bench-app');
+    fs.rmSync(app, { recursive: true, force: true });
+    exportWeb(root, app, log);
+    for (const step of postExportSteps(root)) {
+      execFileSync(process.execPath, [step, app], {
+        cwd: root,
+        env: EXPORT_ENV,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      log(`  ran ${path.relative(root, step)} on the export`);
+    }
+  }
+  const baseline = path.join(os.tmpdir(), 'zorvane-bench-baseline');
+  fs.rmSync(baseline, { recursive: true, force: true });
+  exportWeb(path.join(root, 'bench', 'baseline'), baseline, log);
+  return { app, baseline };
+}
+
+/** Script files the page loads at start (the <script src> of index.html), and every .js of the export. */
+export function scriptsOf(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const start = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const all = [];
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) all.push(path.relative(dir, full));
+    }
+  };
+  walk(path.join(dir, '_expo'));
+  return { start, all };
+}
+
+function sizes(file) {
+  const data = fs.readFileSync(file);
+  return {
+    raw: data.length,
+    gzip: zlib.gzipSync(data, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+/** Bytes of one address as sent (not decoded), with its encoding and caching headers. */
+export function fetchOnWire(url, acceptEncoding = 'br, gzip, deflate') {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => (bytes += chunk.length));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            bytes,
+            encoding: response.headers['content-encoding'] ?? 'identity',
+            cacheControl: response.headers['cache-control'] ?? '',
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** Start-up script sizes of an export served at `url`: raw, gzip, brotli and what the server sends. */
+export async function bundleFigures(dir, url) {
+  const { start, all } = scriptsOf(dir);
+  const total = { raw: 0, gzip: 0, brotli: 0, wire: 0 };
+  const files = [];
+  for (const file of start) {
+    const size = sizes(path.join(dir, file));
+    const wire = await fetchOnWire(`${url}/${file}`);
+    files.push({ file, ...size, wire });
+    total.raw += size.raw;
+    total.gzip += size.gzip;
+    total.brotli += size.brotli;
+    total.wire += wire.bytes;
+  }
+  const later = all.filter((f) => !start.includes(f)).map((file) => ({ file, ...sizes(path.join(dir, file)) }));
+  const index = await fetchOnWire(`${url}/`);
+  return {
+    start: total,
+    files,
+    laterScripts: later,
+    laterRaw: later.reduce((s, f) => s + f.raw, 0),
+    encodings: [...new Set(files.map((f) => f.wire.encoding))],
+    scriptCacheControl: [...new Set(files.map((f) => f.wire.cacheControl))],
+    indexCacheControl: index.cacheControl,
+  };
+}
