@@ -387,7 +387,7 @@ const GESTURES = [
   { name: 'up 3,600 px/s', distance: -6000, speed: 3600 },
 ];
 
-async function scrollList(session, listId) {
+export async function scrollList(session, listId) {
   const list = visible(session.page, `${listId}-rows`);
   await list.waitFor({ timeout: STEP_MS });
   await session.page.waitForTimeout(1000);
@@ -410,7 +410,7 @@ async function scrollList(session, listId) {
 }
 
 /** The same gestures over an empty page: the frame intervals of the browser itself. */
-async function scrollEmpty(browser, cpuSlowdown) {
+export async function scrollEmpty(browser, cpuSlowdown) {
   const session = await openPage(browser, { cpuSlowdown });
   try {
     await session.page.setContent(
