@@ -10,7 +10,10 @@ export class TryLuckCheckModel {
   /** "is_available" must be true or false; "next_message" may be a text or a number, absent is empty. */
   static fromJson(json: unknown): TryLuckCheckModel {
     const obj = JsonReader.asObject(json, 'data');
-    return new TryLuckCheckModel(JsonReader.reqBool(obj, 'is_available'), JsonReader.optText(obj, 'next_message') ?? '');
+    return new TryLuckCheckModel(
+      JsonReader.reqBool(obj, 'is_available'),
+      JsonReader.optText(obj, 'next_message') ?? '',
+    );
   }
 
   toJson(): JsonObject {

@@ -14,7 +14,10 @@ interface ShownNotification {
 }
 
 type BrowserNotificationCtor = {
-  new (title: string, options?: { body?: string; tag?: string; data?: unknown; silent?: boolean; icon?: string }): ShownNotification;
+  new (
+    title: string,
+    options?: { body?: string; tag?: string; data?: unknown; silent?: boolean; icon?: string },
+  ): ShownNotification;
   permission: Permission;
   requestPermission(): Promise<Permission>;
 };
@@ -257,7 +260,10 @@ export class WebPushPlatform implements PushPlatform {
     this.running = true;
     this.stopped = false;
     const onOnline = () => this.wake?.();
-    (globalThis as { addEventListener?: (type: string, fn: () => void) => void }).addEventListener?.('online', onOnline);
+    (globalThis as { addEventListener?: (type: string, fn: () => void) => void }).addEventListener?.(
+      'online',
+      onOnline,
+    );
     void this.run().finally(() => {
       this.running = false;
       (globalThis as { removeEventListener?: (type: string, fn: () => void) => void }).removeEventListener?.(

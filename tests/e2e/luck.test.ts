@@ -40,7 +40,10 @@ async function text(locator: Locator): Promise<string> {
 
 async function api(route: string): Promise<Record<string, unknown>> {
   const token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  return (await signedApi(backend.url, route, { token, signingKey: backend.signingKey })).data as Record<string, unknown>;
+  return (await signedApi(backend.url, route, { token, signingKey: backend.signingKey })).data as Record<
+    string,
+    unknown
+  >;
 }
 
 async function signedInHome(width = 390, height = 844): Promise<Page> {
@@ -76,7 +79,8 @@ describe('Try Luck', () => {
     await boxes.first().waitFor({ timeout: STEP_MS });
     expect(await boxes.count()).toBe(16);
     const places = [];
-    for (let n = 1; n <= 16; n++) places.push((await page.getByRole('button', { name: `Box ${n}`, exact: true }).boundingBox())!);
+    for (let n = 1; n <= 16; n++)
+      places.push((await page.getByRole('button', { name: `Box ${n}`, exact: true }).boundingBox())!);
     for (let n = 1; n < 16; n++) {
       const [a, b] = [places[n - 1], places[n]];
       if (n % 4 === 0) expect(b.y).toBeGreaterThan(a.y + a.height - 1);
@@ -151,7 +155,10 @@ describe('My Referrals', () => {
     await drawer.getByText('My Referrals', { exact: true }).click();
     await visible(page, 'referral-total').waitFor({ timeout: STEP_MS });
 
-    const all = (await api('/get-user-referrals/0?search=')) as { total_length: number; referrals: Array<{ name: string }> };
+    const all = (await api('/get-user-referrals/0?search=')) as {
+      total_length: number;
+      referrals: Array<{ name: string }>;
+    };
     expect(await text(visible(page, 'referral-code'))).toBe('Referral Code: DEMO2025');
     expect(await text(visible(page, 'referral-total'))).toBe(`Total: ${all.total_length}`);
     expect(await text(visible(page, 'referral-name-0'))).toBe(all.referrals[0].name);

@@ -113,7 +113,9 @@ describe('a message while the member is on home', () => {
       url: `${backend.url}/?push_redirect=referral`,
     });
 
-    await page.evaluate(() => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0));
+    await page.evaluate(() =>
+      (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0),
+    );
     await visible(page, 'referral-screen').waitFor({ timeout: STEP_MS });
     // Opened on top: home is still under it.
     expect(await page.getByTestId('home-screen').count()).toBe(1);
@@ -141,7 +143,9 @@ describe('a message while the member is on home', () => {
     const page = await signedInHome(context);
     expect(await push({ title: 'Odd', body: 'route', redirect: 'lotteries' })).toBe(1);
     await waitForShown(page, 1);
-    await page.evaluate(() => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0));
+    await page.evaluate(() =>
+      (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0),
+    );
     await visible(page, 'no-route-found').getByText('No Route Found!', { exact: true }).waitFor({ timeout: STEP_MS });
     await context.close();
   });

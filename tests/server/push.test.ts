@@ -16,7 +16,11 @@ class StreamReader {
 
   constructor(private readonly controller: AbortController) {}
 
-  static async open(server: TestServer, token: string, device: string): Promise<{ status: number; reader: StreamReader }> {
+  static async open(
+    server: TestServer,
+    token: string,
+    device: string,
+  ): Promise<{ status: number; reader: StreamReader }> {
     const controller = new AbortController();
     const response = await fetch(`${server.url}/push/stream?device_token=${encodeURIComponent(device)}`, {
       headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },

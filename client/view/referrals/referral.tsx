@@ -104,10 +104,18 @@ export function Referral(_props: { args?: RouteArgs }) {
     appWide,
   });
 
-  const renderRow = useCallback((row: ReferralModel, index: number) => <ReferralRow referral={row} index={index} />, []);
+  const renderRow = useCallback(
+    (row: ReferralModel, index: number) => <ReferralRow referral={row} index={index} />,
+    [],
+  );
 
   return (
-    <MemberPage title="My Referrals" route={RouteNames.referral} onRefresh={() => list.refresh()} testID="referral-screen">
+    <MemberPage
+      title="My Referrals"
+      route={RouteNames.referral}
+      onRefresh={() => list.refresh()}
+      testID="referral-screen"
+    >
       <PagedHistoryList
         list={list}
         testID="referrals"

@@ -102,7 +102,12 @@ function BoxView(props: { onOpened: () => void }) {
   }
 
   return (
-    <ImageBackground source={Assets.tryLuckBackground} resizeMode="cover" style={styles.background} testID="try-luck-boxes">
+    <ImageBackground
+      source={Assets.tryLuckBackground}
+      resizeMode="cover"
+      style={styles.background}
+      testID="try-luck-boxes"
+    >
       <ScrollView contentContainerStyle={styles.boxScroll}>
         <View style={styles.headingPanel}>
           <Image source={Assets.tryLuck} style={styles.heading} resizeMode="contain" accessibilityLabel="Try Luck" />
@@ -140,7 +145,11 @@ export function TryLuck(_props: { args?: RouteArgs }) {
       </View>
     );
   } else if (check.state.phase === 'done') {
-    body = check.state.data.isAvailable ? <BoxView onOpened={reload} /> : <NextTimeView message={check.state.data.nextMessage} />;
+    body = check.state.data.isAvailable ? (
+      <BoxView onOpened={reload} />
+    ) : (
+      <NextTimeView message={check.state.data.nextMessage} />
+    );
   }
 
   return (

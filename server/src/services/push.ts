@@ -80,7 +80,12 @@ export class PushHub {
   }
 
   /** Takes over `response` as the stream of one device; it ends when the page goes away. */
-  open(member: { id: number; sessionId: number }, sessionToken: string, deviceToken: string, response: ServerResponse): void {
+  open(
+    member: { id: number; sessionId: number },
+    sessionToken: string,
+    deviceToken: string,
+    response: ServerResponse,
+  ): void {
     const stream: Stream = {
       userId: member.id,
       sessionId: member.sessionId,

@@ -4,15 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TryLuckCheckModel, TryLuckResultModel } from '../../../client/model/try_luck_model';
 import { Navigator } from '../../../client/utils/navigation';
 import { getReferralText } from '../../../client/view/referrals/referral';
-import {
-  SARA,
-  memberEachTest,
-  messageMark,
-  messagesSince,
-  ok,
-  refused,
-  settle,
-} from '../../support/client_harness';
+import { SARA, memberEachTest, messageMark, messagesSince, ok, refused, settle } from '../../support/client_harness';
 import { renderApp } from '../../support/render_app';
 
 const member = memberEachTest({ each: false });
@@ -162,7 +154,9 @@ describe('My Referrals', () => {
     const clipboard = member().services.clipboard;
     expect(clipboard.history).toHaveLength(2);
     expect(clipboard.history[0]).toBe(clipboard.history[1]);
-    expect(clipboard.text).toMatch(/^Sara Khan share .* App with you download from below link\n.+\n\nJoin with this Referral Code: \nSARA2025$/);
+    expect(clipboard.text).toMatch(
+      /^Sara Khan share .* App with you download from below link\n.+\n\nJoin with this Referral Code: \nSARA2025$/,
+    );
     expect(messagesSince(mark)).toEqual(['Copied!', 'Copied!']);
     expect(app.stack()).toEqual(['home', 'referral']);
   });

@@ -105,7 +105,13 @@ describe('foreground messages', () => {
   it('tapping the shown notification opens its "redirect" route over the current page', async () => {
     const { stack } = await homeApp();
     const push = member().services.push;
-    act(() => push.emitForeground({ messageId: 'r', notification: { title: 'Luck', body: 'Try' }, data: { redirect: 'referral' } }));
+    act(() =>
+      push.emitForeground({
+        messageId: 'r',
+        notification: { title: 'Luck', body: 'Try' },
+        data: { redirect: 'referral' },
+      }),
+    );
     await settle(member().clock, 2);
     act(() => push.tapLocal());
     await settle(member().clock);
@@ -150,7 +156,11 @@ describe('foreground messages', () => {
 
 describe('the launch case', () => {
   it('a launching notification with "redirect" opens home, then the route once after its first frame', async () => {
-    member().services.push.setInitialMessage({ messageId: 'launch', notification: null, data: { redirect: 'try_luck' } });
+    member().services.push.setInitialMessage({
+      messageId: 'launch',
+      notification: null,
+      data: { redirect: 'try_luck' },
+    });
     const { stack } = await bootTo('try_luck');
     expect(stack()).toEqual(['home', 'try_luck']);
     expect(PushState).toEqual({ openedFromNotification: false, pendingRoute: undefined });
