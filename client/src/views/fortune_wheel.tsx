@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnimationController } from '../core/animation_controller';
 import { fastLinearToSlowEaseIn } from '../core/curves';
 import { CircularPanPhysics, PanAwareBuilder, type PanState } from '../core/pan_detector';
@@ -16,6 +16,7 @@ import type { Fortune } from '../models/fortune';
 import type { Wheel } from '../models/wheel';
 import { ARROW_SIZE, ArrowView } from './arrow_view';
 import { BoardView } from './board_view';
+import { type TurnHandle, TurnView } from './turn_view';
 
 const HUB_RADIUS = 16;
 /** The pointer's horizontal alignment in the wheel's square: just outside the right edge. */
@@ -78,7 +79,10 @@ export function FortuneWheel(props: FortuneWheelProps) {
     };
   }
   const s = state.current;
-  const angle = useRef(new Animated.Value(0)).current;
+  const turn = useRef<TurnHandle>(null);
+  // The board's turn: the spin's part and the hand's drag, written together.
+  const parts = useRef({ spin: 0, drag: 0 });
+  const applyTurn = useCallback(() => turn.current?.set(parts.current.spin + parts.current.drag), []);
   const physics = useRef(new CircularPanPhysics()).current;
   const [spinning, setSpinning] = useState(false);
 
@@ -92,7 +96,8 @@ export function FortuneWheel(props: FortuneWheelProps) {
     s.alive = true;
     const unlisten = controller.addListener(() => {
       const v = fastLinearToSlowEaseIn(controller.value);
-      angle.setValue(s.base + v * s.target + 2 * Math.PI * extraTurns.current * v);
+      parts.current.spin = s.base + v * s.target + 2 * Math.PI * extraTurns.current * v;
+      applyTurn();
       if (controller.status !== 'forward') return;
       const list = fortunes.current;
       s.resultIndex = _getIndexFortune(s.base + v * s.target, list.length);
@@ -118,7 +123,7 @@ export function FortuneWheel(props: FortuneWheelProps) {
       unlistenStatus();
       controller.stop();
     };
-  }, [s, angle]);
+  }, [s, applyTurn]);
 
   useEffect(() => () => s.controller.dispose(), [s]);
 
@@ -137,25 +142,19 @@ export function FortuneWheel(props: FortuneWheelProps) {
     setSpinning(true);
   }, [s]);
 
-  const rotate = useMemo(
-    () => angle.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '1rad'], extrapolate: 'extend' }),
-    [angle],
-  );
   const board = useMemo(() => <BoardView fortunes={wheel.fortunes} size={wheelSize} />, [wheel.fortunes, wheelSize]);
 
   const builder = (pan: PanState) => {
     const drag = dragAngle(pan.distance, screen.width, screen.height);
     return (
       <View style={{ width: wheelSize, height: wheelSize }}>
-        <Animated.View
-          testID="fortune-wheel-board"
-          style={[
-            styles.board,
-            { width: wheelSize, height: wheelSize, transform: [{ rotate }, { rotate: `${drag}rad` }] },
-          ]}
-        >
+        <DragTurn drag={drag} onDrag={(value) => {
+          parts.current.drag = value;
+          applyTurn();
+        }} />
+        <TurnView ref={turn} testID="fortune-wheel-board" style={[styles.board, { width: wheelSize, height: wheelSize }]}>
           {board}
-        </Animated.View>
+        </TurnView>
       </View>
     );
   };
@@ -191,6 +190,13 @@ export function FortuneWheel(props: FortuneWheelProps) {
       </View>
     </View>
   );
+}
+
+/** Hands the pan's drag angle to the board after each build of the pan's content. */
+function DragTurn(props: { drag: number; onDrag: (radians: number) => void }) {
+  const { drag, onDrag } = props;
+  useLayoutEffect(() => onDrag(drag), [drag, onDrag]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { AnimationController } from '../../src/core/animation_controller';
 import { easeOut } from '../../src/core/curves';
+import { type TurnHandle, TurnView } from '../../src/views/turn_view';
 import { platform } from '../../platform/services';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { AppColors } from '../../res/colors';
@@ -132,14 +133,18 @@ export function FortuneWheelBackground(props: {
   const { controller, color = AppColors.accentRed, duration = 10_000 } = props;
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [squares, setSquares] = useState(false);
-  const rotation = useRef(new Animated.Value(0)).current;
+  const turnView = useRef<TurnHandle>(null);
+  const angle = useRef(0);
   const animation = useRef<AnimationController | null>(null);
   if (animation.current === null) animation.current = new AnimationController(duration);
 
   useEffect(() => {
     const turn = animation.current as AnimationController;
     controller.reset();
-    const unlistenFrames = turn.addListener(() => rotation.setValue(easeOut(turn.value) * 360));
+    const unlistenFrames = turn.addListener(() => {
+      angle.current = easeOut(turn.value) * 2 * Math.PI;
+      turnView.current?.set(angle.current);
+    });
     turn.forward(0);
     const unlisten = controller.addListener(() => {
       if (controller.isPlaying) turn.forward(0);
@@ -149,7 +154,7 @@ export function FortuneWheelBackground(props: {
       unlistenFrames();
       turn.dispose();
     };
-  }, [controller, rotation]);
+  }, [controller]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -168,25 +173,21 @@ export function FortuneWheelBackground(props: {
     return handle;
   }, [size, squares, controller]);
 
-  const rotate = useMemo(
-    () => rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] }),
-    [rotation],
-  );
+  // A new picture layer starts at the current turn.
+  useEffect(() => turnView.current?.set(angle.current), [size]);
   const e = size ? rayLength(size.height) : 0;
 
   return (
     <View testID={props.testID} style={[styles.root, { backgroundColor: color }]} onLayout={onLayout}>
       {size ? (
-        <Animated.View
+        <TurnView
+          ref={turnView}
           testID="wheel-background-picture"
           pointerEvents="none"
-          style={[
-            styles.picture,
-            { left: size.width / 2 - e, top: size.height / 2 - e, width: 2 * e, height: 2 * e, transform: [{ rotate }] },
-          ]}
+          style={[styles.picture, { left: size.width / 2 - e, top: size.height / 2 - e, width: 2 * e, height: 2 * e }]}
         >
           <BackgroundPicture width={size.width} height={size.height} controller={controller} squares={squares} />
-        </Animated.View>
+        </TurnView>
       ) : null}
       {props.children}
     </View>

@@ -33,7 +33,14 @@ function SpinGame(props: { game: GameModel }) {
   const viewModel = useRef(new GameViewModel()).current;
   const stake = useRef(0.0);
   const balance = useRef<unknown>(0.0);
-  const [isRolling, setRolling] = useState(false);
+  const [isRolling, setRollingState] = useState(false);
+  // The turning action runs on every frame: the screen redraws only when the signal changes.
+  const rolling = useRef(false);
+  const setRolling = (value: boolean) => {
+    if (rolling.current === value) return;
+    rolling.current = value;
+    setRollingState(value);
+  };
   const [, setRound] = useState(0);
   // Whether this spin's stake check has failed and been shown: its message comes once per spin.
   const spin = useRef<{ active: boolean; warned: boolean }>({ active: false, warned: false });

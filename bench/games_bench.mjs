@@ -1,0 +1,246 @@
+// The games' figures: the prize wheel's 10-second spin and the spin screen's turning background,
+// as requestAnimationFrame intervals in Chromium at 390 x 844 with the CPU slowed down (4x by
+// default), each next to an empty page's intervals over the same time in the same run; and the
+// minesweeper board opening its largest region (one bomb) at several sizes, as time per tile.
+//
+//   node bench/games_bench.mjs [--quick] [--reps=N]
+// Uses ZORVANE_CLIENT_DIR as the web export when set, otherwise exports the client into a
+// temporary folder. `npm run bench` runs it among its feature benchmarks.
+/* global window, document, requestAnimationFrame, performance */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/cjs/api';
+import { launchBrowser, openPage } from './lib/browser.mjs';
+import { login, startServer } from './lib/servers.mjs';
+import { printTable, round, row, summarize } from './lib/stats.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const STEP_MS = 60_000;
+/** One frame at 60 frames a second. */
+const FRAME_MS = 16.7;
+/** An interval this long means at least one frame was missed. */
+const DROPPED_MS = FRAME_MS * 1.5;
+const SPIN_MS = 10_000;
+
+function log(message) {
+  process.stdout.write(`${message}\n`);
+}
+
+function visible(page, testId) {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** Interval statistics: share within one frame, share of missed frames, p95. */
+export function intervalStats(intervals) {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const n = intervals.length;
+  const within = intervals.filter((t) => t <= FRAME_MS).length;
+  // The display's own jitter puts many on-time frames a few tenths over 16.7 ms.
+  const onTime = intervals.filter((t) => t <= FRAME_MS + 1.5).length;
+  const dropped = intervals.filter((t) => t > DROPPED_MS).length;
+  return {
+    frames: n,
+    withinShare: n ? within / n : NaN,
+    onTimeShare: n ? onTime / n : NaN,
+    droppedShare: n ? dropped / n : NaN,
+    p50Ms: at(0.5),
+    p95Ms: at(0.95),
+    maxMs: sorted[n - 1] ?? NaN,
+  };
+}
+
+/** Starts recording frame intervals in the page; the returned function stops and yields them. */
+async function recordFrames(page) {
+  await page.evaluate(() => {
+    window.gamesBenchFrames = [];
+    window.gamesBenchRecording = true;
+    let last = 0;
+    const tick = (now) => {
+      window.gamesBenchFrames.push(now - last);
+      last = now;
+      if (window.gamesBenchRecording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  return () =>
+    page.evaluate(() => {
+      window.gamesBenchRecording = false;
+      return window.gamesBenchFrames;
+    });
+}
+
+/** An empty page's frame intervals over `ms`. */
+async function emptyPageFrames(browser, cpuSlowdown, ms) {
+  const session = await openPage(browser, { cpuSlowdown });
+  try {
+    await session.page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>');
+    const stop = await recordFrames(session.page);
+    await session.page.waitForTimeout(ms);
+    return intervalStats(await stop());
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * One visit to the spin screen: the background's turn right after opening (10 s), then, once it
+ * rests, one spin of the wheel from the tap to its result.
+ */
+async function spinScreenFrames(browser, server, token, cpuSlowdown) {
+  const session = await openPage(browser, { cpuSlowdown, token, notifications: true });
+  const { page } = session;
+  try {
+    await page.goto(`${server.url}/games`, { waitUntil: 'commit' });
+    await visible(page, 'game-card-spin').waitFor({ timeout: STEP_MS });
+    await visible(page, 'game-card-spin').click();
+    await visible(page, 'wheel-background-picture').waitFor({ timeout: STEP_MS });
+    const stopBackground = await recordFrames(page);
+    await page.waitForTimeout(SPIN_MS);
+    const background = intervalStats(await stopBackground());
+    await page.waitForTimeout(500);
+    const button = page.getByLabel('Tap to spin', { exact: true }).filter({ visible: true }).first();
+    await button.waitFor({ timeout: STEP_MS });
+    const stopWheel = await recordFrames(page);
+    await button.click();
+    // The spin ends when the button is back.
+    await button.waitFor({ state: 'visible', timeout: STEP_MS });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[aria-label="Tap to spin"]')].some((el) => el.offsetParent !== null),
+      null,
+      { timeout: STEP_MS, polling: 200 },
+    );
+    const wheel = intervalStats(await stopWheel());
+    // How often the board itself re-rendered during the spin: its slices must not be drawn again.
+    return { background, wheel };
+  } finally {
+    await session.close();
+  }
+}
+
+/** A board of `width` by `height` with its one bomb in the far corner, opened from (0, 0). */
+function openLargestRegion(width, height) {
+  const { MineField, MineSweeperSettings } = require('../client/view/games/minesweeper/utils/mine_field.ts');
+  const corner = width * height - 1;
+  const field = new MineField(new MineSweeperSettings(width, height, 1, 2), () => (corner + 0.5) / (width * height));
+  field.startGame(0, 0);
+  const started = process.hrtime.bigint();
+  field.openTile(0, 0);
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  const opened = field.countTiles('opened');
+  if (field.state !== 'won' || opened !== width * height - 1) {
+    throw new Error(`the ${width} x ${height} board opened ${opened} tiles and ended ${field.state}`);
+  }
+  return { ms, tiles: opened, usPerTile: (ms * 1000) / opened };
+}
+
+function measureMinesweeper(reps) {
+  const unregister = register();
+  try {
+    const sizes = [
+      [100, 100],
+      [300, 300],
+      [600, 600],
+    ];
+    openLargestRegion(50, 50);
+    return sizes.map(([w, h]) => {
+      const runs = Array.from({ length: reps }, () => openLargestRegion(w, h));
+      return { width: w, height: h, tiles: runs[0].tiles, ms: summarize(runs.map((r) => r.ms)), usPerTile: summarize(runs.map((r) => r.usPerTile)) };
+    });
+  } finally {
+    unregister();
+  }
+}
+
+function clientExport() {
+  if (process.env.ZORVANE_CLIENT_DIR) return { dir: process.env.ZORVANE_CLIENT_DIR, cleanup: () => undefined };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-games-bench-'));
+  log(`exporting the web client into ${dir} ...`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Runs every games figure and prints its table; yields the raw results. */
+export async function measureGames({ quick = false, reps = quick ? 1 : 3, cpuSlowdown = 4 } = {}) {
+  const results = { cpuSlowdown, reps };
+  const mineReps = quick ? 2 : 5;
+  log(`Minesweeper: the largest region of boards with one bomb (${mineReps} runs each) ...`);
+  results.minesweeper = measureMinesweeper(mineReps);
+  const client = clientExport();
+  const server = await startServer('app', { clientDir: client.dir });
+  const browser = await launchBrowser();
+  const runs = [];
+  try {
+    const token = await login(server);
+    for (let rep = 0; rep < reps; rep++) {
+      const screen = await spinScreenFrames(browser, server, token, cpuSlowdown);
+      const empty = await emptyPageFrames(browser, cpuSlowdown, SPIN_MS);
+      runs.push({ ...screen, empty });
+      log(
+        `  spin: repetition ${rep + 1}/${reps}: within one frame: wheel ${round(screen.wheel.withinShare * 100)} % of ${screen.wheel.frames}, background ${round(screen.background.withinShare * 100)} % of ${screen.background.frames}, empty page ${round(empty.withinShare * 100)} % of ${empty.frames}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+    client.cleanup();
+  }
+  results.spin = runs;
+
+  const s = (pick) => summarize(runs.map(pick));
+  const spinRows = [];
+  for (const [name, key] of [
+    ['Wheel spin (10 s)', 'wheel'],
+    ['Spin background turn (10 s)', 'background'],
+  ]) {
+    spinRows.push(
+      row(`${name}: frames within 16.7 ms`, s((r) => r[key].withinShare * 100), s((r) => r.empty.withinShare * 100), '%', {
+        baselineName: 'empty page',
+        goal: key === 'wheel' ? { text: '>= 95 %', met: (_r, v) => v.median >= 95 } : undefined,
+      }),
+      row(`${name}: frames within 18.2 ms (16.7 ms and the display's jitter)`, s((r) => r[key].onTimeShare * 100), s((r) => r.empty.onTimeShare * 100), '%', {
+        baselineName: 'empty page',
+      }),
+      row(`${name}: frames missed (interval > 25 ms)`, s((r) => r[key].droppedShare * 100), s((r) => r.empty.droppedShare * 100), '%', { baselineName: 'empty page' }),
+      row(`${name}: p95 frame interval`, s((r) => r[key].p95Ms), s((r) => r.empty.p95Ms), 'ms', { baselineName: 'empty page' }),
+    );
+  }
+  printTable(log, `Spin screen in Chromium at 390x844, CPU slowed down ${cpuSlowdown}x (${reps} repetitions)`, spinRows);
+
+  const base = results.minesweeper[0];
+  const mineRows = results.minesweeper.map((m) =>
+    row(`Minesweeper ${m.width} x ${m.height}, one bomb: time per tile opened`, m.usPerTile, base.usPerTile, 'us', {
+      baselineName: `${base.width} x ${base.height} board`,
+      note: `${m.tiles.toLocaleString('en-US')} tiles in ${round(m.ms.median, 1)} ms, opened without recursion (no stack overflow); a ratio near 1 is linear growth`,
+    }),
+  );
+  printTable(log, 'Minesweeper: opening the largest region (Node, the same code as the app)', mineRows);
+  return results;
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const argv = process.argv.slice(2);
+  const quick = argv.includes('--quick');
+  const repsArg = argv.find((a) => a.startsWith('--reps='));
+  measureGames({
+    quick,
+    reps: repsArg ? Number(repsArg.split('=')[1]) : undefined,
+    cpuSlowdown: Number(process.env.BENCH_CPU_SLOWDOWN ?? 4),
+  }).catch((error) => {
+    process.stderr.write(`${error?.stack ?? error}\n`);
+    process.exit(1);
+  });
+}
