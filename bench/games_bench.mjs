@@ -6,7 +6,7 @@
 //   node bench/games_bench.mjs [--quick] [--reps=N]
 // Uses ZORVANE_CLIENT_DIR as the web export when set, otherwise exports the client into a
 // temporary folder. `npm run bench` runs it among its feature benchmarks.
-/* global window, document, requestAnimationFrame, performance */
+/* global window, document, requestAnimationFrame */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
