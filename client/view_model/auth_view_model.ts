@@ -71,12 +71,7 @@ export class AuthViewModel extends LoadingNotifier {
 
   /** Password recovery: the address must belong to an account. */
   checkEmailExists(body: RequestBody, context: BuildContext): Promise<void> {
-    return this.checkEmail(
-      () => this.repository.checkEmailExists(body),
-      body.email,
-      RouteNames.resetPassword,
-      context,
-    );
+    return this.checkEmail(() => this.repository.checkEmailExists(body), body.email, RouteNames.resetPassword, context);
   }
 
   /** Sign-up: the address must not belong to an account yet. */

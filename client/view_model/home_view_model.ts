@@ -28,10 +28,9 @@ export class HomeViewModel extends LoadingNotifier {
   }
 
   /** One page of the ended lotteries. */
-  getLotteriesHistory({
-    skip = 0,
-    search = '',
-  }: { skip?: number; search?: string } = {}): Promise<PageModel<LotteryHistoryModel>> {
+  getLotteriesHistory({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<
+    PageModel<LotteryHistoryModel>
+  > {
     return this.repository.lotteriesHistoryApi(skip, search);
   }
 

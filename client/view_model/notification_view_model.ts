@@ -41,10 +41,9 @@ export class NotificationViewModel extends LoadingNotifier {
   }
 
   /** One page of the inbox, or the request's error unchanged. */
-  getNotifications({
-    skip = 0,
-    search = '',
-  }: { skip?: number; search?: string } = {}): Promise<PageModel<NotificationModel>> {
+  getNotifications({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<
+    PageModel<NotificationModel>
+  > {
     return this.repository.notificationApi(skip, search);
   }
 }

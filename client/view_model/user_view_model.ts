@@ -30,7 +30,9 @@ export class UserViewModel extends LoadingNotifier {
   }
 
   /** One page of the member's referrals, or the request's error unchanged. */
-  getUserReferrals({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<PageModel<ReferralModel>> {
+  getUserReferrals({ skip = 0, search = '' }: { skip?: number; search?: string } = {}): Promise<
+    PageModel<ReferralModel>
+  > {
     return this.repository.userReferralsApi(skip, search);
   }
 
@@ -38,7 +40,11 @@ export class UserViewModel extends LoadingNotifier {
    * Sends the fields (and the picked picture, when there is one) and, once the server took them,
    * refreshes the user summary so the new name and picture reach the home card and the drawer.
    */
-  async updateProfile(fields: ProfileFields, imagePath: string | null | undefined, context: BuildContext): Promise<void> {
+  async updateProfile(
+    fields: ProfileFields,
+    imagePath: string | null | undefined,
+    context: BuildContext,
+  ): Promise<void> {
     this.setLoading(true);
     try {
       await this.repository.updateProfile(

@@ -116,9 +116,10 @@ export interface MemberTest {
  * A fresh back-end per test (`each`, the default) or per file, and before each test fresh
  * in-memory services whose manual clock stands at the server's time with `member` signed in.
  */
-export function memberEachTest(
-  { member = DEMO, each = true }: { member?: { email: string; password: string }; each?: boolean } = {},
-): () => MemberTest {
+export function memberEachTest({
+  member = DEMO,
+  each = true,
+}: { member?: { email: string; password: string }; each?: boolean } = {}): () => MemberTest {
   const backend = realBackend({ each });
   let current: MemberTest | undefined;
   beforeEach(async () => {

@@ -57,7 +57,10 @@ export function MemberAvatar(props: { image: string; personColor: string; backgr
   useEffect(() => setFailed(false), [props.image]);
   const showPicture = props.image !== '' && !failed;
   return (
-    <View testID={props.testID} style={[styles.avatar, { backgroundColor: showPicture ? AppColors.white : props.background }]}>
+    <View
+      testID={props.testID}
+      style={[styles.avatar, { backgroundColor: showPicture ? AppColors.white : props.background }]}
+    >
       {showPicture ? (
         <Image
           testID={props.testID ? `${props.testID}-picture` : undefined}
@@ -82,7 +85,12 @@ function DrawerHeader() {
   const known = userProvider.hasSummary;
   return (
     <View style={[styles.header, { paddingTop: 20 + insets.top }]} testID="drawer-header">
-      <MemberAvatar testID="drawer-avatar" image={summary.image} personColor={AppColors.white} background={AppColors.accentRed} />
+      <MemberAvatar
+        testID="drawer-avatar"
+        image={summary.image}
+        personColor={AppColors.white}
+        background={AppColors.accentRed}
+      />
       <View style={styles.headerText}>
         {known ? (
           <Text testID="drawer-name" style={styles.name} numberOfLines={1}>
@@ -220,7 +228,10 @@ export function DrawerScaffold(props: { currentRoute: string; children: React.Re
             testID="drawer-scrim"
             accessibilityLabel="Close navigation menu"
             onPress={controller.close}
-            style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${(SCRIM_OPACITY * progress).toFixed(3)})` }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: `rgba(0,0,0,${(SCRIM_OPACITY * progress).toFixed(3)})` },
+            ]}
           />
           <View
             testID="drawer"
@@ -252,7 +263,14 @@ const styles = StyleSheet.create({
   },
   menu: { flex: 1, backgroundColor: AppColors.cream },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12, paddingBottom: 16 },
-  avatar: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   avatarPicture: { width: 60, height: 60 },
   headerText: { flex: 1, marginLeft: 12 },
   name: { color: AppColors.accentRed, fontSize: 18 },

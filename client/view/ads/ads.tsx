@@ -22,7 +22,13 @@ function CoinsCard() {
     if (ads.adCoins >= 1) void ads.redeemAdCoins(context);
   };
   return (
-    <ImageBackground source={Assets.cardBackground} resizeMode="cover" style={styles.card} imageStyle={styles.cardImage} testID="ads-card">
+    <ImageBackground
+      source={Assets.cardBackground}
+      resizeMode="cover"
+      style={styles.card}
+      imageStyle={styles.cardImage}
+      testID="ads-card"
+    >
       <View style={styles.cardText}>
         <Text style={styles.label}>Ads Coins</Text>
         <Text testID="ads-coins" style={styles.coins}>
@@ -75,7 +81,14 @@ export function Ads(_props: { args?: RouteArgs }) {
           <Image testID="ads-picture" source={Assets.watchAds} style={styles.picture} resizeMode="contain" />
         </View>
         {/* Ads are not played from here: the button stays busy for good. */}
-        <PrimaryButton testID="ads-watch" title="Watch Ads" isLoading color={AppColors.accentRed} fontSize={20} style={styles.watch} />
+        <PrimaryButton
+          testID="ads-watch"
+          title="Watch Ads"
+          isLoading
+          color={AppColors.accentRed}
+          fontSize={20}
+          style={styles.watch}
+        />
       </View>
     </DrawerScaffold>
   );

@@ -140,7 +140,11 @@ function ProfileContent(props: { user: UserModel; address: string; context: Buil
         />
         <DecoratedTextField
           testID="profile-password"
-          decoration={CommonStyle.textFieldDecorationWithHelper('Password', 'lock', "Leave empty if you don't want to change.")}
+          decoration={CommonStyle.textFieldDecorationWithHelper(
+            'Password',
+            'lock',
+            "Leave empty if you don't want to change.",
+          )}
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -57,7 +57,12 @@ function SummaryCard() {
             <Text testID="home-balance" style={styles.balance}>{`${summary.currency} ${summary.balance}`}</Text>
           </Text>
         </View>
-        <MemberAvatar testID="home-avatar" image={summary.image} personColor={AppColors.accentRed} background={AppColors.white} />
+        <MemberAvatar
+          testID="home-avatar"
+          image={summary.image}
+          personColor={AppColors.accentRed}
+          background={AppColors.white}
+        />
       </ImageBackground>
       <View style={styles.captionLine}>
         <Text style={styles.caption}>Sponsor Ads</Text>
@@ -162,7 +167,13 @@ const styles = StyleSheet.create({
   balanceLine: { color: AppColors.white, marginTop: 6 },
   balanceLabel: { color: AppColors.white, fontSize: 16 },
   balance: { color: AppColors.white, fontSize: 16, fontWeight: '500' },
-  captionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 8 },
+  captionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+    marginBottom: 8,
+  },
   caption: { color: AppColors.grey, fontSize: 13, fontWeight: '500' },
   tag: {
     backgroundColor: AppColors.successGreen,
@@ -172,7 +183,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   tagText: { color: AppColors.white, fontSize: 12, fontWeight: '500' },
-  headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, marginBottom: 8 },
+  headingLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    marginBottom: 8,
+  },
   heading: { color: AppColors.accentRed, fontSize: 18, fontWeight: '500' },
   winners: { flexDirection: 'row', alignItems: 'center' },
   winnersText: { color: AppColors.grey, fontSize: 15, fontWeight: '500' },

@@ -8,7 +8,8 @@ import { type PlainRouteName, RouteNames } from '../../utils/route_names';
 
 /** A cubic Bézier easing curve from (0,0) to (1,1) through control points (x1,y1), (x2,y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coord = (t: number, a: number, b: number) => 3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
+  const coord = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
   return (t: number) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

@@ -132,7 +132,10 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
   useEffect(() => {
     if (!movable || !props.autoPlay || touching || width === 0) return;
     const clock = platform().clock;
-    const timer = clock.setInterval(() => animateTo(Math.round(positionRef.current) + 1, CAROUSEL.animationMs), CAROUSEL.autoPlayMs);
+    const timer = clock.setInterval(
+      () => animateTo(Math.round(positionRef.current) + 1, CAROUSEL.animationMs),
+      CAROUSEL.autoPlayMs,
+    );
     return () => clock.clearInterval(timer);
   }, [movable, props.autoPlay, touching, width, animateTo]);
 
@@ -218,7 +221,13 @@ export function SponsorAds() {
 const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', overflow: 'hidden' },
   page: { position: 'absolute', top: 0 },
-  slide: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#F2F2F2', alignItems: 'stretch', justifyContent: 'center' },
+  slide: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#F2F2F2',
+    alignItems: 'stretch',
+    justifyContent: 'center',
+  },
   picture: { width: '100%', height: '100%' },
   slideSpinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,7 +22,11 @@ export function showNotificationDialog(context: BuildContext, notification: Noti
   );
 }
 
-function NotificationRow(props: { notification: NotificationModel; index: number; onPress: (n: NotificationModel) => void }) {
+function NotificationRow(props: {
+  notification: NotificationModel;
+  index: number;
+  onPress: (n: NotificationModel) => void;
+}) {
   const { notification, index } = props;
   const { width, height } = useWindowDimensions();
   return (
@@ -82,7 +86,13 @@ export function UserNotification(_props: { args?: RouteArgs }) {
   );
 
   return (
-    <PagedHistoryPage title="Notifications" testID="user-notification" listTestID="notifications" list={list} renderRow={renderRow} />
+    <PagedHistoryPage
+      title="Notifications"
+      testID="user-notification"
+      listTestID="notifications"
+      list={list}
+      renderRow={renderRow}
+    />
   );
 }
 

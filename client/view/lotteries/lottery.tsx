@@ -40,7 +40,10 @@ export interface LotteryCard {
  * One build of the list: a fresh countdown per lottery against the current clock, the cards
  * with time left, and how many were counted as running.
  */
-export function buildLotteryCards(lotteries: readonly LotteryModel[]): { cards: (LotteryCard | null)[]; runningCount: number } {
+export function buildLotteryCards(lotteries: readonly LotteryModel[]): {
+  cards: (LotteryCard | null)[];
+  runningCount: number;
+} {
   let runningCount = 0;
   const cards = lotteries.map((lottery) => {
     const service = new LotteryService();
@@ -117,12 +120,22 @@ function LotteryCardView(props: { card: LotteryCard; index: number; tick: TickNo
           </Text>
         </View>
       </View>
-      <LotteryParticipation testID={`lottery-participate-${index}`} lottery={lottery} isLoading={false} refresh={reload} />
+      <LotteryParticipation
+        testID={`lottery-participate-${index}`}
+        lottery={lottery}
+        isLoading={false}
+        refresh={reload}
+      />
     </View>
   );
 }
 
-function LotteryList(props: { lotteries: readonly LotteryModel[]; tick: TickNotifier; reload: () => void; appWide: HomeViewModel }) {
+function LotteryList(props: {
+  lotteries: readonly LotteryModel[];
+  tick: TickNotifier;
+  reload: () => void;
+  appWide: HomeViewModel;
+}) {
   const { lotteries, tick, reload } = props;
   // Rebuilt whenever the app-wide view model notifies: every card gets a fresh countdown.
   const version = useWatch(props.appWide).getVersion();
@@ -142,11 +155,11 @@ function LotteryList(props: { lotteries: readonly LotteryModel[]; tick: TickNoti
       showsVerticalScrollIndicator
     >
       {cards.map((card, index) =>
-        card ? <LotteryCardView key={`${buildId}-${index}`} card={card} index={index} tick={tick} reload={reload} /> : null,
+        card ? (
+          <LotteryCardView key={`${buildId}-${index}`} card={card} index={index} tick={tick} reload={reload} />
+        ) : null,
       )}
-      <View testID="lottery-footer">
-        {footer !== '' ? <Text style={styles.footer}>{footer}</Text> : null}
-      </View>
+      <View testID="lottery-footer">{footer !== '' ? <Text style={styles.footer}>{footer}</Text> : null}</View>
     </ScrollView>
   );
 }

@@ -110,7 +110,13 @@ export function LotteryHistory(_props: { args?: RouteArgs }) {
   );
 
   return (
-    <PagedHistoryPage title="Lottery History" testID="lottery-history" listTestID="lottery-history" list={list} renderRow={renderRow} />
+    <PagedHistoryPage
+      title="Lottery History"
+      testID="lottery-history"
+      listTestID="lottery-history"
+      list={list}
+      renderRow={renderRow}
+    />
   );
 }
 

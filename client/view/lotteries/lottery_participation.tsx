@@ -34,7 +34,10 @@ export function LotteryParticipation(props: {
   const [isLoading, setIsLoading] = useState(props.isLoading);
 
   const participate = async () => {
-    const yes = await AppDialog.yesNoDialog(context, participationMessage(userProvider.summary.currency, lottery.price));
+    const yes = await AppDialog.yesNoDialog(
+      context,
+      participationMessage(userProvider.summary.currency, lottery.price),
+    );
     if (!yes) return;
     setIsLoading(true);
     try {
@@ -61,7 +64,11 @@ export function LotteryParticipation(props: {
         isLoading={isLoading}
         style={styles.button}
         onPress={() =>
-          void AppDialog.okDialog(context, 'Participated', <Text style={styles.dialogText}>{ALREADY_PARTICIPATED}</Text>)
+          void AppDialog.okDialog(
+            context,
+            'Participated',
+            <Text style={styles.dialogText}>{ALREADY_PARTICIPATED}</Text>,
+          )
         }
       />
     );

@@ -84,12 +84,17 @@ describe('sign-up', () => {
     ]);
     const token = storedToken()!;
     expect(await h.server.isLive(token)).toBe(true);
-    const profile = (await h.server.backend.server.data('GET', '/api/get-user-profile', { token })) as { name: string; image: string | null };
+    const profile = (await h.server.backend.server.data('GET', '/api/get-user-profile', { token })) as {
+      name: string;
+      image: string | null;
+    };
     expect(profile.name).toBe('New Member');
     expect(profile.image).toEqual(expect.any(String));
     // The sponsor sees the new member among their referrals.
     const saraToken = await h.server.issueToken(SARA.email, SARA.password);
-    const referrals = (await h.server.backend.server.data('GET', '/api/get-user-referrals/0?search=New', { token: saraToken })) as {
+    const referrals = (await h.server.backend.server.data('GET', '/api/get-user-referrals/0?search=New', {
+      token: saraToken,
+    })) as {
       referrals: { name: string }[];
     };
     expect(referrals.referrals.map((r) => r.name)).toContain('New Member');
@@ -124,7 +129,9 @@ describe('sign-up', () => {
     type(screen, 'signup-detail-confirm-password', 'password1');
     press(screen, 'signup-detail-button');
     // No code was ever sent to this address.
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  No OTP was sent to this email. Please request a new one.']));
+    await waitFor(() =>
+      expect(messages()).toEqual(['Error(s):  No OTP was sent to this email. Please request a new one.']),
+    );
     expect(stack()).toEqual(['sign_up_detail']);
     expect(screen.getByTestId('signup-detail-name').props.value).toBe('New');
     expect(storedToken()).toBeUndefined();
@@ -334,9 +341,7 @@ describe('password recovery', () => {
     await onCodeForm();
     expect(stack()).toEqual(['login', 'forgot_password', 'verify_phone_number']);
     type(screen, 'otp-input', await h.server.codeFor('ann@example.com'));
-    await waitFor(() =>
-      expect(stack()).toEqual(['login', 'forgot_password', 'verify_phone_number', 'reset_password']),
-    );
+    await waitFor(() => expect(stack()).toEqual(['login', 'forgot_password', 'verify_phone_number', 'reset_password']));
     const emailField = await screen.findByTestId('reset-email');
     expect(emailField.props.value).toBe('ann@example.com');
     expect(emailField.props.editable).toBe(false);
@@ -365,7 +370,9 @@ describe('password recovery', () => {
     type(screen, 'reset-password', 'new-password');
     type(screen, 'reset-confirm-password', 'new-password');
     press(screen, 'reset-button');
-    await waitFor(() => expect(messages()).toEqual(['Error(s):  No OTP was sent to this email. Please request a new one.']));
+    await waitFor(() =>
+      expect(messages()).toEqual(['Error(s):  No OTP was sent to this email. Please request a new one.']),
+    );
     expect(stack()).toEqual(['reset_password']);
     expect(await h.server.passwordWorks('ann@example.com', 'old-password')).toBe(true);
   });

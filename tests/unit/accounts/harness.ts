@@ -6,7 +6,16 @@ import { ManualClock, type MemoryServices, createMemoryServices } from '../../..
 import { setPlatformServices } from '../../../client/platform/services';
 import { Navigator } from '../../../client/utils/navigation';
 import { AuthViewModel } from '../../../client/view_model/auth_view_model';
-import { type Backend, SARA, TOKEN_KEY, advance, closeBackend, messageMark, shownSince, startBackend } from '../../support/client_harness';
+import {
+  type Backend,
+  SARA,
+  TOKEN_KEY,
+  advance,
+  closeBackend,
+  messageMark,
+  shownSince,
+  startBackend,
+} from '../../support/client_harness';
 import { DROP, type Fault, type SeenRequest } from '../../support/fault_proxy';
 import { flush, renderApp } from '../../support/render_app';
 
@@ -73,7 +82,9 @@ export class AccountServer {
       name: account.name ?? 'New Member',
       phone: account.phone ?? '',
     });
-    const member = (await server.dev('GET', `/member?email=${encodeURIComponent(account.email)}`)) as { referral_code: string };
+    const member = (await server.dev('GET', `/member?email=${encodeURIComponent(account.email)}`)) as {
+      referral_code: string;
+    };
     return { referralCode: member.referral_code };
   }
 
@@ -94,7 +105,9 @@ export class AccountServer {
 
   /** True when the member can sign in with `password`. */
   async passwordWorks(email: string, password: string): Promise<boolean> {
-    const envelope = await this.backend.server.call('POST', '/api/secure-token', { body: { email, password, device_token: 'null' } });
+    const envelope = await this.backend.server.call('POST', '/api/secure-token', {
+      body: { email, password, device_token: 'null' },
+    });
     return envelope.success === true;
   }
 }

@@ -47,7 +47,9 @@ describe('the summary', () => {
     await openHome();
     expect(screen.getByTestId('home-name')).toHaveTextContent(tab.name);
     expect(screen.getByTestId('home-balance')).toHaveTextContent(`${tab.currency} ${tab.balance}`);
-    expect(screen.getByTestId('home-registered-users')).toHaveTextContent(`Registered Users: ${tab.total_registered_users}`);
+    expect(screen.getByTestId('home-registered-users')).toHaveTextContent(
+      `Registered Users: ${tab.total_registered_users}`,
+    );
     expect(tab.image).toBeNull();
     expect(screen.getByTestId('home-avatar-person')).toBeTruthy();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Zorvane');
@@ -157,7 +159,8 @@ describe('the drawer', () => {
     };
     let drawer = await openAdsDrawer();
     // "ads" has no item of its own.
-    for (const item of drawer.getAllByRole('button')) expect(item.props.accessibilityState).toMatchObject({ selected: false });
+    for (const item of drawer.getAllByRole('button'))
+      expect(item.props.accessibilityState).toMatchObject({ selected: false });
     fireEvent.press(drawer.getByTestId('drawer-item-home'));
     await settle(t.clock);
     expect(utils.stack()).toEqual(['home']);
@@ -257,7 +260,9 @@ describe('the lotteries', () => {
   });
 
   test('a countdown reaching zero reloads the list, and the closed lottery is gone', async () => {
-    const [soonest] = (await openLotteries(t)).sort((a, b) => secondsLeft(a, t.server.time) - secondsLeft(b, t.server.time));
+    const [soonest] = (await openLotteries(t)).sort(
+      (a, b) => secondsLeft(a, t.server.time) - secondsLeft(b, t.server.time),
+    );
     // Both clocks two seconds before its end.
     const step = (secondsLeft(soonest!, t.server.time) - 2) * 1000;
     t.server.advance(step);
@@ -340,7 +345,9 @@ describe('joining a lottery', () => {
     expect(Number(after.balance)).toBeCloseTo(Number(before.balance) - lottery.price, 2);
     expect(screen.getByTestId('home-balance')).toHaveTextContent(`LC ${after.balance}`);
     expect(screen.getByTestId(`lottery-participate-${index}`)).toHaveTextContent('Participated');
-    expect(screen.getByTestId(`lottery-participants-${index}`)).toHaveTextContent(String(Number(lottery.total_participants) + 1));
+    expect(screen.getByTestId(`lottery-participants-${index}`)).toHaveTextContent(
+      String(Number(lottery.total_participants) + 1),
+    );
 
     fireEvent.press(screen.getByTestId(`lottery-participate-${index}`));
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('Participated');

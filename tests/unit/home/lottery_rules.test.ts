@@ -21,8 +21,18 @@ describe('the lottery list', () => {
   test.each<[string, LotteryModel[], number, string]>([
     ['an empty list', [], 0, NO_RUNNING_LOTTERIES],
     ['only ended lotteries', [lottery('a', -5), lottery('b', 0)], 0, NO_RUNNING_LOTTERIES],
-    ['an end less than a second ahead', [LotteryModel.fromJson({ duration: 0, created_at: iso(NOW + 900) })], 0, NO_RUNNING_LOTTERIES],
-    ['lotteries without timing', [LotteryModel.fromJson({ name: 'x' }), LotteryModel.fromJson({ duration: 5, created_at: 'soon' })], 0, NO_RUNNING_LOTTERIES],
+    [
+      'an end less than a second ahead',
+      [LotteryModel.fromJson({ duration: 0, created_at: iso(NOW + 900) })],
+      0,
+      NO_RUNNING_LOTTERIES,
+    ],
+    [
+      'lotteries without timing',
+      [LotteryModel.fromJson({ name: 'x' }), LotteryModel.fromJson({ duration: 5, created_at: 'soon' })],
+      0,
+      NO_RUNNING_LOTTERIES,
+    ],
     ['one running among ended ones', [lottery('a', -5), lottery('b', 30), lottery('c', -1)], 1, ''],
     ['all running', [lottery('a', 5), lottery('b', 3725)], 2, ''],
   ])('%s', (_name, lotteries, running, footer) => {

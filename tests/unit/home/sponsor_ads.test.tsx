@@ -43,7 +43,9 @@ test('a picture ad and a video ad make their slides from the ads folder', async 
   const ads = await seededAds();
   expect(ads.slice(0, 2).map((ad) => ad.attachment_type)).toEqual(['image', 'video']);
   await openHome();
-  expect(screen.getByTestId('sponsor-ad-0-picture').props.source).toEqual({ uri: `${t.proxy.baseUrl}/assets/img/ads/${ads[0]!.attachment}` });
+  expect(screen.getByTestId('sponsor-ad-0-picture').props.source).toEqual({
+    uri: `${t.proxy.baseUrl}/assets/img/ads/${ads[0]!.attachment}`,
+  });
   expect(screen.getByTestId('sponsor-ad-1-video')).toBeTruthy();
   expect(shownSlides()).toEqual(['0', '1']);
   // 0.9 of the width less the gap, three times as wide as high.

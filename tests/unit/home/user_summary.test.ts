@@ -124,7 +124,9 @@ describe('UserProvider.refreshUserInfo', () => {
     const mark = messageMark();
     await provider.refreshUserInfo(rootContext);
     expect(listener).not.toHaveBeenCalled();
-    expect(shownSince(mark).map((m) => [m.message, m.kind])).toEqual([['Unknown error occurred! Try again Later. ', 'error']]);
+    expect(shownSince(mark).map((m) => [m.message, m.kind])).toEqual([
+      ['Unknown error occurred! Try again Later. ', 'error'],
+    ]);
     expect(provider.summary.name).toBe('Ayesha Khan');
     expect(provider.summary.referralCode).toBe('AYE123');
     expect(provider.summary.balance).toBe(OLD.balance);

@@ -65,7 +65,11 @@ function remote(id: string, data: Record<string, string>, notification: { title:
 function local(id: string, payload: string) {
   return {
     date: 1700000000500,
-    request: { identifier: id, content: { title: 't', body: 'b', data: { [LOCAL_PAYLOAD_KEY]: payload } }, trigger: null },
+    request: {
+      identifier: id,
+      content: { title: 't', body: 'b', data: { [LOCAL_PAYLOAD_KEY]: payload } },
+      trigger: null,
+    },
   };
 }
 
@@ -125,14 +129,21 @@ test('a data-only message has no notification part', async () => {
 
 test('a tap on a system notification opens the message; a tap on our own hands back its payload', async () => {
   const { opened, taps } = await started();
-  mockState.responses.forEach((l) => l({ actionIdentifier: TAP, notification: remote('m3', { redirect: 'games' }, null) }));
-  mockState.responses.forEach((l) => l({ actionIdentifier: TAP, notification: local('local-2', '{"data":{"redirect":"ads"}}') }));
+  mockState.responses.forEach((l) =>
+    l({ actionIdentifier: TAP, notification: remote('m3', { redirect: 'games' }, null) }),
+  );
+  mockState.responses.forEach((l) =>
+    l({ actionIdentifier: TAP, notification: local('local-2', '{"data":{"redirect":"ads"}}') }),
+  );
   expect(opened.map((m) => m.data?.redirect)).toEqual(['games']);
   expect(taps).toEqual(['{"data":{"redirect":"ads"}}']);
 });
 
 test('the launching tap is handed out once, by getInitialMessage only', async () => {
-  const launching = { actionIdentifier: TAP, notification: remote('m4', { redirect: 'wallet' }, { title: 'a', body: 'b' }) };
+  const launching = {
+    actionIdentifier: TAP,
+    notification: remote('m4', { redirect: 'wallet' }, { title: 'a', body: 'b' }),
+  };
   mockState.last = launching;
   const { push, opened } = await started();
   // The system reports the launching tap to the listener as well, before and after it is read.
@@ -147,7 +158,10 @@ test('the launching tap is handed out once, by getInitialMessage only', async ()
 test('an app launched from one of its own notifications gets the message back from the payload', async () => {
   mockState.last = {
     actionIdentifier: TAP,
-    notification: local('local-3', JSON.stringify({ messageId: 'x', notification: { title: 'T', body: 'B' }, data: { redirect: 'profile' } })),
+    notification: local(
+      'local-3',
+      JSON.stringify({ messageId: 'x', notification: { title: 'T', body: 'B' }, data: { redirect: 'profile' } }),
+    ),
   };
   const { push, taps } = await started();
   expect(await push.getInitialMessage()).toEqual({
@@ -165,8 +179,22 @@ test('local notifications go to the named channel with the payload; the channel 
   await push.createChannel(channel);
   expect(mockState.channels.get('high_importance_channel')).toEqual({ marker: 'existing' });
 
-  await push.showLocalNotification({ id: 7, title: 'T', body: 'B', channel, smallIcon: '@drawable/ic_notification', payload: '{"a":1}' });
-  await push.showLocalNotification({ id: 8, title: 'T', body: 'B', channel, smallIcon: '@drawable/ic_notification', payload: '{"a":1}' });
+  await push.showLocalNotification({
+    id: 7,
+    title: 'T',
+    body: 'B',
+    channel,
+    smallIcon: '@drawable/ic_notification',
+    payload: '{"a":1}',
+  });
+  await push.showLocalNotification({
+    id: 8,
+    title: 'T',
+    body: 'B',
+    channel,
+    smallIcon: '@drawable/ic_notification',
+    payload: '{"a":1}',
+  });
   expect(mockState.scheduled).toHaveLength(2);
   expect(mockState.scheduled[0]).toMatchObject({
     identifier: 'local-7',

@@ -212,12 +212,13 @@ describe('placeholders', () => {
   test('the shimmer band sweeps as time passes, and stops with the screen', () => {
     const { unmount } = render(ShimmerEffectPlaceholder.cardShimmerEffects());
     const clock = manualClock();
-    fireEvent(screen.getByTestId('shimmer-block'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } } });
+    fireEvent(screen.getByTestId('shimmer-block'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } },
+    });
     const offset = () => {
       const style = [screen.getByTestId('shimmer-band').props.style].flat(5);
       const transform = style.find((s: { transform?: unknown }) => s && s.transform)?.transform as
-        | Array<{ translateX: number }>
-        | undefined;
+        Array<{ translateX: number }> | undefined;
       return transform?.[0]?.translateX;
     };
     act(() => clock.advance(16));
@@ -269,7 +270,9 @@ describe('focus and spacing helpers', () => {
   test('changeFieldFocus moves the focus from one field to the next', () => {
     const calls: string[] = [];
     const field = (name: string) =>
-      ({ current: { blur: () => calls.push(`${name}.blur`), focus: () => calls.push(`${name}.focus`) } }) as unknown as React.RefObject<TextInput | null>;
+      ({
+        current: { blur: () => calls.push(`${name}.blur`), focus: () => calls.push(`${name}.focus`) },
+      }) as unknown as React.RefObject<TextInput | null>;
     Utils.changeFieldFocus(rootContext, field('email'), field('password'));
     expect(calls).toEqual(['email.blur', 'password.focus']);
     expect(() => Utils.changeFieldFocus(rootContext, { current: null }, { current: null })).not.toThrow();

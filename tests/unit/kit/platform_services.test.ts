@@ -55,7 +55,9 @@ describe('ManualClock', () => {
     let ticks = 0;
     clock.setInterval(() => {
       const n = ++ticks;
-      void Promise.resolve().then(() => Promise.resolve()).then(() => log.push(`done ${n}`));
+      void Promise.resolve()
+        .then(() => Promise.resolve())
+        .then(() => log.push(`done ${n}`));
       log.push(`tick ${n}`);
     }, 1000);
     await clock.advanceAsync(2000);

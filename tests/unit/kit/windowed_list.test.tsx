@@ -145,7 +145,8 @@ describe('WindowedList', () => {
     await layout(800);
     const cell = (index: number) => screen.getByTestId(`item-${index}`).parent!.parent!;
     await act(async () => {
-      for (const index of shown()) fireEvent(cell(index), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
+      for (const index of shown())
+        fireEvent(cell(index), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
       await clock.advanceAsync(16);
     });
     // Every row is now thought 50 px tall: 2,000 px of viewport and margin hold 40 rows.

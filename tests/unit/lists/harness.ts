@@ -4,7 +4,18 @@
 import { fireEvent } from '@testing-library/react-native';
 import type { ManualClock } from '../../../client/platform/memory_services';
 import { OverlayStore } from '../../../client/res/components/overlay_host';
-import { type Backend, type MemoryServices, TOKEN_KEY, closeBackend, freshPlatform as freshServices, messageMark, ok, shownSince, signIn, startBackend } from '../../support/client_harness';
+import {
+  type Backend,
+  type MemoryServices,
+  TOKEN_KEY,
+  closeBackend,
+  freshPlatform as freshServices,
+  messageMark,
+  ok,
+  shownSince,
+  signIn,
+  startBackend,
+} from '../../support/client_harness';
 import type { Fault, JsonReply, SeenRequest } from '../../support/fault_proxy';
 import { renderApp } from '../../support/render_app';
 
@@ -90,7 +101,8 @@ export class ServerView {
     const request = paged(seen);
     const search = (request.searches[0] ?? '').toLowerCase();
     const all = (this.rows.get(endpoint) ?? []).filter(
-      (row) => search === '' || Object.values(row).some((v) => typeof v === 'string' && v.toLowerCase().includes(search)),
+      (row) =>
+        search === '' || Object.values(row).some((v) => typeof v === 'string' && v.toLowerCase().includes(search)),
     );
     const skip = request.skip ?? 0;
     return ok({ [PAGED_ENDPOINTS[endpoint]!]: all.slice(skip, skip + this.pageSize), total_length: all.length });
@@ -150,7 +162,12 @@ export function messagesSince(mark: number): string[] {
 export { renderApp, TOKEN_KEY };
 
 /** A scroll event of the list `testId` at `offset` of a content `content` high in a 600-high view. */
-export function scrollTo(utils: { getByTestId(id: string): unknown }, testId: string, offset: number, content = 2000): void {
+export function scrollTo(
+  utils: { getByTestId(id: string): unknown },
+  testId: string,
+  offset: number,
+  content = 2000,
+): void {
   fireEvent.scroll(utils.getByTestId(testId) as never, {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },

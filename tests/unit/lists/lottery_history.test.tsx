@@ -77,7 +77,9 @@ it.each([
   ['no phone', { winner_name: 'Ali Khan' }, 'Ali Khan', ''],
   ['no winner name', { winner_phone: '0300' }, '', '0300'],
 ])('the winner dialog for %s', async (_name, winner, name, phone) => {
-  h.server.rows.set(HISTORY, [{ id: 1, name: 'Gold Draw', price: 50, prize: 1200.5, total_participants: '3', ...winner }]);
+  h.server.rows.set(HISTORY, [
+    { id: 1, name: 'Gold Draw', price: 50, prize: 1200.5, total_participants: '3', ...winner },
+  ]);
   await openHistory();
   fireEvent.press(screen.getByTestId('lottery-history-winner-0'));
   expect(screen.getByTestId('dialog-title')).toHaveTextContent('Winner Details');
@@ -118,7 +120,9 @@ it('searches through the app-wide view model and keeps the placeholder to five r
   await waitFor(() => expect(screen.getByTestId('lottery-history-search')).toBeTruthy());
   fireEvent.changeText(screen.getByTestId('lottery-history-search'), wanted);
   fireEvent(screen.getByTestId('lottery-history-search'), 'submitEditing');
-  await waitFor(() => expect(screen.getByTestId('lottery-history-name-0')).toHaveTextContent(`${found.price} - ${found.name}`));
+  await waitFor(() =>
+    expect(screen.getByTestId('lottery-history-name-0')).toHaveTextContent(`${found.price} - ${found.name}`),
+  );
   expect(h.server.requestsTo(HISTORY).map((r) => [r.skip, r.searches[0]])).toEqual([
     [0, ''],
     [0, wanted],

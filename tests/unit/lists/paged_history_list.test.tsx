@@ -185,12 +185,18 @@ describe('search', () => {
     const last = h.server.requestsTo(INBOX).at(-1)!;
     expect(last.skip).toBe(0);
     expect(last.searches).toEqual([text]);
-    expect(Object.keys(Object.fromEntries(new URL(last.rawUrl, h.server.baseUrl).searchParams))).toEqual(['search', 'txs']);
+    expect(Object.keys(Object.fromEntries(new URL(last.rawUrl, h.server.baseUrl).searchParams))).toEqual([
+      'search',
+      'txs',
+    ]);
     expect(footer()).toHaveTextContent('No Data Available!');
   });
 
   it('replaces the rows with the answer and pages within the search', async () => {
-    h.server.rows.set(INBOX, [...notificationRows(25), ...notificationRows(12).map((r) => ({ ...r, title: `Bonus ${r.id}` }))]);
+    h.server.rows.set(INBOX, [
+      ...notificationRows(25),
+      ...notificationRows(12).map((r) => ({ ...r, title: `Bonus ${r.id}` })),
+    ]);
     renderList();
     await loaded(10);
     fireEvent.changeText(screen.getByTestId('inbox-search'), 'bonus');
@@ -316,7 +322,7 @@ describe('pull to refresh and the refresh button', () => {
     expect(searches()[2]).toEqual(['']);
   });
 
-  it('is started by the list\'s pull gesture', async () => {
+  it("is started by the list's pull gesture", async () => {
     renderList();
     await loaded(10);
     act(() => pullControl().props.onRefresh());

@@ -3,7 +3,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UserProvider } from '../../../client/view_model/providers/user_provider';
 import { TINY_PNG } from '../../server/support';
-import { type Harness, type MemoryServices, advance, freshEachTest, messagesSince, ok, refused, renderApp } from './harness';
+import {
+  type Harness,
+  type MemoryServices,
+  advance,
+  freshEachTest,
+  messagesSince,
+  ok,
+  refused,
+  renderApp,
+} from './harness';
 
 const PROFILE = '/get-user-profile';
 const UPDATE = '/update-user-profile';
@@ -100,7 +109,11 @@ describe('loading', () => {
   it.each([
     ['a refused load', () => refused('Account locked.'), 'Error(s): '],
     ['a name of the wrong type', () => ok({ ...member, name: 42 }), 'Unknown error occurred! Try again Later. '],
-    ['an address that is not a text', () => ok({ ...member, address: { line: 1 } }), 'Unknown error occurred! Try again Later. '],
+    [
+      'an address that is not a text',
+      () => ok({ ...member, address: { line: 1 } }),
+      'Unknown error occurred! Try again Later. ',
+    ],
     ['a record that is not an object', () => ok([member]), 'Unknown error occurred! Try again Later. '],
   ])('leaves the body empty and shows the message after %s', async (_name, reply, prefix) => {
     h.server.answerNext(PROFILE, reply);
@@ -143,7 +156,9 @@ describe('update', () => {
     await openProfile();
     services.imagePicker.queueImage('/pics/me.png', new Uint8Array(TINY_PNG));
     fireEvent.press(screen.getByTestId('profile-picture'));
-    await waitFor(() => expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.png' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-picture-image').props.source).toEqual({ uri: 'file:///pics/me.png' }),
+    );
     expect(screen.getByTestId('profile-picture-edit')).toBeTruthy();
     expect(h.server.requestsTo(UPDATE)).toHaveLength(0);
     fill({ password: 'longenough', 'confirm-password': 'longenough' });
@@ -187,7 +202,7 @@ describe('update', () => {
     }
   });
 
-  it('sends a password of spaces as typed and shows the server\'s refusal', async () => {
+  it("sends a password of spaces as typed and shows the server's refusal", async () => {
     await openProfile();
     fill({ password: '   ', 'confirm-password': '   ' });
     await pressUpdate();

@@ -4,7 +4,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Navigator } from '../../../client/utils/navigation';
 import { NotificationViewModel } from '../../../client/view_model/notification_view_model';
 import { PushState } from '../../../client/view_model/services/firebase_messaging_service';
-import { type Harness, type MemoryServices, TOKEN_KEY, advance, freshEachTest, messagesSince, ok, renderApp } from './harness';
+import {
+  type Harness,
+  type MemoryServices,
+  TOKEN_KEY,
+  advance,
+  freshEachTest,
+  messagesSince,
+  ok,
+  renderApp,
+} from './harness';
 
 const INBOX = '/get-user-notifications';
 const SEEN = '/mark-notifications-seen';
@@ -73,8 +82,10 @@ describe('NotificationViewModel', () => {
 });
 
 describe('UserNotification', () => {
-  it('shows the member\'s notifications as the server sends them, newest first', async () => {
-    const { notifications } = (await h.server.backend.server.data('GET', '/api/get-user-notifications/0?search=', { token: h.token })) as {
+  it("shows the member's notifications as the server sends them, newest first", async () => {
+    const { notifications } = (await h.server.backend.server.data('GET', '/api/get-user-notifications/0?search=', {
+      token: h.token,
+    })) as {
       notifications: { title: string; created_at: string; seen: number }[];
     };
     expect(notifications.length).toBeGreaterThan(0);
@@ -140,7 +151,10 @@ describe('UserNotification', () => {
   });
 
   it('a notification of the wrong shape fails the page with a message instead of a crash', async () => {
-    h.server.rows.set(INBOX, [{ id: 1, title: 'ok' }, { id: 2, seen: 'no' }]);
+    h.server.rows.set(INBOX, [
+      { id: 1, title: 'ok' },
+      { id: 2, seen: 'no' },
+    ]);
     renderApp('notification');
     await untilAfterFrames(() => expect(messagesSince(mark)).toEqual(['Unknown error occurred! Try again Later. ']));
     expect(screen.queryByTestId('notifications-search')).toBeNull();

@@ -27,7 +27,11 @@ test.each<[string, () => unknown, string]>([
   ['an array as object', () => JsonReader.optObject(obj, 'a'), '"a" should be an object, found array'],
   ['a required member missing', () => JsonReader.reqString(obj, 'nul'), '"nul" is missing (a text expected)'],
   ['data that is not an object', () => JsonReader.asObject([1], 'data'), '"data" should be an object, found array'],
-  ['a list element that is not an object', () => JsonReader.asObjectList([{}, 3], (o) => o, 'rows'), '"rows[1]" should be an object, found number'],
+  [
+    'a list element that is not an object',
+    () => JsonReader.asObjectList([{}, 3], (o) => o, 'rows'),
+    '"rows[1]" should be an object, found number',
+  ],
 ])('%s fails the load with a readable text', (_name, read, detail) => {
   let error: unknown;
   try {

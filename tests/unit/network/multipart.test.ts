@@ -73,7 +73,11 @@ async function form(): Promise<ParsedForm> {
 }
 
 // Bytes that look like framing, to prove the file travels untouched.
-const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a]), Buffer.from('\r\n--x\r\n'), Buffer.from([0xff, 0xd9])]);
+const PICTURE = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a]),
+  Buffer.from('\r\n--x\r\n'),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 test('text fields and the image part arrive as a real form', async () => {
   memoryPlatform().files.put('/data/cache/ImagePicker/X.JPG', new Uint8Array(PICTURE));

@@ -81,7 +81,8 @@ describe('time stamp and signature', () => {
     expect(DEVELOPMENT_SIGNING_KEY).toMatch(/^[A-Za-z0-9]{66}==$/);
     server.setHandler((req, res) => {
       const txs = new URL(req.url, server.base).searchParams.get('txs') ?? '';
-      if (req.headers.hmac !== hmacHex(DEVELOPMENT_SIGNING_KEY, txs)) sendJson(res, { success: false, errors: ['bad signature'] });
+      if (req.headers.hmac !== hmacHex(DEVELOPMENT_SIGNING_KEY, txs))
+        sendJson(res, { success: false, errors: ['bad signature'] });
       else sendJson(res, { success: true, data: 'signed' });
     });
     const api = newApi();
@@ -208,10 +209,20 @@ describe('answers with status 200', () => {
     ['two errors', '{"success":false,"errors":["a","b"]}', ApiErrorsException, 'Error(s):  a\nb'],
     ['no errors member', '{"success":false}', ApiErrorsException, 'Error(s):  Unknown Error!'],
     ['an empty error list', '{"success":false,"errors":[]}', ApiErrorsException, 'Error(s):  '],
-    ['a number in the list', '{"success":false,"errors":["a",2,"c"]}', ApiErrorsException, 'Error(s):  a\nUnknown Error!'],
+    [
+      'a number in the list',
+      '{"success":false,"errors":["a",2,"c"]}',
+      ApiErrorsException,
+      'Error(s):  a\nUnknown Error!',
+    ],
     ['errors not a list', '{"success":false,"errors":"x"}', ApiErrorsException, 'Error(s):  Unknown Error!'],
     ['no "success"', '{"data":1}', ServerErrorException, 'Internal Server Error.  Try Again Later.'],
-    ['a body that is not JSON', '<html>oops</html>', UnknownErrorException, 'Unknown error occurred! Try again Later. '],
+    [
+      'a body that is not JSON',
+      '<html>oops</html>',
+      UnknownErrorException,
+      'Unknown error occurred! Try again Later. ',
+    ],
     ['an empty body', '', UnknownErrorException, 'Unknown error occurred! Try again Later. '],
     ['a JSON array', '[1,2]', ProtocolFault, 'Unexpected answer from the server.'],
     ['a bare JSON text', '"hello"', ProtocolFault, 'Unexpected answer from the server.'],
@@ -254,8 +265,16 @@ describe('charset', () => {
   });
 
   test.each<[string, string, Buffer]>([
-    ['invalid UTF-8', 'application/json; charset=utf-8', Buffer.concat([Buffer.from('{"success":true,"data":"'), Buffer.from([0xe9]), Buffer.from('"}')])],
-    ['an overlong UTF-8 form', 'application/json; charset=utf-8', Buffer.concat([Buffer.from('{"success":true,"data":"'), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')])],
+    [
+      'invalid UTF-8',
+      'application/json; charset=utf-8',
+      Buffer.concat([Buffer.from('{"success":true,"data":"'), Buffer.from([0xe9]), Buffer.from('"}')]),
+    ],
+    [
+      'an overlong UTF-8 form',
+      'application/json; charset=utf-8',
+      Buffer.concat([Buffer.from('{"success":true,"data":"'), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')]),
+    ],
     ['a byte above 127 in US-ASCII', 'application/json; charset=us-ascii', latin1],
   ])('%s fails as an unknown error', async (_name, contentType, body) => {
     server.setHandler((_req, res) => {

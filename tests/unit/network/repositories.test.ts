@@ -87,100 +87,235 @@ function rows(): Row[] {
     ['AuthRepository.loginApi', 'POST', '/api/secure-token', false, () => auth.loginApi(body)],
     ['AuthRepository.signupApi', 'MULTIPART', '/api/secure-signup', false, () => auth.signupApi(fields, '')],
     ['AuthRepository.checkEmailExists', 'POST', '/api/email-exists', false, () => auth.checkEmailExists(body)],
-    ['AuthRepository.checkEmailNotExists', 'POST', '/api/email-not-exists', false, () => auth.checkEmailNotExists(body)],
+    [
+      'AuthRepository.checkEmailNotExists',
+      'POST',
+      '/api/email-not-exists',
+      false,
+      () => auth.checkEmailNotExists(body),
+    ],
     ['AuthRepository.sendOtp', 'POST', '/api/send-otp', false, () => auth.sendOtp(body)],
     ['AuthRepository.verifyOtp', 'POST', '/api/verify-otp', false, () => auth.verifyOtp(body)],
     ['AuthRepository.resetPasswordApi', 'POST', '/api/password-reset', false, () => auth.resetPasswordApi(body)],
-    ['AuthRepository.getSponsorDetailsApi', 'POST', '/api/get-sponsor-details', false, () => auth.getSponsorDetailsApi(body)],
+    [
+      'AuthRepository.getSponsorDetailsApi',
+      'POST',
+      '/api/get-sponsor-details',
+      false,
+      () => auth.getSponsorDetailsApi(body),
+    ],
     ['AuthRepository.logoutApi', 'GET', '/api/secure-logout', true, () => auth.logoutApi()],
     ['UserRepository.profileApi', 'GET', '/api/get-user-profile', true, () => user.profileApi()],
-    ['UserRepository.updateProfile', 'MULTIPART', '/api/update-user-profile', true, () => user.updateProfile(fields, null)],
-    ['UserRepository.userReferralsApi', 'GET', '/api/get-user-referrals/20?search=ali', true, () => user.userReferralsApi(20, 'ali')],
+    [
+      'UserRepository.updateProfile',
+      'MULTIPART',
+      '/api/update-user-profile',
+      true,
+      () => user.updateProfile(fields, null),
+    ],
+    [
+      'UserRepository.userReferralsApi',
+      'GET',
+      '/api/get-user-referrals/20?search=ali',
+      true,
+      () => user.userReferralsApi(20, 'ali'),
+    ],
     ['HomeRepository.homeTabApi', 'GET', '/api/get-home-tab', true, () => home.homeTabApi()],
     ['HomeRepository.lotteriesApi', 'GET', '/api/get-lotteries', true, () => home.lotteriesApi()],
     ['HomeRepository.participateApi', 'GET', '/api/participate/17', true, () => home.participateApi(17)],
-    ['HomeRepository.lotteriesHistoryApi', 'GET', '/api/get-lotteries-history/0?search=', true, () => home.lotteriesHistoryApi(0, '')],
+    [
+      'HomeRepository.lotteriesHistoryApi',
+      'GET',
+      '/api/get-lotteries-history/0?search=',
+      true,
+      () => home.lotteriesHistoryApi(0, ''),
+    ],
     ['HomeRepository.sponsorAdsApi', 'GET', '/api/get-sponsor-ads', true, () => home.sponsorAdsApi()],
     ['GamesRepository.getGames', 'GET', '/api/get-games', true, () => games.getGames()],
-    ['GamesRepository.generateGameResult', 'POST', '/api/generate-game-result', true, () => games.generateGameResult(body)],
+    [
+      'GamesRepository.generateGameResult',
+      'POST',
+      '/api/generate-game-result',
+      true,
+      () => games.generateGameResult(body),
+    ],
     ['WalletRepository.walletTabApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTabApi()],
-    ['WalletRepository.transactionsHistoryApi', 'GET', '/api/get-transactions-history/10?search=', true, () => wallet.transactionsHistoryApi(10, '')],
+    [
+      'WalletRepository.transactionsHistoryApi',
+      'GET',
+      '/api/get-transactions-history/10?search=',
+      true,
+      () => wallet.transactionsHistoryApi(10, ''),
+    ],
     ['WalletRepository.depositTabApi', 'GET', '/api/get-deposit-tab', true, () => wallet.depositTabApi()],
-    ['WalletRepository.depositsHistoryApi', 'GET', '/api/get-deposits-history/0?search=x', true, () => wallet.depositsHistoryApi(0, 'x')],
+    [
+      'WalletRepository.depositsHistoryApi',
+      'GET',
+      '/api/get-deposits-history/0?search=x',
+      true,
+      () => wallet.depositsHistoryApi(0, 'x'),
+    ],
     ['WalletRepository.withdrawalTabApi', 'GET', '/api/get-withdrawal-tab', true, () => wallet.withdrawalTabApi()],
-    ['WalletRepository.withdrawalHistoryApi', 'GET', '/api/get-withdrawals-history/5?search=', true, () => wallet.withdrawalHistoryApi(5, '')],
-    ['WalletRepository.paymentMethodsApi(deposit)', 'GET', '/api/get-payment-methods/deposit', true, () => wallet.paymentMethodsApi('deposit')],
-    ['WalletRepository.paymentMethodsApi(withdrawal)', 'GET', '/api/get-payment-methods/withdrawal', true, () => wallet.paymentMethodsApi('withdrawal')],
+    [
+      'WalletRepository.withdrawalHistoryApi',
+      'GET',
+      '/api/get-withdrawals-history/5?search=',
+      true,
+      () => wallet.withdrawalHistoryApi(5, ''),
+    ],
+    [
+      'WalletRepository.paymentMethodsApi(deposit)',
+      'GET',
+      '/api/get-payment-methods/deposit',
+      true,
+      () => wallet.paymentMethodsApi('deposit'),
+    ],
+    [
+      'WalletRepository.paymentMethodsApi(withdrawal)',
+      'GET',
+      '/api/get-payment-methods/withdrawal',
+      true,
+      () => wallet.paymentMethodsApi('withdrawal'),
+    ],
     ['WalletRepository.addDepositApi', 'POST', '/api/add-deposit', true, () => wallet.addDepositApi(body)],
     ['WalletRepository.addWithdrawalApi', 'POST', '/api/add-withdrawal', true, () => wallet.addWithdrawalApi(body)],
-    ['WalletRepository.withdrawalTermsNConditionsApi', 'GET', '/api/get-withdrawal-terms-n-conditions', true, () => wallet.withdrawalTermsNConditionsApi()],
-    ['WalletRepository.addCoinPaymentDepositApi', 'POST', '/api/add-coinpayments-deposit', true, () => wallet.addCoinPaymentDepositApi(body)],
-    ['WalletRepository.addCoinPaymentWithdrawalApi', 'POST', '/api/add-coinpayments-withdrawal', true, () => wallet.addCoinPaymentWithdrawalApi(body)],
-    ['ClaimRewardRepository.claimRewardTabApi', 'GET', '/api/get-claim-rewards-tab', true, () => claim.claimRewardTabApi()],
-    ['ClaimRewardRepository.addClaimRewardApi', 'POST', '/api/add-claim-reward', true, () => claim.addClaimRewardApi(body)],
-    ['ClaimRewardRepository.claimRewardHistoryApi', 'GET', '/api/get-claim-rewards-history/0?search=', true, () => claim.claimRewardHistoryApi(0, '')],
-    ['NotificationRepository.notificationApi', 'GET', '/api/get-user-notifications/0?search=', true, () => notes.notificationApi(0, '')],
-    ['NotificationRepository.checkNewNotifications', 'GET', '/api/check-new-notifications', true, () => notes.checkNewNotifications()],
-    ['NotificationRepository.seenNotificationApi', 'GET', '/api/mark-notifications-seen', true, () => notes.seenNotificationApi()],
+    [
+      'WalletRepository.withdrawalTermsNConditionsApi',
+      'GET',
+      '/api/get-withdrawal-terms-n-conditions',
+      true,
+      () => wallet.withdrawalTermsNConditionsApi(),
+    ],
+    [
+      'WalletRepository.addCoinPaymentDepositApi',
+      'POST',
+      '/api/add-coinpayments-deposit',
+      true,
+      () => wallet.addCoinPaymentDepositApi(body),
+    ],
+    [
+      'WalletRepository.addCoinPaymentWithdrawalApi',
+      'POST',
+      '/api/add-coinpayments-withdrawal',
+      true,
+      () => wallet.addCoinPaymentWithdrawalApi(body),
+    ],
+    [
+      'ClaimRewardRepository.claimRewardTabApi',
+      'GET',
+      '/api/get-claim-rewards-tab',
+      true,
+      () => claim.claimRewardTabApi(),
+    ],
+    [
+      'ClaimRewardRepository.addClaimRewardApi',
+      'POST',
+      '/api/add-claim-reward',
+      true,
+      () => claim.addClaimRewardApi(body),
+    ],
+    [
+      'ClaimRewardRepository.claimRewardHistoryApi',
+      'GET',
+      '/api/get-claim-rewards-history/0?search=',
+      true,
+      () => claim.claimRewardHistoryApi(0, ''),
+    ],
+    [
+      'NotificationRepository.notificationApi',
+      'GET',
+      '/api/get-user-notifications/0?search=',
+      true,
+      () => notes.notificationApi(0, ''),
+    ],
+    [
+      'NotificationRepository.checkNewNotifications',
+      'GET',
+      '/api/check-new-notifications',
+      true,
+      () => notes.checkNewNotifications(),
+    ],
+    [
+      'NotificationRepository.seenNotificationApi',
+      'GET',
+      '/api/mark-notifications-seen',
+      true,
+      () => notes.seenNotificationApi(),
+    ],
     ['TryLuckRepository.checkTryLuckApi', 'GET', '/api/check-tryluck', true, () => luck.checkTryLuckApi()],
-    ['TryLuckRepository.findTryLuckAmount', 'POST', '/api/find-tryluck-amount', true, () => luck.findTryLuckAmount({ box_number: 3 }), { box_number: 3 }],
+    [
+      'TryLuckRepository.findTryLuckAmount',
+      'POST',
+      '/api/find-tryluck-amount',
+      true,
+      () => luck.findTryLuckAmount({ box_number: 3 }),
+      { box_number: 3 },
+    ],
     ['AdsRepository.getAdCoins', 'GET', '/api/get-ad-coins', true, () => ads.getAdCoins()],
     ['AdsRepository.redeemAdCoins', 'GET', '/api/redeem-ad-coins', true, () => ads.redeemAdCoins()],
   ];
 }
 
-test.each(rows().map((row) => [row[0], row] as const))('%s', async (_name, [, kind, path, token, call, sent = body]) => {
-  server.setHandler((req, res) => sendJson(res, { success: true, data: { path: req.url } }));
-  // Only the request is looked at here: most records do not fit this answer.
-  await call().catch(() => undefined);
-  const req = last();
-  expect(server.requests).toHaveLength(1);
-  expect(withoutStamp(req.url)).toBe(path);
-  expect(req.url).toMatch(path.includes('?') ? /&txs=\d+$/ : /\?txs=\d+$/);
-  expect(req.method).toBe(kind === 'GET' ? 'GET' : 'POST');
-  if (token) expect(req.headers.authorization).toBe('Bearer member-token');
-  else expect(req.headers).not.toHaveProperty('authorization');
-  if (kind === 'GET') expect(req.body.length).toBe(0);
-  if (kind === 'POST') expect(JSON.parse(req.body.toString('utf8'))).toEqual(sent);
-  if (kind === 'MULTIPART') {
-    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(req.body.toString('utf8')).toContain('name="field"\r\n\r\nvalue\r\n');
-  }
-});
+test.each(rows().map((row) => [row[0], row] as const))(
+  '%s',
+  async (_name, [, kind, path, token, call, sent = body]) => {
+    server.setHandler((req, res) => sendJson(res, { success: true, data: { path: req.url } }));
+    // Only the request is looked at here: most records do not fit this answer.
+    await call().catch(() => undefined);
+    const req = last();
+    expect(server.requests).toHaveLength(1);
+    expect(withoutStamp(req.url)).toBe(path);
+    expect(req.url).toMatch(path.includes('?') ? /&txs=\d+$/ : /\?txs=\d+$/);
+    expect(req.method).toBe(kind === 'GET' ? 'GET' : 'POST');
+    if (token) expect(req.headers.authorization).toBe('Bearer member-token');
+    else expect(req.headers).not.toHaveProperty('authorization');
+    if (kind === 'GET') expect(req.body.length).toBe(0);
+    if (kind === 'POST') expect(JSON.parse(req.body.toString('utf8'))).toEqual(sent);
+    if (kind === 'MULTIPART') {
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(req.body.toString('utf8')).toContain('name="field"\r\n\r\nvalue\r\n');
+    }
+  },
+);
 
 test('the catalogue covers the 41 endpoints; logout is the only account operation with the token', () => {
   const table = rows();
-  const paths = new Set(table.map((row) => withoutStamp(row[2]).replace(/\/(\d+|deposit|withdrawal)(\?search=.*)?$/, '')));
+  const paths = new Set(
+    table.map((row) => withoutStamp(row[2]).replace(/\/(\d+|deposit|withdrawal)(\?search=.*)?$/, '')),
+  );
   expect(paths.size).toBe(41);
   const accountWithToken = table.filter((row) => row[0].startsWith('AuthRepository.') && row[3]).map((row) => row[0]);
   expect(accountWithToken).toEqual(['AuthRepository.logoutApi']);
 });
 
-test.each([
-  'a b&c#d',
-  '50% + more=yes',
-  'Zoë ünïcode',
-  '?txs=1',
-])('the search text %j reaches the server intact', async (search) => {
-  await new HomeRepository(api).lotteriesHistoryApi(0, search).catch(() => undefined);
-  const url = new URL(last().url, server.base);
-  expect(url.pathname).toBe('/api/get-lotteries-history/0');
-  expect(url.searchParams.getAll('search')).toEqual([search]);
-  expect(url.searchParams.getAll('txs')).toHaveLength(1);
-  expect(url.searchParams.get('txs')).toMatch(/^\d+$/);
-});
+test.each(['a b&c#d', '50% + more=yes', 'Zoë ünïcode', '?txs=1'])(
+  'the search text %j reaches the server intact',
+  async (search) => {
+    await new HomeRepository(api).lotteriesHistoryApi(0, search).catch(() => undefined);
+    const url = new URL(last().url, server.base);
+    expect(url.pathname).toBe('/api/get-lotteries-history/0');
+    expect(url.searchParams.getAll('search')).toEqual([search]);
+    expect(url.searchParams.getAll('txs')).toHaveLength(1);
+    expect(url.searchParams.get('txs')).toMatch(/^\d+$/);
+  },
+);
 
-test.each(['https://zorvane.example', 'https://zorvane.example/'])('addresses and image folders derive from the base %s', (given) => {
-  const address = new ServerAddress(given);
-  const base = 'https://zorvane.example';
-  expect(address.baseUrl).toBe(base);
-  expect(address.apiUrl).toBe(`${base}/api`);
-  expect(address.userImagesUrl).toBe(`${base}/assets/img/users/`);
-  expect(address.adsImagesUrl).toBe(`${base}/assets/img/ads/`);
-  expect(address.paymentsImagesUrl).toBe(`${base}/assets/img/payments/`);
-  expect(address.logosImagesUrl).toBe(`${base}/assets/img/logos/`);
-  expect(address.endpoint(ApiUrl.paged(ApiUrl.getNotifications, 0, ''))).toBe(`${base}/api/get-user-notifications/0?search=`);
-  expect(address.endpoint(ApiUrl.item(ApiUrl.participateLottery, 17))).toBe(`${base}/api/participate/17`);
-  // A full address (a test's own server) is used as it is.
-  expect(address.endpoint('http://127.0.0.1:9/api/x')).toBe('http://127.0.0.1:9/api/x');
-});
+test.each(['https://zorvane.example', 'https://zorvane.example/'])(
+  'addresses and image folders derive from the base %s',
+  (given) => {
+    const address = new ServerAddress(given);
+    const base = 'https://zorvane.example';
+    expect(address.baseUrl).toBe(base);
+    expect(address.apiUrl).toBe(`${base}/api`);
+    expect(address.userImagesUrl).toBe(`${base}/assets/img/users/`);
+    expect(address.adsImagesUrl).toBe(`${base}/assets/img/ads/`);
+    expect(address.paymentsImagesUrl).toBe(`${base}/assets/img/payments/`);
+    expect(address.logosImagesUrl).toBe(`${base}/assets/img/logos/`);
+    expect(address.endpoint(ApiUrl.paged(ApiUrl.getNotifications, 0, ''))).toBe(
+      `${base}/api/get-user-notifications/0?search=`,
+    );
+    expect(address.endpoint(ApiUrl.item(ApiUrl.participateLottery, 17))).toBe(`${base}/api/participate/17`);
+    // A full address (a test's own server) is used as it is.
+    expect(address.endpoint('http://127.0.0.1:9/api/x')).toBe('http://127.0.0.1:9/api/x');
+  },
+);

@@ -20,12 +20,15 @@ async function passSplash() {
 }
 
 describe('route table', () => {
-  it.each(['lotteries', 'Home', 'LOGIN', 'login ', ''])('"%s" is not a route and reaches "No Route Found!"', async (name) => {
-    renderApp(name);
-    await flush();
-    expect(screen.getByText('No Route Found!')).toBeTruthy();
-    expect(Routes.has(name)).toBe(false);
-  });
+  it.each(['lotteries', 'Home', 'LOGIN', 'login ', ''])(
+    '"%s" is not a route and reaches "No Route Found!"',
+    async (name) => {
+      renderApp(name);
+      await flush();
+      expect(screen.getByText('No Route Found!')).toBeTruthy();
+      expect(Routes.has(name)).toBe(false);
+    },
+  );
 
   it('a route that needs its argument map, opened without one, reaches "No Route Found!"', async () => {
     renderApp('verify_phone_number');
