@@ -15,7 +15,11 @@ export class PickedFiles implements FileSource {
   /** Keeps `blob` under a new path named after the picked file, with `extension`. */
   add(blob: Blob, originalName: string, extension = 'jpg'): string {
     this.count++;
-    const base = originalName.replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 60) || 'image';
+    const base =
+      originalName
+        .replace(/\.[^.]*$/, '')
+        .replace(/[^A-Za-z0-9_-]+/g, '_')
+        .slice(0, 60) || 'image';
     const ext = extension.replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'jpg';
     const path = `/picked/${this.count}/${base}.${ext}`;
     this.files.set(path, { blob, objectUrl: null });

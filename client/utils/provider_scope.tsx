@@ -27,10 +27,7 @@ class Registry {
 const ProviderContext = createContext<Registry | null>(null);
 
 /** Makes the app-wide view models available below it; they live as long as the scope. */
-export function ProviderScope(props: {
-  providers: ReadonlyArray<Ctor<ChangeNotifier>>;
-  children: React.ReactNode;
-}) {
+export function ProviderScope(props: { providers: ReadonlyArray<Ctor<ChangeNotifier>>; children: React.ReactNode }) {
   const registry = useRef<Registry | null>(null);
   if (!registry.current) registry.current = new Registry(props.providers);
   useEffect(() => {

@@ -8,7 +8,9 @@ import type { BuildContext } from './navigation';
 const AUTHENTICATION_FAILED = 'Authentication Failed.';
 
 // The character class keeps "+-/" as a range on purpose: it admits + , - . and /.
-const EMAIL_PATTERN = new RegExp(String.raw`^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_` + '`' + String.raw`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+`);
+const EMAIL_PATTERN = new RegExp(
+  String.raw`^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_` + '`' + String.raw`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+`,
+);
 
 type FieldRef = React.RefObject<TextInput | null>;
 

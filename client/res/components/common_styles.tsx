@@ -1,6 +1,15 @@
 // Text-field looks shared by every form: a thin grey rounded outline, a grey hint and icon.
 import React from 'react';
-import { Platform, StyleSheet, Text, TextInput, type TextInputProps, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors } from '../colors';
 import { AppIcon, type AppIconName } from './icons';
 

@@ -12,7 +12,13 @@ import { AppIcon } from './icons';
 
 export const APP_BAR_HEIGHT = 56;
 
-function IconButton(props: { testID: string; label: string; onPress: () => void; children: React.ReactNode; compact?: boolean }) {
+function IconButton(props: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+  compact?: boolean;
+}) {
   return (
     <Pressable
       testID={props.testID}
@@ -31,7 +37,11 @@ function IconButton(props: { testID: string; label: string; onPress: () => void;
 function NotificationBell() {
   const notifications = useWatched(NotificationViewModel);
   return (
-    <IconButton testID="app-bar-bell" label="Notifications" onPress={() => Navigator.pushNamed(RouteNames.notification)}>
+    <IconButton
+      testID="app-bar-bell"
+      label="Notifications"
+      onPress={() => Navigator.pushNamed(RouteNames.notification)}
+    >
       <View>
         <AppIcon name="bell" size={24} color={AppColors.white} />
         {notifications.hasNotifications ? <View testID="app-bar-badge" style={styles.badge} /> : null}
@@ -80,7 +90,12 @@ function MyAppBar(props: { title: string; onRefresh: () => void; showActions: bo
  * The app bar of one screen. With `showActions` false it has neither the refresh button nor the
  * bell, and `onRefresh` is never used; the notification check runs either way.
  */
-export function appBar(title: string, _context: BuildContext, onRefresh: () => void, showActions = true): React.ReactElement {
+export function appBar(
+  title: string,
+  _context: BuildContext,
+  onRefresh: () => void,
+  showActions = true,
+): React.ReactElement {
   return <MyAppBar title={title} onRefresh={onRefresh} showActions={showActions} />;
 }
 
