@@ -82,7 +82,9 @@ async function recordFrames(page) {
 async function emptyPageFrames(browser, cpuSlowdown, ms) {
   const session = await openPage(browser, { cpuSlowdown });
   try {
-    await session.page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>');
+    await session.page.setContent(
+      '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>',
+    );
     const stop = await recordFrames(session.page);
     await session.page.waitForTimeout(ms);
     return intervalStats(await stop());
@@ -119,7 +121,6 @@ async function spinScreenFrames(browser, server, token, cpuSlowdown) {
       { timeout: STEP_MS, polling: 200 },
     );
     const wheel = intervalStats(await stopWheel());
-    // How often the board itself re-rendered during the spin: its slices must not be drawn again.
     return { background, wheel };
   } finally {
     await session.close();
@@ -153,7 +154,13 @@ function measureMinesweeper(reps) {
     openLargestRegion(50, 50);
     return sizes.map(([w, h]) => {
       const runs = Array.from({ length: reps }, () => openLargestRegion(w, h));
-      return { width: w, height: h, tiles: runs[0].tiles, ms: summarize(runs.map((r) => r.ms)), usPerTile: summarize(runs.map((r) => r.usPerTile)) };
+      return {
+        width: w,
+        height: h,
+        tiles: runs[0].tiles,
+        ms: summarize(runs.map((r) => r.ms)),
+        usPerTile: summarize(runs.map((r) => r.usPerTile)),
+      };
     });
   } finally {
     unregister();
@@ -206,18 +213,46 @@ export async function measureGames({ quick = false, reps = quick ? 1 : 3, cpuSlo
     ['Spin background turn (10 s)', 'background'],
   ]) {
     spinRows.push(
-      row(`${name}: frames within 16.7 ms`, s((r) => r[key].withinShare * 100), s((r) => r.empty.withinShare * 100), '%', {
-        baselineName: 'empty page',
-        goal: key === 'wheel' ? { text: '>= 95 %', met: (_r, v) => v.median >= 95 } : undefined,
-      }),
-      row(`${name}: frames within 18.2 ms (16.7 ms and the display's jitter)`, s((r) => r[key].onTimeShare * 100), s((r) => r.empty.onTimeShare * 100), '%', {
-        baselineName: 'empty page',
-      }),
-      row(`${name}: frames missed (interval > 25 ms)`, s((r) => r[key].droppedShare * 100), s((r) => r.empty.droppedShare * 100), '%', { baselineName: 'empty page' }),
-      row(`${name}: p95 frame interval`, s((r) => r[key].p95Ms), s((r) => r.empty.p95Ms), 'ms', { baselineName: 'empty page' }),
+      row(
+        `${name}: frames within 16.7 ms`,
+        s((r) => r[key].withinShare * 100),
+        s((r) => r.empty.withinShare * 100),
+        '%',
+        {
+          baselineName: 'empty page',
+          goal: key === 'wheel' ? { text: '>= 95 %', met: (_r, v) => v.median >= 95 } : undefined,
+        },
+      ),
+      row(
+        `${name}: frames within 18.2 ms (16.7 ms and the display's jitter)`,
+        s((r) => r[key].onTimeShare * 100),
+        s((r) => r.empty.onTimeShare * 100),
+        '%',
+        {
+          baselineName: 'empty page',
+        },
+      ),
+      row(
+        `${name}: frames missed (interval > 25 ms)`,
+        s((r) => r[key].droppedShare * 100),
+        s((r) => r.empty.droppedShare * 100),
+        '%',
+        { baselineName: 'empty page' },
+      ),
+      row(
+        `${name}: p95 frame interval`,
+        s((r) => r[key].p95Ms),
+        s((r) => r.empty.p95Ms),
+        'ms',
+        { baselineName: 'empty page' },
+      ),
     );
   }
-  printTable(log, `Spin screen in Chromium at 390x844, CPU slowed down ${cpuSlowdown}x (${reps} repetitions)`, spinRows);
+  printTable(
+    log,
+    `Spin screen in Chromium at 390x844, CPU slowed down ${cpuSlowdown}x (${reps} repetitions)`,
+    spinRows,
+  );
 
   const base = results.minesweeper[0];
   const mineRows = results.minesweeper.map((m) =>

@@ -1,11 +1,12 @@
 import React from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './res/colors';
 import { OverlayHost } from './res/components/overlay_host';
 import { type StackParamList, globalNavigatorKey } from './utils/navigation';
+import { GameSizes } from './view/games/minesweeper/utils/game_sizes';
 import { PageContextProvider } from './utils/page_context';
 import { ProviderScope } from './utils/provider_scope';
 import { RouteNames, Routes } from './utils/routes';
@@ -83,6 +84,8 @@ export function AppNavigator(props: { initialRoute?: string; initialArgs?: Recor
 }
 
 export function MyApp(props: { initialRoute?: string; initialArgs?: Record<string, unknown> }) {
+  // First thing in every build: the game screens' measures follow the screen's size.
+  GameSizes.init(useWindowDimensions());
   return (
     <SafeAreaProvider>
       <ProviderScope providers={appProviders}>

@@ -1,3 +1,4 @@
+import type { GameModel } from '../model/game_model';
 import type { PaymentMethodModel } from '../model/payment_method_model';
 
 /** Every route name of the app; names also arrive from outside in push messages. */
@@ -61,9 +62,9 @@ export interface RouteParamMap {
   try_luck: undefined;
   games: undefined;
   bet_amount: Record<string, unknown>;
-  dice_game: { game: RouteRecord };
-  spin_game: { game: RouteRecord };
-  minesweeper_game: { game: RouteRecord };
+  dice_game: { game: GameModel };
+  spin_game: { game: GameModel };
+  minesweeper_game: { game: GameModel };
   ads: undefined;
   referral: undefined;
   payment_methods: { redirectTo: 'add_deposit' | 'add_withdrawal' };

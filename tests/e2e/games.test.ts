@@ -32,12 +32,18 @@ async function serverToken(): Promise<string> {
 }
 
 async function walletTotal(): Promise<number> {
-  const answer = await signedApi(backend.url, '/get-wallet-tab', { token: await serverToken(), signingKey: backend.signingKey });
+  const answer = await signedApi(backend.url, '/get-wallet-tab', {
+    token: await serverToken(),
+    signingKey: backend.signingKey,
+  });
   return (answer.data as { total_balance: number }).total_balance;
 }
 
 async function serverGames(): Promise<Array<{ game_id: string; spin_values: string[] }>> {
-  const answer = await signedApi(backend.url, '/get-games', { token: await serverToken(), signingKey: backend.signingKey });
+  const answer = await signedApi(backend.url, '/get-games', {
+    token: await serverToken(),
+    signingKey: backend.signingKey,
+  });
   return answer.data as Array<{ game_id: string; spin_values: string[] }>;
 }
 
@@ -45,7 +51,8 @@ async function serverGames(): Promise<Array<{ game_id: string; spin_values: stri
 function recordRounds(page: Page): Array<Record<string, string>> {
   const bodies: Array<Record<string, string>> = [];
   page.on('request', (request: Request) => {
-    if (request.url().includes('/api/generate-game-result')) bodies.push(request.postDataJSON() as Record<string, string>);
+    if (request.url().includes('/api/generate-game-result'))
+      bodies.push(request.postDataJSON() as Record<string, string>);
   });
   return bodies;
 }
@@ -70,7 +77,10 @@ async function openGame(page: Page, kind: 'dice' | 'spin' | 'minesweeper'): Prom
   await visible(page, `game-card-${kind}`).click();
   const total = await walletTotal();
   await page.waitForFunction(
-    (text) => Array.from(document.querySelectorAll('[data-testid="bet-wallet"]')).some((el) => (el as HTMLElement).innerText.trim() === text),
+    (text) =>
+      Array.from(document.querySelectorAll('[data-testid="bet-wallet"]')).some(
+        (el) => (el as HTMLElement).innerText.trim() === text,
+      ),
     `Wallet: LC ${total}`,
     { timeout: STEP_MS },
   );
@@ -130,13 +140,20 @@ describe('the games', () => {
     await visible(page, 'result-play-again').click();
     const total = await walletTotal();
     await page.waitForFunction(
-      (text) => Array.from(document.querySelectorAll('[data-testid="bet-wallet"]')).some((el) => (el as HTMLElement).innerText.trim() === text),
+      (text) =>
+        Array.from(document.querySelectorAll('[data-testid="bet-wallet"]')).some(
+          (el) => (el as HTMLElement).innerText.trim() === text,
+        ),
       `Wallet: LC ${total}`,
       { timeout: STEP_MS },
     );
     // A fresh panel: the first stake again, the face kept.
-    expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-selected')).toBe('true');
-    expect(await page.getByLabel('Face 3', { exact: true }).filter({ visible: true }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(
+      await page.getByLabel('Face 3', { exact: true }).filter({ visible: true }).getAttribute('aria-selected'),
+    ).toBe('true');
     await visible(page, 'dice-back').click();
     await visible(page, 'game-card-dice').waitFor({ state: 'visible', timeout: STEP_MS });
   });
@@ -214,7 +231,9 @@ describe.each([360, 430])('the look at %i wide', (width) => {
   test('dice: idle, then rolling', async () => {
     await openGame(page, 'dice');
     await screenshot(page, `games-dice-idle-${width}`);
-    const faces = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => box(page.getByLabel(`Face ${n}`, { exact: true }).filter({ visible: true }))));
+    const faces = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((n) => box(page.getByLabel(`Face ${n}`, { exact: true }).filter({ visible: true }))),
+    );
     // Three columns, two rows.
     expect(new Set(faces.map((f) => Math.round(f.y))).size).toBe(2);
     expect(new Set(faces.map((f) => Math.round(f.x))).size).toBe(3);
@@ -248,12 +267,18 @@ describe.each([360, 430])('the look at %i wide', (width) => {
     await openGame(page, 'minesweeper');
     await screenshot(page, `games-minesweeper-idle-${width}`);
     await visible(page, 'mine-tile-3-3').click();
-    await visible(page, 'bet-amount').waitFor({ state: 'detached', timeout: STEP_MS }).catch(() => undefined);
+    await visible(page, 'bet-amount')
+      .waitFor({ state: 'detached', timeout: STEP_MS })
+      .catch(() => undefined);
     await screenshot(page, `games-minesweeper-playing-${width}`);
     await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
-    const board = await visible(page, 'mine-field').getAttribute('aria-label').catch(() => null);
+    const board = await visible(page, 'mine-field')
+      .getAttribute('aria-label')
+      .catch(() => null);
     if (board === 'Board playing') {
-      expect(await visible(page, 'warning-text').innerText()).toBe('The game is still running. Are you sure you want to exit?');
+      expect(await visible(page, 'warning-text').innerText()).toBe(
+        'The game is still running. Are you sure you want to exit?',
+      );
       await screenshot(page, `games-minesweeper-warning-${width}`);
       await visible(page, 'warning-exit').click();
     }

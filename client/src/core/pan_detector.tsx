@@ -109,7 +109,13 @@ export class CircularPanPhysics extends ChangeNotifier {
 }
 
 /** The signed change of one movement about `centre`; a point on a centre line counts as top and left. */
-export function rotationalChange(centre: { x: number; y: number }, x: number, y: number, dx: number, dy: number): number {
+export function rotationalChange(
+  centre: { x: number; y: number },
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+): number {
   const onTop = y <= centre.y;
   const onBottom = !onTop;
   const onLeft = x <= centre.x;

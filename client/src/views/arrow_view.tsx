@@ -19,7 +19,12 @@ export function ArrowView() {
       style={{ width: ARROW_SIZE, height: ARROW_SIZE, transform: [{ rotate: '90deg' }] }}
       pointerEvents="none"
     >
-      <Svg width={ARROW_SIZE + 6} height={ARROW_SIZE + 6} viewBox={`-3 -3 ${ARROW_SIZE + 6} ${ARROW_SIZE + 6}`} style={{ position: 'absolute', left: -3, top: -3 }}>
+      <Svg
+        width={ARROW_SIZE + 6}
+        height={ARROW_SIZE + 6}
+        viewBox={`-3 -3 ${ARROW_SIZE + 6} ${ARROW_SIZE + 6}`}
+        style={{ position: 'absolute', left: -3, top: -3 }}
+      >
         <Defs>
           <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor="#000000" stopOpacity={0.12} />

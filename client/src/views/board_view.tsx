@@ -121,7 +121,9 @@ export const BoardView = React.memo(function BoardView(props: { fortunes: readon
       {fortunes.map((fortune, i) => {
         // The slice's place is found by value equality, like the draw's.
         const index = fortunes.findIndex((f) => f.equals(fortune));
-        return <Slice key={`${fortune.id}-${i}`} fortune={fortune} index={index < 0 ? i : index} count={count} side={size} />;
+        return (
+          <Slice key={`${fortune.id}-${i}`} fortune={fortune} index={index < 0 ? i : index} count={count} side={size} />
+        );
       })}
     </Svg>
   );

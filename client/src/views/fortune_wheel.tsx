@@ -148,11 +148,18 @@ export function FortuneWheel(props: FortuneWheelProps) {
     const drag = dragAngle(pan.distance, screen.width, screen.height);
     return (
       <View style={{ width: wheelSize, height: wheelSize }}>
-        <DragTurn drag={drag} onDrag={(value) => {
-          parts.current.drag = value;
-          applyTurn();
-        }} />
-        <TurnView ref={turn} testID="fortune-wheel-board" style={[styles.board, { width: wheelSize, height: wheelSize }]}>
+        <DragTurn
+          drag={drag}
+          onDrag={(value) => {
+            parts.current.drag = value;
+            applyTurn();
+          }}
+        />
+        <TurnView
+          ref={turn}
+          testID="fortune-wheel-board"
+          style={[styles.board, { width: wheelSize, height: wheelSize }]}
+        >
           {board}
         </TurnView>
       </View>

@@ -47,10 +47,16 @@ function NativeTurnView(props: TurnViewProps, ref: React.Ref<TurnHandle>) {
   );
   useImperativeHandle(ref, () => ({ set: (radians: number) => angle.setValue(radians) }), [angle]);
   return (
-    <Animated.View testID={props.testID} style={[props.style, { transform: [{ rotate }] }]} pointerEvents={props.pointerEvents}>
+    <Animated.View
+      testID={props.testID}
+      style={[props.style, { transform: [{ rotate }] }]}
+      pointerEvents={props.pointerEvents}
+    >
       {props.children}
     </Animated.View>
   );
 }
 
-export const TurnView = React.forwardRef<TurnHandle, TurnViewProps>(Platform.OS === 'web' ? WebTurnView : NativeTurnView);
+export const TurnView = React.forwardRef<TurnHandle, TurnViewProps>(
+  Platform.OS === 'web' ? WebTurnView : NativeTurnView,
+);

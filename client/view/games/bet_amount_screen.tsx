@@ -35,9 +35,12 @@ function readArgs(args: RouteArgs | BetAmountArgs | undefined): BetAmountArgs | 
   const noop = () => undefined;
   return {
     game: args.game,
-    betAmountChanged: typeof args.betAmountChanged === 'function' ? (args.betAmountChanged as BetAmountArgs['betAmountChanged']) : noop,
+    betAmountChanged:
+      typeof args.betAmountChanged === 'function' ? (args.betAmountChanged as BetAmountArgs['betAmountChanged']) : noop,
     depositAmountChanged:
-      typeof args.depositAmountChanged === 'function' ? (args.depositAmountChanged as BetAmountArgs['depositAmountChanged']) : noop,
+      typeof args.depositAmountChanged === 'function'
+        ? (args.depositAmountChanged as BetAmountArgs['depositAmountChanged'])
+        : noop,
   };
 }
 
@@ -119,7 +122,9 @@ function BetAmountPanel(props: BetAmountArgs) {
               onPress={value === null ? undefined : () => setBetAmount(value)}
               style={[styles.stake, isSelected ? styles.stakeSelected : styles.stakeIdle]}
             >
-              <Text style={[styles.stakeText, { color: isSelected ? AppColors.white : AppColors.accentRed }]}>{text}</Text>
+              <Text style={[styles.stakeText, { color: isSelected ? AppColors.white : AppColors.accentRed }]}>
+                {text}
+              </Text>
             </Pressable>
           );
         })}
@@ -156,7 +161,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   pillText: { color: AppColors.white, fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, marginBottom: 8 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    marginBottom: 8,
+  },
   heading: headingStyle,
   chip: { backgroundColor: AppColors.accentRed, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { color: AppColors.white, fontSize: 12 },

@@ -1,5 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { GameModel } from '../../model/game_model';
 import { platform } from '../../platform/services';
@@ -50,7 +60,13 @@ function usePulse(): Animated.Value {
   return pulse;
 }
 
-function Face(props: { face: number; selected: boolean; pulse: Animated.Value; enabled: boolean; onSelect: (face: number) => void }) {
+function Face(props: {
+  face: number;
+  selected: boolean;
+  pulse: Animated.Value;
+  enabled: boolean;
+  onSelect: (face: number) => void;
+}) {
   const { face, selected, pulse } = props;
   return (
     <Pressable
@@ -179,8 +195,22 @@ function DiceGame(props: { game: GameModel }) {
         </View>
         {idle ? (
           <View style={styles.buttons}>
-            <PrimaryButton testID="dice-back" title="Back" fontSize={14} isLoading={false} onPress={() => Navigator.pop()} style={styles.button} />
-            <PrimaryButton testID="dice-play" title="Play" fontSize={14} isLoading={false} onPress={play} style={styles.button} />
+            <PrimaryButton
+              testID="dice-back"
+              title="Back"
+              fontSize={14}
+              isLoading={false}
+              onPress={() => Navigator.pop()}
+              style={styles.button}
+            />
+            <PrimaryButton
+              testID="dice-play"
+              title="Play"
+              fontSize={14}
+              isLoading={false}
+              onPress={play}
+              style={styles.button}
+            />
           </View>
         ) : (
           <View style={styles.pictureFrame}>
@@ -213,7 +243,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 40, rowGap: 20, alignSelf: 'center', width: 3 * (FACE_SIZE + 12) + 80 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 40,
+    rowGap: 20,
+    alignSelf: 'center',
+    width: 3 * (FACE_SIZE + 12) + 80,
+  },
   face: { padding: 6, borderRadius: 8 },
   faceImage: { width: FACE_SIZE, height: FACE_SIZE },
   faceRing: {

@@ -81,7 +81,15 @@ const BackgroundPicture = React.memo(function BackgroundPicture(props: {
     <Svg width={side} height={side} viewBox={`${-dx} ${-dy} ${side} ${side}`}>
       <Defs>
         {rays.map((ray) => (
-          <LinearGradient key={ray.i} id={`ray-${ray.i}`} gradientUnits="userSpaceOnUse" x1={cx} y1={cy} x2={ray.mid[0]} y2={ray.mid[1]}>
+          <LinearGradient
+            key={ray.i}
+            id={`ray-${ray.i}`}
+            gradientUnits="userSpaceOnUse"
+            x1={cx}
+            y1={cy}
+            x2={ray.mid[0]}
+            y2={ray.mid[1]}
+          >
             <Stop offset="0" stopColor="#FFFFFF" stopOpacity={26 / 255} />
             <Stop offset="0.7" stopColor="#FFFFFF" stopOpacity={0} />
           </LinearGradient>
@@ -101,14 +109,25 @@ const BackgroundPicture = React.memo(function BackgroundPicture(props: {
         </RadialGradient>
       </Defs>
       {rays.map((ray) => (
-        <Path key={ray.i} d={`M${cx} ${cy} L${ray.p1[0]} ${ray.p1[1]} L${ray.p2[0]} ${ray.p2[1]} Z`} fill={`url(#ray-${ray.i})`} />
+        <Path
+          key={ray.i}
+          d={`M${cx} ${cy} L${ray.p1[0]} ${ray.p1[1]} L${ray.p2[0]} ${ray.p2[1]} Z`}
+          fill={`url(#ray-${ray.i})`}
+        />
       ))}
       <Circle cx={cx} cy={cy} r={e} fill="url(#glow)" />
       <G>
         {controller.sparklePositions.map((p, i) => {
           const size = controller.sparkleSizes[i] ?? 15;
           return squares ? (
-            <Rect key={i} x={p.x - size / 2} y={p.y - size / 2} width={size} height={size} fill="url(#sparkle-square)" />
+            <Rect
+              key={i}
+              x={p.x - size / 2}
+              y={p.y - size / 2}
+              width={size}
+              height={size}
+              fill="url(#sparkle-square)"
+            />
           ) : (
             <Circle key={i} cx={p.x} cy={p.y} r={size} fill="url(#sparkle-circle)" />
           );

@@ -1,5 +1,15 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { GameModel } from '../../model/game_model';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
@@ -131,7 +141,13 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  cardBar: { height: 50, backgroundColor: AppColors.brandOrange, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  cardBar: {
+    height: 50,
+    backgroundColor: AppColors.brandOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   cardTitle: { fontSize: 20, fontWeight: '600', color: AppColors.white },
   cardPicture: { width: '100%', height: 200 },
 });

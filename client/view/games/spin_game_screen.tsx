@@ -102,7 +102,13 @@ function SpinGame(props: { game: GameModel }) {
       <View style={styles.column}>
         {!isRolling ? <BetAmountScreen args={stakeArgs} /> : null}
         <View style={styles.wheelArea}>
-          <FortuneWheel key="ValueKeyFortunerWheel" testID="fortune-wheel" wheel={wheel} onChanged={onTurn} onResult={onResult} />
+          <FortuneWheel
+            key="ValueKeyFortunerWheel"
+            testID="fortune-wheel"
+            wheel={wheel}
+            onChanged={onTurn}
+            onResult={onResult}
+          />
         </View>
       </View>
     </FortuneWheelBackground>

@@ -36,7 +36,10 @@ async function walletTotal(): Promise<number> {
   return (await server.wallet(token)).total_balance;
 }
 
-const rounds = () => member().proxy.asked(ROUND).map((r) => r.json);
+const rounds = () =>
+  member()
+    .proxy.asked(ROUND)
+    .map((r) => r.json);
 
 async function openGame(route: 'dice_game' | 'spin_game' | 'minesweeper_game', model: GameModel) {
   const total = await walletTotal();
@@ -51,7 +54,10 @@ describe('catalogue', () => {
   it('shows the cards in the order dice, spin, minesweeper whatever the server order', async () => {
     const games = await serverGames();
     const byKind = (kind: string) => games.find((g) => g.game_id === kind)!;
-    member().proxy.answerNext(GAMES, ok([byKind('minesweeper'), byKind('dice'), byKind('spin'), { ...byKind('dice'), game_name: 'Second dice' }]));
+    member().proxy.answerNext(
+      GAMES,
+      ok([byKind('minesweeper'), byKind('dice'), byKind('spin'), { ...byKind('dice'), game_name: 'Second dice' }]),
+    );
     renderApp('games');
     await waitFor(() => expect(screen.getByTestId('game-card-dice')).toBeTruthy());
     const cards = screen.getAllByTestId(/^game-card-/).map((c) => c.props.testID);
@@ -62,7 +68,11 @@ describe('catalogue', () => {
   });
 
   it.each([
-    ['no dice game: no cards and no coming-soon picture', (g: Record<string, unknown>[]) => g.filter((x) => x.game_id !== 'dice'), false],
+    [
+      'no dice game: no cards and no coming-soon picture',
+      (g: Record<string, unknown>[]) => g.filter((x) => x.game_id !== 'dice'),
+      false,
+    ],
     ['an empty list: the coming-soon picture', () => [], true],
   ])('%s', async (_name, pick, comingSoon) => {
     member().proxy.answerNext(GAMES, ok(pick(await serverGames())));
@@ -271,7 +281,9 @@ describe('minesweeper', () => {
     await advance(clock, 7000);
     expect(screen.getByTestId('mine-clock')).toHaveTextContent('007');
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(screen.getByTestId('warning-text')).toHaveTextContent('The game is still running. Are you sure you want to exit?');
+    expect(screen.getByTestId('warning-text')).toHaveTextContent(
+      'The game is still running. Are you sure you want to exit?',
+    );
     fireEvent.press(screen.getByTestId('warning-cancel'));
     expect(Navigator.stackNames().at(-1)).toBe('minesweeper_game');
     fireEvent.press(screen.getByLabelText('Close'));

@@ -55,7 +55,15 @@ describe('minesweeper board', () => {
   });
 
   it('wins when every tile without a bomb is open, and then flags every bomb', () => {
-    const field = boardWith(4, 4, [[0, 0], [3, 3]], [1, 2]);
+    const field = boardWith(
+      4,
+      4,
+      [
+        [0, 0],
+        [3, 3],
+      ],
+      [1, 2],
+    );
     field.toggleFlag(0, 0);
     field.toggleFlag(3, 3);
     expect(field.state).toBe('playing'); // flags alone never win
@@ -77,7 +85,15 @@ describe('minesweeper board', () => {
   });
 
   it('opening a bomb loses: every bomb opened, only that one exploded, and lost stays lost', () => {
-    const field = boardWith(4, 1, [[0, 0], [0, 3]], [0, 1]);
+    const field = boardWith(
+      4,
+      1,
+      [
+        [0, 0],
+        [0, 3],
+      ],
+      [0, 1],
+    );
     field.openTile(0, 1);
     field.toggleFlag(0, 2);
     field.openTile(0, 0);
@@ -157,7 +173,9 @@ describe('level parser', () => {
     ['a part without a colon', 'Level: A, Bombs 4, Width: 8, Height: 6, Prize: 2'],
     ['no width', 'Level: A, Bombs: 4, Width: , Height: 6, Prize: 2'],
   ])('leaves out %s', (_name, text) => {
-    expect(parseLevels([text, 'Level: Ok, Bombs: 1, Width: 2, Height: 1, Prize: 3']).map((l) => l.level)).toEqual(['Ok']);
+    expect(parseLevels([text, 'Level: Ok, Bombs: 1, Width: 2, Height: 1, Prize: 3']).map((l) => l.level)).toEqual([
+      'Ok',
+    ]);
   });
 
   it('keeps the order and falls back to 12 by 9 with one bomb and prize 2', () => {

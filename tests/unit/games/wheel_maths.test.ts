@@ -181,7 +181,12 @@ describe('spin slices', () => {
       [3, '2x', 5],
       [4, '5x', 1],
     ]);
-    expect(fortunes.map((f) => f.color)).toEqual([SLICE_PALETTE[0], SLICE_PALETTE[1], SLICE_PALETTE[0], SLICE_PALETTE[3]]);
+    expect(fortunes.map((f) => f.color)).toEqual([
+      SLICE_PALETTE[0],
+      SLICE_PALETTE[1],
+      SLICE_PALETTE[0],
+      SLICE_PALETTE[3],
+    ]);
   });
 
   it.each([

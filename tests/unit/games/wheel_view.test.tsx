@@ -20,7 +20,9 @@ const tick = (ms: number) => act(() => clock.advance(ms));
 
 /** The board's turn in radians, read back from its transform. */
 function boardAngle(): number {
-  const style = [screen.getByTestId('fortune-wheel-board').props.style].flat(Infinity) as Array<Record<string, unknown>>;
+  const style = [screen.getByTestId('fortune-wheel-board').props.style].flat(Infinity) as Array<
+    Record<string, unknown>
+  >;
   const transform = style.reduce<Array<{ rotate: string }>>((found, s) => (s?.transform as never) ?? found, []);
   return transform.reduce((sum, t) => sum + Number.parseFloat(String(t.rotate)), 0);
 }

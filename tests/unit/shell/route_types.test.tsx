@@ -4,13 +4,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { setPlatformServices } from '../../../client/platform/services';
 import { createMemoryServices } from '../../../client/platform/memory_services';
+import { GameModel } from '../../../client/model/game_model';
 import type { PaymentMethodModel } from '../../../client/model/payment_method_model';
 import { Navigator } from '../../../client/utils/navigation';
 import { type PlainRouteName, type RouteName, RouteNames } from '../../../client/utils/route_names';
 import { installClient, memoryPlatform } from '../../support/client_harness';
 import { flush, renderApp } from '../../support/render_app';
 
-const game = { id: 1, game_id: 'dice', name: 'Dice' };
+const game = GameModel.fromJson({ id: 1, game_id: 'dice', game_name: 'Dice' });
 
 /** Never run: it exists for the compiler. */
 export function typeChecks(name: string, method: PaymentMethodModel): void {

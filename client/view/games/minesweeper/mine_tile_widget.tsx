@@ -61,7 +61,13 @@ export const MineTileWidget = React.memo(function MineTileWidget(props: MineTile
 });
 
 const styles = StyleSheet.create({
-  tile: { width: TILE_SIZE, height: TILE_SIZE, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E0E0E0' },
+  tile: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E0E0E0',
+  },
   exploded: { backgroundColor: '#F44336' },
   opened: { borderWidth: 1, borderColor: '#757575' },
   raised: {

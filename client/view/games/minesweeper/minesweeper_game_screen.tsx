@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { errorText } from '../../../data/app_exceptions';
 import { GameModel } from '../../../model/game_model';
 import { platform } from '../../../platform/services';
-import { Assets } from '../../../res/assets';
+import { Assets, pictureForPath } from '../../../res/assets';
 import { AppColors } from '../../../res/colors';
 import { DialogActions, DialogButton, DialogTitle, AppDialog } from '../../../res/components/dialogs';
 import { AppIcon } from '../../../res/components/icons';
@@ -19,6 +19,7 @@ import { showResultDialog } from '../result_dialog';
 import { MineTileWidget, TILE_SIZE } from './mine_tile_widget';
 import { NumberText } from './number_text';
 import { GameSizes } from './utils/game_sizes';
+import { Images } from './utils/images';
 import { DEFAULT_SETTINGS, type MinesweeperLevel, parseLevels, settingsOf } from './utils/level_parser';
 import { MineField, TileState } from './utils/mine_field';
 
@@ -57,7 +58,11 @@ function confirmExit(context: BuildContext): Promise<boolean> {
 }
 
 /** The level box: the chosen level's name; a press lists the levels under it. */
-function LevelBox(props: { levels: readonly MinesweeperLevel[]; selected: number | null; onSelect: (index: number) => void }) {
+function LevelBox(props: {
+  levels: readonly MinesweeperLevel[];
+  selected: number | null;
+  onSelect: (index: number) => void;
+}) {
   const { levels, selected } = props;
   const [open, setOpen] = useState(false);
   const w = GameSizes.width;
@@ -142,7 +147,11 @@ const Board = React.memo(function Board(props: {
     );
   }
   return (
-    <View testID="mine-field" accessibilityLabel={`Board ${field.state}`} style={[styles.frame, { width: field.width * TILE_SIZE + 20 }]}>
+    <View
+      testID="mine-field"
+      accessibilityLabel={`Board ${field.state}`}
+      style={[styles.frame, { width: field.width * TILE_SIZE + 20 }]}
+    >
       {rows}
     </View>
   );
@@ -167,7 +176,9 @@ function MinesweeperGame(props: { game: GameModel }) {
   const [selected, setSelected] = useState<number | null>(levels.length > 0 ? 0 : null);
   const field = useRef<MineField | null>(null);
   if (field.current === null) {
-    field.current = new MineField(selected === null ? DEFAULT_SETTINGS : settingsOf(levels[selected] as MinesweeperLevel));
+    field.current = new MineField(
+      selected === null ? DEFAULT_SETTINGS : settingsOf(levels[selected] as MinesweeperLevel),
+    );
   }
   const stake = useRef(0.0);
   const balance = useRef<unknown>(0.0);
@@ -273,9 +284,25 @@ function MinesweeperGame(props: { game: GameModel }) {
         <View style={{ width: 10 }} />
         <LevelBox levels={levels} selected={selected} onSelect={chooseLevel} />
         <View style={{ flex: 1 }} />
-        <NumberText testID="mine-clock" label="Time" picture={Assets.stopwatch} value={board.playingTime} />
-        <NumberText testID="mine-flags" label="Flags left" picture={Assets.flag} value={flagsLeft} />
-        <Pressable testID="mine-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => void close()} hitSlop={6}>
+        <NumberText
+          testID="mine-clock"
+          label="Time"
+          picture={pictureForPath(Images.toPath(Images.stopwatch)) ?? Assets.stopwatch}
+          value={board.playingTime}
+        />
+        <NumberText
+          testID="mine-flags"
+          label="Flags left"
+          picture={pictureForPath(Images.toPath(Images.flag)) ?? Assets.flag}
+          value={flagsLeft}
+        />
+        <Pressable
+          testID="mine-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => void close()}
+          hitSlop={6}
+        >
           <AppIcon name="close" size={w * 0.07} color={AppColors.white} />
         </Pressable>
       </View>
@@ -291,8 +318,20 @@ function MinesweeperGame(props: { game: GameModel }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#C3DBF8' },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', backgroundColor: '#E0E0E0', zIndex: 10 },
-  levelBox: { backgroundColor: AppColors.white, flexDirection: 'row', alignItems: 'center', minWidth: 110, paddingRight: 6 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#E0E0E0',
+    zIndex: 10,
+  },
+  levelBox: {
+    backgroundColor: AppColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 110,
+    paddingRight: 6,
+  },
   levelText: { fontSize: 14, color: AppColors.black87, flexShrink: 1 },
   caret: { marginLeft: 'auto', paddingLeft: 6, color: AppColors.black87, fontSize: 14 },
   menu: {

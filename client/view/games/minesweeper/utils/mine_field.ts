@@ -98,9 +98,7 @@ export class MineField {
     private readonly random: () => number = Math.random,
   ) {
     if (!settings.isPlayable) {
-      throw new RangeError(
-        `A ${settings.width} by ${settings.height} board cannot hold ${settings.bombCount} bombs`,
-      );
+      throw new RangeError(`A ${settings.width} by ${settings.height} board cannot hold ${settings.bombCount} bombs`);
     }
     this.resetField();
   }
@@ -157,7 +155,11 @@ export class MineField {
   }
 
   _placeBombs(row: number, col: number): void {
-    const positions = this._generateUniqueRandomInt(this.settings.bombCount, this.tiles.length, this._getIndex(row, col));
+    const positions = this._generateUniqueRandomInt(
+      this.settings.bombCount,
+      this.tiles.length,
+      this._getIndex(row, col),
+    );
     for (const position of positions) (this.tiles[position] as MineTile).hasBomb = true;
     for (let r = 0; r < this.height; r++) {
       for (let c = 0; c < this.width; c++) this.tileAt(r, c).bombsAround = this._calcBombs(r, c);
