@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { ClaimRewardModel } from '../../model/claim_reward_model';
+import type { ClaimRewardModel } from '../../model/claim_reward_model';
 import { AppDialog } from '../../res/components/dialogs';
 import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
@@ -53,11 +53,9 @@ export function ClaimReward(_props: { args?: RouteArgs }) {
   const own = usePrivate(() => new ClaimRewardViewModel());
   const currency = useCurrency();
   const list = usePagedList<ClaimRewardModel>({
-    firstLoad: (skip, search) => own.getClaimRewardsHistory({ skip, search }).then((page) => page.data),
-    loadMore: (skip, search) => appWide.getClaimRewardsHistory({ skip, search }).then((page) => page.data),
+    firstLoad: (skip, search) => own.getClaimRewardsHistory({ skip, search }),
+    loadMore: (skip, search) => appWide.getClaimRewardsHistory({ skip, search }),
     appWide,
-    listKey: 'claim_rewards',
-    readRow: ClaimRewardModel.fromJson,
   });
 
   const renderRow = useCallback(

@@ -2,9 +2,9 @@
 // badges, and the details of one row.
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { DepositModel } from '../../model/deposit_model';
+import type { DepositModel } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
-import { WithdrawalModel } from '../../model/withdrawal_model';
+import type { WithdrawalModel } from '../../model/withdrawal_model';
 import { AppDialog } from '../../res/components/dialogs';
 import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
@@ -36,9 +36,7 @@ interface HistoryKind<T extends MoneyRow> {
   addLabel: string;
   redirectTo: 'add_deposit' | 'add_withdrawal';
   caption: string;
-  listKey: string;
   dialogTitle: string;
-  readRow: (json: unknown) => T;
   balance: (vm: WalletViewModel) => Promise<string | undefined>;
   history: (vm: WalletViewModel, skip: number, search: string) => Promise<PageModel<T>>;
   detailsText: (details: unknown) => string;
@@ -52,9 +50,7 @@ const DEPOSITS: HistoryKind<DepositModel> = {
   addLabel: 'Add Deposit',
   redirectTo: 'add_deposit',
   caption: 'Deposits History',
-  listKey: 'deposits',
   dialogTitle: 'Deposit Details',
-  readRow: DepositModel.fromJson,
   balance: async (vm) => (await vm.getDepositTab()).depositBalance,
   history: (vm, skip, search) => vm.getDepositsHistory({ skip, search }),
   detailsText: PaymentServices.depositDetailsText,
@@ -68,9 +64,7 @@ const WITHDRAWALS: HistoryKind<WithdrawalModel> = {
   addLabel: 'Add Withdrawal',
   redirectTo: 'add_withdrawal',
   caption: 'Withdrawals History',
-  listKey: 'withdrawals',
   dialogTitle: 'Withdrawal Details',
-  readRow: WithdrawalModel.fromJson,
   balance: async (vm) => (await vm.getWithdrawalTab()).withdrawalBalance,
   history: (vm, skip, search) => vm.getWithdrawalsHistory({ skip, search }),
   detailsText: PaymentServices.withdrawalDetailsText,
@@ -106,11 +100,9 @@ function MoneyHistory<T extends MoneyRow>(props: { kind: HistoryKind<T> }) {
   const own = usePrivate(() => new WalletViewModel());
   const currency = useCurrency();
   const list = usePagedList<T>({
-    firstLoad: (skip, search) => kind.history(own, skip, search).then((page) => page.data),
-    loadMore: (skip, search) => kind.history(appWide, skip, search).then((page) => page.data),
+    firstLoad: (skip, search) => kind.history(own, skip, search),
+    loadMore: (skip, search) => kind.history(appWide, skip, search),
     appWide,
-    listKey: kind.listKey,
-    readRow: kind.readRow,
   });
 
   const renderRow = useCallback(

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TransactionModel, type WalletTabModel } from '../../model/transaction_model';
+import type { TransactionModel, WalletTabModel } from '../../model/transaction_model';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
@@ -131,11 +131,9 @@ export function Wallet(_props: { args?: RouteArgs }) {
   const own = usePrivate(() => new WalletViewModel());
   const currency = useCurrency();
   const list = usePagedList<TransactionModel>({
-    firstLoad: (skip, search) => own.getTransactionHistory({ skip, search }).then((page) => page.data),
-    loadMore: (skip, search) => appWide.getTransactionHistory({ skip, search }).then((page) => page.data),
+    firstLoad: (skip, search) => own.getTransactionHistory({ skip, search }),
+    loadMore: (skip, search) => appWide.getTransactionHistory({ skip, search }),
     appWide,
-    listKey: 'transactions',
-    readRow: TransactionModel.fromJson,
   });
 
   const onPress = useCallback(
