@@ -168,9 +168,8 @@ function MinesweeperGame(props: { game: GameModel }) {
   const context = usePageContext();
   const mounted = useMounted();
   // Redraws on a change of the screen's size; the measures come from GameSizes, which the app
-  // root sets on every build (set here too when the screen is shown without it, as in tests).
-  const screenSize = useWindowDimensions();
-  if (GameSizes.width === 0) GameSizes.init(screenSize);
+  // root sets on every build.
+  useWindowDimensions();
   const viewModel = useRef(new GameViewModel()).current;
   const levels = useMemo(() => parseLevels(game.spinValues), [game]);
   const [selected, setSelected] = useState<number | null>(levels.length > 0 ? 0 : null);
