@@ -3,6 +3,7 @@ import { platform } from '../../platform/services';
 import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/types';
 import { ApiUrl, serverAddress } from '../../res/api_urls';
 import { Navigator, globalNavigatorKey } from '../../utils/navigation';
+import { addressRoute } from '../../utils/route_names';
 import { AuthService } from './auth_service';
 
 export const SMALL_ICON = '@drawable/ic_notification';
@@ -29,10 +30,13 @@ let nextNotificationId = 1;
 /** Background messages are shown by the system itself; taps arrive through the other streams. */
 export async function handleBackgroundMessage(_message: PushMessage): Promise<void> {}
 
-/** The "redirect" text of a message's data, if it has one. */
+/**
+ * The route a message's "redirect" opens, if it has one. A message carries no argument map, so a
+ * route that needs one opens the page it is reached from, as a typed address does.
+ */
 function redirectOf(message: PushMessage | null | undefined): string | undefined {
   const redirect = message?.data?.redirect;
-  return typeof redirect === 'string' ? redirect : undefined;
+  return typeof redirect === 'string' ? addressRoute(redirect) : undefined;
 }
 
 /**

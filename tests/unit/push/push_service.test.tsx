@@ -120,14 +120,15 @@ describe('foreground messages', () => {
   });
 
   it.each([
-    ['a route that does not exist', 'lotteries', 'No Route Found!'],
-    ['a route that needs its argument map', 'add_deposit', 'No Route Found!'],
-  ])('a "redirect" naming %s reaches the fallback page', async (_case, redirect, text) => {
+    ['a route that does not exist', 'lotteries', 'lotteries', 'no-route-found'],
+    ['a route that needs its argument map', 'add_deposit', 'deposit', 'deposit-screen'],
+    ['a game, which needs the chosen game', 'dice_game', 'games', 'games-screen'],
+  ])('a "redirect" naming %s opens %s', async (_case, redirect, opened, testId) => {
     const { stack } = await homeApp();
     act(() => member().services.push.emitOpened({ notification: null, data: { redirect } }));
     await settle(member().clock, 4);
-    expect(stack()).toEqual(['home', redirect]);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(stack()).toEqual(['home', opened]);
+    expect(screen.getAllByTestId(testId).length).toBeGreaterThan(0);
   });
 
   it('a "redirect" to a member page after the session has ended lands on login', async () => {
@@ -171,6 +172,12 @@ describe('the launch case', () => {
     fireEvent.press(screen.getAllByTestId('app-bar-refresh').at(-1)!);
     await settle(member().clock);
     expect(stack()).toEqual(['home']);
+  });
+
+  it('a launching notification naming a route with arguments opens the page it is reached from', async () => {
+    member().services.push.setInitialMessage({ notification: null, data: { redirect: 'add_withdrawal' } });
+    const { stack } = await bootTo('withdrawal');
+    expect(stack()).toEqual(['home', 'withdrawal']);
   });
 
   it('a launching notification without "redirect" opens home only', async () => {
