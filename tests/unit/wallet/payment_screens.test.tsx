@@ -16,6 +16,7 @@ import {
   settle,
 } from '../../support/client_harness';
 import { renderApp } from '../../support/render_app';
+import { texts } from './rendered_text';
 
 const member = memberEachTest({ each: false });
 let t: MemberTest;
@@ -27,32 +28,6 @@ beforeEach(() => {
 
 const method = (json: Record<string, unknown>) =>
   PaymentMethodModel.fromJson({ type: 'manual', is_available: 1, ...json });
-
-/** The texts drawn inside the element of `testId`, in order. */
-function texts(testId: string): string[] {
-  const found: string[] = [];
-  const visit = (node: unknown) => {
-    if (typeof node === 'string') found.push(node);
-    else if (Array.isArray(node)) node.forEach(visit);
-    else if (node && typeof node === 'object' && 'children' in node) visit((node as { children: unknown }).children);
-  };
-  visit(screen.toJSON() && findJson(screen.toJSON(), testId));
-  return found;
-}
-
-function findJson(node: unknown, testId: string): unknown {
-  if (!node || typeof node !== 'object') return null;
-  if (Array.isArray(node)) {
-    for (const child of node) {
-      const hit = findJson(child, testId);
-      if (hit) return hit;
-    }
-    return null;
-  }
-  const element = node as { props?: { testID?: string }; children?: unknown };
-  if (element.props?.testID === testId) return element;
-  return findJson(element.children ?? null, testId);
-}
 
 describe('deposit form', () => {
   test('a receiver object gives its lines and no picture for an empty image; a missing sender field stops the deposit', async () => {
