@@ -349,5 +349,5 @@ const styles = StyleSheet.create({
   balanceBadgeText: { color: AppColors.white, fontSize: 12, fontWeight: '500' },
   badgeSpinner: { width: 14, height: 14 },
   receivingHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  receivingTitle: { marginRight: 8 },
+  receivingTitle: { marginRight: 8, flexShrink: 0 },
 });
