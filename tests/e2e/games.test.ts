@@ -175,6 +175,56 @@ describe('the games', () => {
     await page.getByTestId('spin-game').waitFor({ state: 'detached', timeout: STEP_MS });
   });
 
+  test('the wheel follows a finger, springs back when let go, and a fling spins it', async () => {
+    const rounds = recordRounds(page);
+    await openGame(page, 'spin');
+    const wheel = await box(visible(page, 'fortune-wheel'));
+    const cx = wheel.x + wheel.width / 2;
+    const cy = wheel.y + wheel.height / 2;
+    const r = wheel.width * 0.35;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const along = async (from: number, to: number, steps: number, pauseMs: number) => {
+      for (let i = 1; i <= steps; i++) {
+        const a = from + ((to - from) * i) / steps;
+        await touch('touchMove', cx + r * Math.cos(a), cy + r * Math.sin(a));
+        await page.waitForTimeout(pauseMs);
+      }
+    };
+    // A slow quarter turn clockwise from the top: the board turns the same way.
+    await touch('touchStart', cx, cy - r);
+    await along(-Math.PI / 2, 0, 20, 30);
+    expect(await boardAngle(page)).toBeGreaterThan(0.5);
+    await page.waitForTimeout(300);
+    await touch('touchEnd');
+    await page.waitForFunction(
+      () => {
+        const el = Array.from(document.querySelectorAll('[data-testid="fortune-wheel-board"]')).find(
+          (e) => (e as HTMLElement).offsetParent !== null,
+        );
+        if (!el) return false;
+        const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        return Math.abs(Math.atan2(m.b, m.a)) < 1e-3;
+      },
+      null,
+      { timeout: STEP_MS },
+    );
+    expect(rounds).toHaveLength(0);
+    // A fast half turn is a fling: the wheel spins and reports once.
+    await touch('touchStart', cx, cy - r);
+    await along(-Math.PI / 2, Math.PI / 2, 8, 8);
+    await touch('touchEnd');
+    await page
+      .getByLabel('Tap to spin', { exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'detached', timeout: STEP_MS });
+    await visible(page, 'result-dialog').waitFor({ state: 'visible', timeout: SPIN_MS });
+    expect(rounds).toHaveLength(1);
+    await visible(page, 'result-exit').click();
+    await visible(page, 'game-card-spin').waitFor({ state: 'visible', timeout: STEP_MS });
+  });
+
   test('minesweeper: boards lost and won on the three-tile level, each reported once', async () => {
     const rounds = recordRounds(page);
     await openGame(page, 'minesweeper');

@@ -148,13 +148,6 @@ export function FortuneWheel(props: FortuneWheelProps) {
     const drag = dragAngle(pan.distance, screen.width, screen.height);
     return (
       <View style={{ width: wheelSize, height: wheelSize }}>
-        <DragTurn
-          drag={drag}
-          onDrag={(value) => {
-            parts.current.drag = value;
-            applyTurn();
-          }}
-        />
         <TurnView
           ref={turn}
           testID="fortune-wheel-board"
@@ -162,6 +155,13 @@ export function FortuneWheel(props: FortuneWheelProps) {
         >
           {board}
         </TurnView>
+        <DragTurn
+          drag={drag}
+          onDrag={(value) => {
+            parts.current.drag = value;
+            applyTurn();
+          }}
+        />
       </View>
     );
   };

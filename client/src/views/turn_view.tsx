@@ -22,12 +22,18 @@ type StyledNode = { style?: { transform: string; willChange: string } } | null;
  */
 function WebTurnView(props: TurnViewProps, ref: React.Ref<TurnHandle>) {
   const node = useRef<View>(null);
-  useImperativeHandle(ref, () => ({
-    set(radians: number) {
-      const element = node.current as unknown as StyledNode;
-      if (element?.style) element.style.transform = `rotate(${radians}rad)`;
-    },
-  }));
+  // One handle for the element's life: a handle made anew on every render would leave the ref
+  // empty while sibling layout effects run.
+  useImperativeHandle(
+    ref,
+    () => ({
+      set(radians: number) {
+        const element = node.current as unknown as StyledNode;
+        if (element?.style) element.style.transform = `rotate(${radians}rad)`;
+      },
+    }),
+    [],
+  );
   useEffect(() => {
     const element = node.current as unknown as StyledNode;
     if (element?.style) element.style.willChange = 'transform';
