@@ -36,7 +36,7 @@ function visible(page, testId) {
 }
 
 /** Interval statistics: share within one frame, share of missed frames, p95. */
-export function intervalStats(intervals) {
+function intervalStats(intervals) {
   const sorted = [...intervals].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   const n = intervals.length;
