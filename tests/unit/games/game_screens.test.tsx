@@ -220,6 +220,22 @@ describe('spin', () => {
     release();
     await waitFor(() => expect(screen.getByTestId('result-amount')).toHaveTextContent('Amount: LC 5.0'));
   });
+  it('leaving before the answer arrives shows nothing and restores the bars', async () => {
+    const { clock, proxy, services } = member();
+    await openGame('spin_game', await game('spin'));
+    const release = proxy.holdNext(ROUND);
+    fireEvent.press(screen.getByLabelText('Tap to spin'));
+    await advance(clock, 10_100);
+    await waitFor(() => expect(rounds()).toHaveLength(1));
+    act(() => Navigator.pop());
+    await waitFor(() => expect(screen.queryByTestId('spin-game')).toBeNull());
+    expect(services.systemBars.hidden).toBe(false);
+    const mark = messageMark();
+    release();
+    await settle(clock, 6);
+    expect(OverlayStore.openDialogs).toHaveLength(0);
+    expect(messagesSince(mark)).toEqual([]);
+  });
 });
 
 describe('minesweeper', () => {
