@@ -151,8 +151,9 @@ function measureMinesweeper(reps) {
       [300, 300],
       [600, 600],
     ];
-    openLargestRegion(50, 50);
     return sizes.map(([w, h]) => {
+      // One run first, so every size is timed with warm code.
+      openLargestRegion(w, h);
       const runs = Array.from({ length: reps }, () => openLargestRegion(w, h));
       return {
         width: w,

@@ -181,44 +181,52 @@ export class MineField {
   /**
    * Opens (row, col); a tile with no bomb around opens its whole region and the numbered border,
    * never a flagged tile. An explicit stack instead of recursion, so a board of any size opens
-   * without exhausting the call stack; the tiles opened do not depend on the order.
+   * without exhausting the call stack; each tile is opened once, when first reached, and the
+   * tiles opened do not depend on the order.
    */
   openTile(row: number, col: number): void {
-    const pending: number[] = [];
-    if (!this._isin(row, col)) return;
-    pending.push(this._getIndex(row, col));
-    while (pending.length > 0 && this.state === 'playing') {
+    if (!this._isin(row, col) || this.state !== 'playing') return;
+    const first = this._getIndex(row, col);
+    if ((this.tiles[first] as MineTile).state !== TileState.closed) return;
+    if (!this._open(first)) return;
+    const pending: number[] = [first];
+    while (pending.length > 0) {
       const index = pending.pop() as number;
-      const tile = this.tiles[index] as MineTile;
-      if (tile.state !== TileState.closed) continue;
-      tile.state = TileState.opened;
-      this.opened++;
-      if (tile.hasBomb) {
-        this.stopwatch.stop();
-        this.openAllBombs();
-        tile.exploded = true;
-        this.state = 'lost';
-        return;
-      }
-      if (this.tiles.length - this.opened === this.settings.bombCount) {
-        this.stopwatch.stop();
-        this.flagAllBombs();
-        this.state = 'won';
-        return;
-      }
-      if (tile.bombsAround !== 0) continue;
+      if ((this.tiles[index] as MineTile).bombsAround !== 0) continue;
       const r = Math.floor(index / this.width);
       const c = index - r * this.width;
-      // Pushed in reverse, so they come off the stack in the usual neighbour order.
-      for (let i = NEIGHBOURS.length - 1; i >= 0; i--) {
-        const [dr, dc] = NEIGHBOURS[i] as readonly [number, number];
+      for (const [dr, dc] of NEIGHBOURS) {
         const nr = r + dr;
         const nc = c + dc;
-        if (this._isin(nr, nc) && (this.tiles[nc + nr * this.width] as MineTile).state === TileState.closed) {
-          pending.push(nc + nr * this.width);
-        }
+        if (!this._isin(nr, nc)) continue;
+        const next = nc + nr * this.width;
+        if ((this.tiles[next] as MineTile).state !== TileState.closed) continue;
+        // Neighbours of a tile with no bomb around hold no bomb; the board may be won on the way.
+        if (!this._open(next)) return;
+        pending.push(next);
       }
     }
+  }
+
+  /** Opens one closed tile and settles the board; false once the board has ended. */
+  private _open(index: number): boolean {
+    const tile = this.tiles[index] as MineTile;
+    tile.state = TileState.opened;
+    this.opened++;
+    if (tile.hasBomb) {
+      this.stopwatch.stop();
+      this.openAllBombs();
+      tile.exploded = true;
+      this.state = 'lost';
+      return false;
+    }
+    if (this.tiles.length - this.opened === this.settings.bombCount) {
+      this.stopwatch.stop();
+      this.flagAllBombs();
+      this.state = 'won';
+      return false;
+    }
+    return true;
   }
 
   /** Only while playing, on a tile not opened: closed becomes flagged and flagged closed. */
