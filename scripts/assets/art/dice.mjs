@@ -5,18 +5,67 @@ import { rng } from '../lib/rng.mjs';
 
 const PIPS = {
   1: [[128, 128]],
-  2: [[74, 74], [182, 182]],
-  3: [[70, 70], [128, 128], [186, 186]],
-  4: [[74, 74], [182, 74], [74, 182], [182, 182]],
-  5: [[70, 70], [186, 70], [128, 128], [70, 186], [186, 186]],
-  6: [[76, 64], [180, 64], [76, 128], [180, 128], [76, 192], [180, 192]],
+  2: [
+    [74, 74],
+    [182, 182],
+  ],
+  3: [
+    [70, 70],
+    [128, 128],
+    [186, 186],
+  ],
+  4: [
+    [74, 74],
+    [182, 74],
+    [74, 182],
+    [182, 182],
+  ],
+  5: [
+    [70, 70],
+    [186, 70],
+    [128, 128],
+    [70, 186],
+    [186, 186],
+  ],
+  6: [
+    [76, 64],
+    [180, 64],
+    [76, 128],
+    [180, 128],
+    [76, 192],
+    [180, 192],
+  ],
 };
 
 const pipDefs = (p) =>
   [
-    radial(`${p}pip`, [[0, '#E3341E'], [0.7, C.red], [1, C.redDark]], { cx: 0.5, cy: 0.62, r: 0.55 }),
-    radial(`${p}pip1`, [[0, '#F04A2E'], [0.7, C.red], [1, C.redDark]], { cx: 0.5, cy: 0.62, r: 0.55 }),
-    linear(`${p}body`, [[0, '#FFFFFF'], [0.6, '#FBF5EE'], [1, '#EFE2D3']], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+    radial(
+      `${p}pip`,
+      [
+        [0, '#E3341E'],
+        [0.7, C.red],
+        [1, C.redDark],
+      ],
+      { cx: 0.5, cy: 0.62, r: 0.55 },
+    ),
+    radial(
+      `${p}pip1`,
+      [
+        [0, '#F04A2E'],
+        [0.7, C.red],
+        [1, C.redDark],
+      ],
+      { cx: 0.5, cy: 0.62, r: 0.55 },
+    ),
+    linear(
+      `${p}body`,
+      [
+        [0, '#FFFFFF'],
+        [0.6, '#FBF5EE'],
+        [1, '#EFE2D3'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
   ].join('');
 
 /** Pips of face n on the 256-unit face, with a light rim under each (a carved look). */
@@ -57,9 +106,21 @@ const FACES = [
 
 const mul = (a, b) => a.map((row) => [0, 1, 2].map((j) => row[0] * b[0][j] + row[1] * b[1][j] + row[2] * b[2][j]));
 const apply = (m, v) => m.map((row) => row[0] * v[0] + row[1] * v[1] + row[2] * v[2]);
-export const rotX = (a) => [[1, 0, 0], [0, Math.cos(a), -Math.sin(a)], [0, Math.sin(a), Math.cos(a)]];
-export const rotY = (a) => [[Math.cos(a), 0, Math.sin(a)], [0, 1, 0], [-Math.sin(a), 0, Math.cos(a)]];
-export const rotZ = (a) => [[Math.cos(a), -Math.sin(a), 0], [Math.sin(a), Math.cos(a), 0], [0, 0, 1]];
+export const rotX = (a) => [
+  [1, 0, 0],
+  [0, Math.cos(a), -Math.sin(a)],
+  [0, Math.sin(a), Math.cos(a)],
+];
+export const rotY = (a) => [
+  [Math.cos(a), 0, Math.sin(a)],
+  [0, 1, 0],
+  [-Math.sin(a), 0, Math.cos(a)],
+];
+export const rotZ = (a) => [
+  [Math.cos(a), -Math.sin(a), 0],
+  [Math.sin(a), Math.cos(a), 0],
+  [0, 0, 1],
+];
 export const compose = (...ms) => ms.reduce((acc, m) => mul(acc, m));
 
 const LIGHT = (() => {
@@ -117,8 +178,19 @@ export function diceGameCard() {
   const r = rng(11);
   const defs = [
     cubeDefs('a'),
-    radial('dgc', [[0, '#E8452A'], [0.55, C.red], [1, C.redDeep]], { cx: 0.5, cy: 0.45, r: 0.75 }),
-    radial('dgs', [[0, '#000000', 0.45], [1, '#000000', 0]]),
+    radial(
+      'dgc',
+      [
+        [0, '#E8452A'],
+        [0.55, C.red],
+        [1, C.redDeep],
+      ],
+      { cx: 0.5, cy: 0.45, r: 0.75 },
+    ),
+    radial('dgs', [
+      [0, '#000000', 0.45],
+      [1, '#000000', 0],
+    ]),
   ].join('');
   const body = `<rect width="${W}" height="${H}" fill="url(#dgc)"/>
     ${rays(W / 2, H * 0.45, 700, 18, '#FFDE59', 0.1, { fill: 0.5, rot: 5 })}
@@ -137,7 +209,15 @@ export function diceGameBackground() {
   const H = 1280;
   const r = rng(23);
   const defs = [
-    radial('dbg', [[0, '#C92A1B'], [0.6, '#9A0D06'], [1, '#4A0502']], { cx: 0.5, cy: 0.42, r: 0.8 }),
+    radial(
+      'dbg',
+      [
+        [0, '#C92A1B'],
+        [0.6, '#9A0D06'],
+        [1, '#4A0502'],
+      ],
+      { cx: 0.5, cy: 0.42, r: 0.8 },
+    ),
     `<pattern id="felt" width="36" height="36" patternUnits="userSpaceOnUse"><path d="M0,18 L18,0 L36,18 L18,36 Z" fill="none" stroke="#FFFFFF" stroke-opacity="0.05" stroke-width="2"/></pattern>`,
   ].join('');
   const ghosts = [];
@@ -148,7 +228,9 @@ export function diceGameBackground() {
     const face = r.int(1, 6);
     const rot = r.range(-40, 40);
     const pipsSvg = PIPS[face]
-      .map(([px, py]) => `<circle cx="${px}" cy="${py}" r="${face === 1 ? 34 : 20}" fill="#FFFFFF" fill-opacity="0.5"/>`)
+      .map(
+        ([px, py]) => `<circle cx="${px}" cy="${py}" r="${face === 1 ? 34 : 20}" fill="#FFFFFF" fill-opacity="0.5"/>`,
+      )
       .join('');
     ghosts.push(
       `<g transform="translate(${n2(x)},${n2(y)}) rotate(${n2(rot)}) scale(${n2(s / 256)}) translate(-128,-128)" opacity="${n2(r.range(0.06, 0.13))}"><rect x="8" y="8" width="240" height="240" rx="50" fill="none" stroke="#FFFFFF" stroke-width="14"/>${pipsSvg}</g>`,

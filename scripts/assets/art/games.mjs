@@ -18,11 +18,17 @@ function doodles(r, { W, H, count, colour = '#FFFFFF', min = 0.08, max = 0.18, s
     const rot = n2(r.range(-35, 35));
     const kind = i % 4;
     if (kind === 0) {
-      out.push(`<g transform="translate(${n2(x)},${n2(y)}) rotate(${rot})" opacity="${o}"><rect x="${n2(-s / 2)}" y="${n2(-s / 2)}" width="${n2(s)}" height="${n2(s)}" rx="${n2(s / 5)}" fill="none" stroke="${colour}" stroke-width="${n2(s / 12)}"/><circle cx="${n2(-s / 4.5)}" cy="${n2(-s / 4.5)}" r="${n2(s / 10)}" fill="${colour}"/><circle cx="0" cy="0" r="${n2(s / 10)}" fill="${colour}"/><circle cx="${n2(s / 4.5)}" cy="${n2(s / 4.5)}" r="${n2(s / 10)}" fill="${colour}"/></g>`);
+      out.push(
+        `<g transform="translate(${n2(x)},${n2(y)}) rotate(${rot})" opacity="${o}"><rect x="${n2(-s / 2)}" y="${n2(-s / 2)}" width="${n2(s)}" height="${n2(s)}" rx="${n2(s / 5)}" fill="none" stroke="${colour}" stroke-width="${n2(s / 12)}"/><circle cx="${n2(-s / 4.5)}" cy="${n2(-s / 4.5)}" r="${n2(s / 10)}" fill="${colour}"/><circle cx="0" cy="0" r="${n2(s / 10)}" fill="${colour}"/><circle cx="${n2(s / 4.5)}" cy="${n2(s / 4.5)}" r="${n2(s / 10)}" fill="${colour}"/></g>`,
+      );
     } else if (kind === 1) {
-      out.push(`<path d="${starPath(x, y, s / 2, rot)}" fill="${colour}" fill-opacity="${o}" stroke-linejoin="round"/>`);
+      out.push(
+        `<path d="${starPath(x, y, s / 2, rot)}" fill="${colour}" fill-opacity="${o}" stroke-linejoin="round"/>`,
+      );
     } else if (kind === 2) {
-      out.push(`<g opacity="${o}"><circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(s / 2.4)}" fill="none" stroke="${colour}" stroke-width="${n2(s / 12)}"/><circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(s / 4)}" fill="${colour}"/></g>`);
+      out.push(
+        `<g opacity="${o}"><circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(s / 2.4)}" fill="none" stroke="${colour}" stroke-width="${n2(s / 12)}"/><circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(s / 4)}" fill="${colour}"/></g>`,
+      );
     } else {
       out.push(sparkle(x, y, s / 2.5, colour, `fill-opacity="${o}"`));
     }
@@ -36,8 +42,19 @@ export function gameBackground() {
   const H = 1280;
   const r = rng(31);
   const defs = [
-    linear('gbg', [[0, C.yellow], [0.55, C.orange], [1, '#D35A1C']], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }),
-    radial('gglow', [[0, '#FFFFFF', 0.55], [1, '#FFFFFF', 0]]),
+    linear(
+      'gbg',
+      [
+        [0, C.yellow],
+        [0.55, C.orange],
+        [1, '#D35A1C'],
+      ],
+      { x1: 0.2, y1: 0, x2: 0.8, y2: 1 },
+    ),
+    radial('gglow', [
+      [0, '#FFFFFF', 0.55],
+      [1, '#FFFFFF', 0],
+    ]),
   ].join('');
   const body = `<rect width="${W}" height="${H}" fill="url(#gbg)"/>
     ${rays(W / 2, -60, 1600, 28, '#FFFFFF', 0.12, { fill: 0.5, rot: 90 - 360 / 56 })}
@@ -57,10 +74,41 @@ export function spinCard() {
   const R = 196;
   const r = rng(41);
   const defs = [
-    radial('sbg', [[0, '#7B1FA2'], [0.6, '#4A0E6B'], [1, '#22053A']], { cx: 0.5, cy: 0.55, r: 0.75 }),
-    linear('srim', [[0, '#FFF3B0'], [0.5, C.yellow], [1, C.orangeDeep]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
-    radial('shub', [[0, '#FFF7C8'], [0.6, C.yellow], [1, C.orangeDeep]], { cx: 0.4, cy: 0.35, r: 0.7 }),
-    radial('sshine', [[0, '#FFFFFF', 0.35], [1, '#FFFFFF', 0]], { cx: 0.35, cy: 0.3, r: 0.6 }),
+    radial(
+      'sbg',
+      [
+        [0, '#7B1FA2'],
+        [0.6, '#4A0E6B'],
+        [1, '#22053A'],
+      ],
+      { cx: 0.5, cy: 0.55, r: 0.75 },
+    ),
+    linear(
+      'srim',
+      [
+        [0, '#FFF3B0'],
+        [0.5, C.yellow],
+        [1, C.orangeDeep],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
+    radial(
+      'shub',
+      [
+        [0, '#FFF7C8'],
+        [0.6, C.yellow],
+        [1, C.orangeDeep],
+      ],
+      { cx: 0.4, cy: 0.35, r: 0.7 },
+    ),
+    radial(
+      'sshine',
+      [
+        [0, '#FFFFFF', 0.35],
+        [1, '#FFFFFF', 0],
+      ],
+      { cx: 0.35, cy: 0.3, r: 0.6 },
+    ),
   ].join('');
   const slices = [];
   const n = SLICE.length;
@@ -77,7 +125,9 @@ export function spinCard() {
   const bulbs = [];
   for (let i = 0; i < 20; i++) {
     const a = (i / 20) * 2 * Math.PI;
-    bulbs.push(`<circle cx="${n2(cx + (R + 17) * Math.cos(a))}" cy="${n2(cy + (R + 17) * Math.sin(a))}" r="6.5" fill="${i % 2 ? '#FFFFFF' : '#FFF59D'}" stroke="${C.orangeDeep}" stroke-width="1.5"/>`);
+    bulbs.push(
+      `<circle cx="${n2(cx + (R + 17) * Math.cos(a))}" cy="${n2(cy + (R + 17) * Math.sin(a))}" r="6.5" fill="${i % 2 ? '#FFFFFF' : '#FFF59D'}" stroke="${C.orangeDeep}" stroke-width="1.5"/>`,
+    );
   }
   const body = `<rect width="${W}" height="${H}" fill="url(#sbg)"/>
     ${rays(cx, cy, 700, 20, '#FFFFFF', 0.07, { fill: 0.5 })}
@@ -121,7 +171,14 @@ function digit(d, cx, cy, h) {
 /** Flag drawing in a 128 box (minesweeper tiles and the flag counter). */
 function flagArt(p = 'fl') {
   return {
-    defs: linear(`${p}cloth`, [[0, '#F0462A'], [1, C.redDark]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+    defs: linear(
+      `${p}cloth`,
+      [
+        [0, '#F0462A'],
+        [1, C.redDark],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
     body: `<rect x="24" y="100" width="76" height="16" rx="8" fill="#424242"/>
       <rect x="36" y="92" width="52" height="12" rx="6" fill="#616161"/>
       <rect x="54" y="12" width="10" height="86" rx="5" fill="#424242"/>
@@ -134,7 +191,15 @@ function flagArt(p = 'fl') {
 /** Bomb drawing in a 128 box. */
 function bombArt(p = 'bm') {
   return {
-    defs: radial(`${p}ball`, [[0, '#6B6B6B'], [0.45, '#2B2B2B'], [1, '#0B0B0B']], { cx: 0.38, cy: 0.35, r: 0.7 }),
+    defs: radial(
+      `${p}ball`,
+      [
+        [0, '#6B6B6B'],
+        [0.45, '#2B2B2B'],
+        [1, '#0B0B0B'],
+      ],
+      { cx: 0.38, cy: 0.35, r: 0.7 },
+    ),
     body: `<path d="M84,34 C90,22 98,18 106,20" fill="none" stroke="#8D6E63" stroke-width="6" stroke-linecap="round"/>
       <rect x="72" y="30" width="22" height="18" rx="4" transform="rotate(40 83 39)" fill="#455A64"/>
       <circle cx="58" cy="74" r="40" fill="url(#${p}ball)"/>
@@ -161,9 +226,18 @@ export function stopwatch() {
   for (let i = 0; i < 12; i++) {
     const a = (i / 12) * 2 * Math.PI;
     const r0 = i % 3 === 0 ? 30 : 34;
-    ticks.push(`<path d="M${n2(64 + r0 * Math.cos(a))},${n2(74 + r0 * Math.sin(a))} L${n2(64 + 39 * Math.cos(a))},${n2(74 + 39 * Math.sin(a))}" stroke="#546E7A" stroke-width="${i % 3 === 0 ? 5 : 3}" stroke-linecap="round"/>`);
+    ticks.push(
+      `<path d="M${n2(64 + r0 * Math.cos(a))},${n2(74 + r0 * Math.sin(a))} L${n2(64 + 39 * Math.cos(a))},${n2(74 + 39 * Math.sin(a))}" stroke="#546E7A" stroke-width="${i % 3 === 0 ? 5 : 3}" stroke-linecap="round"/>`,
+    );
   }
-  const defs = linear('swring', [[0, '#78909C'], [1, '#37474F']], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const defs = linear(
+    'swring',
+    [
+      [0, '#78909C'],
+      [1, '#37474F'],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
   const body = `<rect x="54" y="6" width="20" height="14" rx="4" fill="${C.red}"/>
     <rect x="59" y="16" width="10" height="12" fill="#546E7A"/>
     <rect x="96" y="24" width="16" height="12" rx="4" transform="rotate(45 104 30)" fill="#546E7A"/>
@@ -194,10 +268,30 @@ export function minesweeperCard() {
   const bombs = new Set(['0,1', '0,5', '2,6', '3,0', '4,3', '1,3']);
   const flagged = new Set(['0,5', '2,6']);
   const exploded = '1,3';
-  const opened = new Set(['1,4', '1,5', '1,6', '2,1', '2,2', '2,3', '2,4', '2,5', '3,1', '3,2', '3,3', '3,4', '3,5', '3,6', '4,4', '4,5', '4,6', '1,3']);
+  const opened = new Set([
+    '1,4',
+    '1,5',
+    '1,6',
+    '2,1',
+    '2,2',
+    '2,3',
+    '2,4',
+    '2,5',
+    '3,1',
+    '3,2',
+    '3,3',
+    '3,4',
+    '3,5',
+    '3,6',
+    '4,4',
+    '4,5',
+    '4,6',
+    '1,3',
+  ]);
   const around = (ry, rx) => {
     let k = 0;
-    for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) if ((dy || dx) && bombs.has(`${ry + dy},${rx + dx}`)) k++;
+    for (let dy = -1; dy <= 1; dy++)
+      for (let dx = -1; dx <= 1; dx++) if ((dy || dx) && bombs.has(`${ry + dy},${rx + dx}`)) k++;
     return k;
   };
   const tiles = [];
@@ -217,7 +311,15 @@ export function minesweeperCard() {
     }
   }
   const grid = `<pattern id="mgrid" width="40" height="40" patternUnits="userSpaceOnUse"><path d="M40,0 H0 V40" fill="none" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="2"/></pattern>`;
-  const defs = [fa.defs, ba.defs, grid, linear('mbg', [[0, '#DCEBFC'], [1, '#A9C9F2']])].join('');
+  const defs = [
+    fa.defs,
+    ba.defs,
+    grid,
+    linear('mbg', [
+      [0, '#DCEBFC'],
+      [1, '#A9C9F2'],
+    ]),
+  ].join('');
   const body = `<rect width="${W}" height="${H}" fill="url(#mbg)"/><rect width="${W}" height="${H}" fill="url(#mgrid)"/>
     <g transform="rotate(-4 ${W / 2} ${H / 2})">
       <rect x="${ox + 6}" y="${oy + 14}" width="${bw}" height="${bh}" rx="14" fill="#000000" fill-opacity="0.22"/>
@@ -234,9 +336,28 @@ export function winBackground() {
   const H = 800;
   const r = rng(51);
   const defs = [
-    radial('wbg', [[0, '#6E1552'], [0.55, '#3F0A34'], [1, '#1A0418']], { cx: 0.5, cy: 0.5, r: 0.75 }),
-    radial('wglow', [[0, '#FFDE59', 0.28], [1, '#FFDE59', 0]]),
-    linear('coin', [[0, '#FFF3B0'], [0.5, C.yellow], [1, C.orangeDeep]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+    radial(
+      'wbg',
+      [
+        [0, '#6E1552'],
+        [0.55, '#3F0A34'],
+        [1, '#1A0418'],
+      ],
+      { cx: 0.5, cy: 0.5, r: 0.75 },
+    ),
+    radial('wglow', [
+      [0, '#FFDE59', 0.28],
+      [1, '#FFDE59', 0],
+    ]),
+    linear(
+      'coin',
+      [
+        [0, '#FFF3B0'],
+        [0.5, C.yellow],
+        [1, C.orangeDeep],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
   ].join('');
   const coins = [];
   const coin = (x, y, rr, tilt) =>
@@ -264,8 +385,19 @@ export function loseBackground() {
   const H = 800;
   const r = rng(61);
   const defs = [
-    radial('lbg', [[0, '#34466A'], [0.6, '#1E2A44'], [1, '#0D1322']], { cx: 0.5, cy: 0.5, r: 0.75 }),
-    linear('cloud', [[0, '#B0BEC5'], [1, '#78909C']]),
+    radial(
+      'lbg',
+      [
+        [0, '#34466A'],
+        [0.6, '#1E2A44'],
+        [1, '#0D1322'],
+      ],
+      { cx: 0.5, cy: 0.5, r: 0.75 },
+    ),
+    linear('cloud', [
+      [0, '#B0BEC5'],
+      [1, '#78909C'],
+    ]),
   ].join('');
   const drops = [];
   for (let i = 0; i < 40; i++) {
@@ -273,7 +405,9 @@ export function loseBackground() {
     const y = r.range(0, H);
     if (((x - W / 2) / 250) ** 2 + ((y - H / 2) / 160) ** 2 < 1) continue;
     const l = r.range(14, 30);
-    drops.push(`<path d="M${n2(x)},${n2(y)} l${n2(-l * 0.25)},${n2(l)}" stroke="#90A4AE" stroke-opacity="${n2(r.range(0.25, 0.5))}" stroke-width="4" stroke-linecap="round"/>`);
+    drops.push(
+      `<path d="M${n2(x)},${n2(y)} l${n2(-l * 0.25)},${n2(l)}" stroke="#90A4AE" stroke-opacity="${n2(r.range(0.25, 0.5))}" stroke-width="4" stroke-linecap="round"/>`,
+    );
   }
   const cloud = (x, y, k, o) =>
     `<g transform="translate(${x},${y}) scale(${k})" opacity="${o}"><path d="M-90,30 C-120,30 -120,-14 -86,-16 C-84,-56 -28,-66 -10,-34 C6,-70 74,-62 70,-18 C104,-20 112,30 80,30 Z" fill="url(#cloud)"/></g>`;
