@@ -10,7 +10,6 @@ import {
   chooseNewPassword,
   firstMemberPage,
   floatingMessageWith,
-  homeScreenBuilt,
   logIn,
   logOutFromDrawer,
   newMember,
@@ -90,34 +89,27 @@ describe('accounts in the browser', () => {
     expect(await page.getByTestId('login-screen').count()).toBe(0);
   });
 
-  const logOutTitle = 'the member logs out from the drawer, sees the log-out page and signs in again';
-  if (homeScreenBuilt()) {
-    test(logOutTitle, async () => {
-      const page = await freshPhone();
-      await logIn(page, member.email, password);
-      await waitForFirstMemberPage(page);
-      const token = await storedToken(page);
-      expect(token).toEqual(expect.any(String));
+  test('the member logs out from the drawer, sees the log-out page and signs in again', async () => {
+    const page = await freshPhone();
+    await logIn(page, member.email, password);
+    await waitForFirstMemberPage(page);
+    const token = await storedToken(page);
+    expect(token).toEqual(expect.any(String));
 
-      const logOutPageShownMs = await logOutFromDrawer(page);
-      // The log-out page waits a second before the login page.
-      expect(logOutPageShownMs).toBeGreaterThanOrEqual(800);
-      expect(await storedToken(page)).toBeNull();
-      // The server no longer accepts the old token.
-      const afterLogout = await signedApi(backend.url, '/get-home-tab', { token: String(token), signingKey: backend.signingKey });
-      expect(afterLogout.status).toBe(401);
-      // A reload stays signed out.
-      await page.reload();
-      await waitForLogin(page);
+    const logOutPageShownMs = await logOutFromDrawer(page);
+    // The log-out page waits a second before the login page.
+    expect(logOutPageShownMs).toBeGreaterThanOrEqual(800);
+    expect(await storedToken(page)).toBeNull();
+    // The server no longer accepts the old token.
+    const afterLogout = await signedApi(backend.url, '/get-home-tab', { token: String(token), signingKey: backend.signingKey });
+    expect(afterLogout.status).toBe(401);
+    // A reload stays signed out.
+    await page.reload();
+    await waitForLogin(page);
 
-      await logIn(page, member.email, password);
-      await waitForFirstMemberPage(page);
-    });
-  } else {
-    // The log-out page is opened from the drawer of the home page, which is not built yet; no
-    // other way leads to it from the screens.
-    test.todo(logOutTitle);
-  }
+    await logIn(page, member.email, password);
+    await waitForFirstMemberPage(page);
+  });
 
   test('the member signs in again on another phone and lands on the first member page', async () => {
     const page = await freshPhone();

@@ -1,8 +1,6 @@
 // What a member does in the browser, step by step, plus the few server reads a person at the
 // machine would do too (the development outbox for the e-mailed codes).
 import crypto from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { Backend } from './backend';
 
@@ -99,23 +97,8 @@ export async function waitForLogin(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: FIRST_PAGE_MS });
 }
 
-const homeScreenFile = path.resolve(__dirname, '../../../client/view/common/home.tsx');
-const routeTableFile = path.resolve(__dirname, '../../../client/utils/routes.tsx');
-
-/** Whether the home page is built and in the route table (it brings the drawer with it). */
-export function homeScreenBuilt(): boolean {
-  return existsSync(homeScreenFile) && /from '\.\.\/view\/common\/home'/.test(readFileSync(routeTableFile, 'utf8'));
-}
-
-/**
- * The first member page ("home" alone on the stack). Until the home screen is in the route table,
- * the table answers "home" with its "No Route Found!" page.
- */
+/** The first member page ("home" alone on the stack). */
 export function firstMemberPage(page: Page): Locator {
-  if (!homeScreenBuilt()) return page.getByTestId('no-route-found').getByText('No Route Found!', { exact: true });
-  if (!readFileSync(homeScreenFile, 'utf8').includes('testID="home-screen"')) {
-    throw new Error('client/view/common/home.tsx sets no testID "home-screen" on its page');
-  }
   return page.getByTestId('home-screen');
 }
 
