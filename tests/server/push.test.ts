@@ -1,5 +1,6 @@
 // The web push stream and POST /dev/push against a real server: who a message reaches, what a
 // page receives, and the pushes that follow the notifications the server already writes.
+import { STREAMS_PER_DEVICE } from '../../server/src/services/push';
 import { freshServer, SARA, type TestServer } from './support';
 
 interface PushMessage {
@@ -174,6 +175,15 @@ describe('POST /dev/push', () => {
     await sara.until(() => sara.messages.length === 1);
     expect(sara.messages[0].notification?.title).toBe('For Sara');
     expect(firstTab.messages).toHaveLength(1);
+  });
+
+  it("another member's streams under the same device token leave this member's open", async () => {
+    const own = await stream('web-shared');
+    const saraToken = await server.login(SARA.email, SARA.password);
+    for (let i = 0; i < STREAMS_PER_DEVICE + 1; i++) await stream('web-shared', saraToken);
+    expect(await push({ email: 'demo@zorvane.test', title: 'Still', body: 'here' })).toBe(1);
+    await own.until(() => own.messages.length === 1);
+    expect(own.ended).toBe(false);
   });
 
   it('reaches nobody when the member has no open page', async () => {

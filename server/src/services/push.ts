@@ -159,11 +159,13 @@ export class PushHub {
 
   /** Makes room for one more stream of `deviceToken`, ending the oldest beyond the limits. */
   private limit(userId: number, deviceToken: string): void {
-    const oldestFirst = [...this.streams].sort((a, b) => a.openedAt - b.openedAt);
-    const ofDevice = oldestFirst.filter((s) => s.deviceToken === deviceToken);
-    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1))) this.end(stream);
+    // Only the member's own streams count: a device token is a name the caller chooses, and
+    // another member giving the same one must not end this member's streams.
     const ofMember = [...this.streams].filter((s) => s.userId === userId).sort((a, b) => a.openedAt - b.openedAt);
-    for (const stream of ofMember.slice(0, Math.max(0, ofMember.length - STREAMS_PER_MEMBER + 1))) this.end(stream);
+    const ofDevice = ofMember.filter((s) => s.deviceToken === deviceToken);
+    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1))) this.end(stream);
+    const left = ofMember.filter((s) => this.streams.has(s));
+    for (const stream of left.slice(0, Math.max(0, left.length - STREAMS_PER_MEMBER + 1))) this.end(stream);
   }
 
   private end(stream: Stream): void {
