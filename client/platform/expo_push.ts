@@ -1,6 +1,6 @@
 // Push messages and local notifications on Android through expo-notifications (FCM underneath).
 import * as Notifications from 'expo-notifications';
-import { decodePushMessage } from './push_message';
+import { MessageStreams, decodePushMessage, textEntries, textOrNull } from './push_message';
 import type { LocalNotification, NotificationChannel, PushMessage, PushPlatform } from './types';
 
 /** The key of a local notification's data that carries the app's payload text. */
@@ -11,21 +11,6 @@ type Presentation = { alert: boolean; badge: boolean; sound: boolean };
 function isRemote(notification: Notifications.Notification): boolean {
   const trigger = notification.request.trigger as { type?: string } | null;
   return !!trigger && trigger.type === 'push';
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function stringMap(source: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (source && typeof source === 'object') {
-    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-      if (typeof value === 'string') out[key] = value;
-      else if (value !== null && value !== undefined) out[key] = JSON.stringify(value);
-    }
-  }
-  return out;
 }
 
 /** A received remote notification in the push client's own message form. */
@@ -45,7 +30,7 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
       notification: remote.notification
         ? { title: textOrNull(remote.notification.title), body: textOrNull(remote.notification.body) }
         : null,
-      data: stringMap(remote.data),
+      data: textEntries(remote.data),
     };
   }
   const title = textOrNull(content.title);
@@ -53,7 +38,7 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
   return {
     messageId: notification.request.identifier,
     notification: title !== null || body !== null ? { title, body } : null,
-    data: stringMap(content.data),
+    data: textEntries(content.data),
   };
 }
 
@@ -70,8 +55,7 @@ function responseKey(response: Notifications.NotificationResponse): string {
 
 export class ExpoPushPlatform implements PushPlatform {
   private presentation: Presentation = { alert: true, badge: true, sound: true };
-  private readonly openedHandlers = new Set<(message: PushMessage) => void>();
-  private readonly foregroundHandlers = new Set<(message: PushMessage) => void>();
+  private readonly streams = new MessageStreams();
   private tapHandler: ((payload: string | null) => void) | null = null;
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   /** The launching tap, so the tap listener does not deliver it a second time. */
@@ -102,7 +86,14 @@ export class ExpoPushPlatform implements PushPlatform {
 
   async requestPermission(): Promise<boolean> {
     const status = await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+      ios: {
+        allowAlert: true,
+        allowBadge: true,
+        allowSound: true,
+        allowDisplayInCarPlay: false,
+        allowCriticalAlerts: false,
+        allowProvisional: false,
+      },
     });
     return status.granted;
   }
@@ -124,14 +115,12 @@ export class ExpoPushPlatform implements PushPlatform {
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {
     this.listen();
-    this.openedHandlers.add(handler);
-    return () => this.openedHandlers.delete(handler);
+    return this.streams.onMessageOpenedApp(handler);
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {
     this.listen();
-    this.foregroundHandlers.add(handler);
-    return () => this.foregroundHandlers.delete(handler);
+    return this.streams.onMessage(handler);
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
@@ -165,9 +154,8 @@ export class ExpoPushPlatform implements PushPlatform {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: channel.importance === 'high'
-        ? Notifications.AndroidImportance.HIGH
-        : Notifications.AndroidImportance.DEFAULT,
+      importance:
+        channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
       showBadge: channel.showBadge,
       sound: channel.playSound ? 'default' : null,
       enableVibrate: channel.enableVibration,
@@ -197,8 +185,7 @@ export class ExpoPushPlatform implements PushPlatform {
     Notifications.addNotificationReceivedListener((notification) => {
       // Our own local notifications come through here too; only remote ones are messages.
       if (!isRemote(notification)) return;
-      const message = toPushMessage(notification);
-      for (const handler of [...this.foregroundHandlers]) handler(message);
+      this.streams.deliverForeground(toPushMessage(notification));
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
@@ -210,8 +197,7 @@ export class ExpoPushPlatform implements PushPlatform {
       }
       const notification = response.notification;
       if (isRemote(notification)) {
-        const message = toPushMessage(notification);
-        for (const handler of [...this.openedHandlers]) handler(message);
+        this.streams.deliverOpened(toPushMessage(notification));
       } else {
         this.tapHandler?.(payloadOf(notification));
       }

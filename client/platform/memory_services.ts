@@ -17,6 +17,7 @@ import type {
   UrlLauncher,
 } from './types';
 import { ManualClock } from './clock';
+import { MessageStreams } from './push_message';
 
 export { ManualClock, RealClock } from './clock';
 
@@ -52,8 +53,7 @@ export class MemoryPush implements PushPlatform {
   readonly shown: LocalNotification[] = [];
 
   private initialMessage: PushMessage | null = null;
-  private readonly openedHandlers = new Set<(message: PushMessage) => void>();
-  private readonly foregroundHandlers = new Set<(message: PushMessage) => void>();
+  private readonly streams = new MessageStreams();
   private tapHandler: ((payload: string | null) => void) | null = null;
 
   async initializeApp(): Promise<void> {
@@ -77,13 +77,11 @@ export class MemoryPush implements PushPlatform {
   }
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {
-    this.openedHandlers.add(handler);
-    return () => this.openedHandlers.delete(handler);
+    return this.streams.onMessageOpenedApp(handler);
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {
-    this.foregroundHandlers.add(handler);
-    return () => this.foregroundHandlers.delete(handler);
+    return this.streams.onMessage(handler);
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
@@ -115,12 +113,12 @@ export class MemoryPush implements PushPlatform {
 
   /** A message arrives while the app is in the foreground. */
   emitForeground(message: PushMessage): void {
-    for (const handler of [...this.foregroundHandlers]) handler(message);
+    this.streams.deliverForeground(message);
   }
 
   /** The member taps a system notification while the app runs in the background. */
   emitOpened(message: PushMessage): void {
-    for (const handler of [...this.openedHandlers]) handler(message);
+    this.streams.deliverOpened(message);
   }
 
   /** The member taps a shown local notification (the last one unless an index is given). */
@@ -136,7 +134,7 @@ export class MemoryPush implements PushPlatform {
   }
 
   get listenerCount(): { opened: number; foreground: number } {
-    return { opened: this.openedHandlers.size, foreground: this.foregroundHandlers.size };
+    return this.streams.listenerCount;
   }
 }
 

@@ -3,7 +3,7 @@
 // unlike EventSource, can carry the session in a header). The device token is this browser's own
 // random name, sent at sign-in like a device's push token, that names its stream. Messages are
 // shown with the Notification API; a click focuses the page and hands the payload back.
-import { decodePushMessage } from './push_message';
+import { MessageStreams, decodePushMessage } from './push_message';
 import type { LocalNotification, NotificationChannel, PushChannel, PushMessage, PushPlatform } from './types';
 
 type Permission = 'default' | 'denied' | 'granted';
@@ -16,7 +16,7 @@ interface ShownNotification {
 type BrowserNotificationCtor = {
   new (
     title: string,
-    options?: { body?: string; tag?: string; data?: unknown; silent?: boolean; icon?: string },
+    options?: { body?: string; tag?: string; data?: unknown; silent?: boolean; icon?: string; timestamp?: number },
   ): ShownNotification;
   permission: Permission;
   requestPermission(): Promise<Permission>;
@@ -101,8 +101,7 @@ export function splitEvents(buffer: string): { events: string[]; rest: string } 
 export class WebPushPlatform implements PushPlatform {
   private tapHandler: ((payload: string | null) => void) | null = null;
   private presentation = { alert: true, badge: true, sound: true };
-  private readonly openedHandlers = new Set<(message: PushMessage) => void>();
-  private readonly foregroundHandlers = new Set<(message: PushMessage) => void>();
+  private readonly streams = new MessageStreams();
   private readonly settings: typeof DEFAULTS;
   private readonly fetchImpl: typeof fetch | null;
   private deviceToken: string | null = null;
@@ -185,13 +184,11 @@ export class WebPushPlatform implements PushPlatform {
   }
 
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {
-    this.openedHandlers.add(handler);
-    return () => this.openedHandlers.delete(handler);
+    return this.streams.onMessageOpenedApp(handler);
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {
-    this.foregroundHandlers.add(handler);
-    return () => this.foregroundHandlers.delete(handler);
+    return this.streams.onMessage(handler);
   }
 
   setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}
@@ -241,6 +238,8 @@ export class WebPushPlatform implements PushPlatform {
           url: location ? launchAddress(location.origin, redirect) : null,
         },
         silent: !this.presentation.sound,
+        // The time of arrival, shown beside the notification.
+        timestamp: Date.now(),
       });
     } catch {
       // Some browsers show notifications only from a service worker.
@@ -388,13 +387,6 @@ export class WebPushPlatform implements PushPlatform {
 
   private deliver(text: string): void {
     const message = decodePushMessage(text);
-    if (!message) return;
-    for (const handler of [...this.foregroundHandlers]) {
-      try {
-        handler(message);
-      } catch {
-        // One listener's fault does not stop the stream.
-      }
-    }
+    if (message) this.streams.deliverForeground(message);
   }
 }
