@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { CardBackground } from '../../res/components/card_background';
 import { DrawerScaffold } from '../../res/components/drawer';
 import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
@@ -22,13 +23,7 @@ function CoinsCard() {
     if (ads.adCoins >= 1) void ads.redeemAdCoins(context);
   };
   return (
-    <ImageBackground
-      source={Assets.cardBackground}
-      resizeMode="cover"
-      style={styles.card}
-      imageStyle={styles.cardImage}
-      testID="ads-card"
-    >
+    <CardBackground style={styles.card} testID="ads-card">
       <View style={styles.cardText}>
         <Text style={styles.label}>Ads Coins</Text>
         <Text testID="ads-coins" style={styles.coins}>
@@ -50,7 +45,7 @@ function CoinsCard() {
           <AppIcon name="refresh" size={50} color={AppColors.white} />
         </Pressable>
       )}
-    </ImageBackground>
+    </CardBackground>
   );
 }
 
@@ -97,7 +92,6 @@ export function Ads(_props: { args?: RouteArgs }) {
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#FAFAFA', padding: 12 },
   card: { width: '100%', height: 100, paddingHorizontal: 15, flexDirection: 'row', alignItems: 'center' },
-  cardImage: { borderRadius: 7 },
   cardText: { flex: 1 },
   label: { color: AppColors.white, fontSize: 18 },
   coins: { color: AppColors.white, fontSize: 25, fontWeight: '500' },

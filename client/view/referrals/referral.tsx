@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReferralModel } from '../../model/referral_model';
 import { platform } from '../../platform/services';
-import { Assets } from '../../res/assets';
 import { BuildSettings } from '../../res/build_settings';
 import { AppColors } from '../../res/colors';
+import { CardBackground } from '../../res/components/card_background';
 import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
 import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
@@ -46,13 +46,7 @@ function ReferralCodeCard() {
   const context = usePageContext();
   const { summary } = useWatched(UserProvider);
   return (
-    <ImageBackground
-      source={Assets.cardBackground}
-      resizeMode="cover"
-      style={styles.card}
-      imageStyle={styles.cardImage}
-      testID="referral-code-card"
-    >
+    <CardBackground style={styles.card} testID="referral-code-card">
       <View style={styles.cardText}>
         <Text testID="referral-code" style={styles.code} numberOfLines={1}>
           {`Referral Code: ${summary.referralCode}`}
@@ -71,7 +65,7 @@ function ReferralCodeCard() {
       >
         <AppIcon name="copy" size={40} color={AppColors.white} />
       </Pressable>
-    </ImageBackground>
+    </CardBackground>
   );
 }
 
@@ -148,7 +142,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 15, paddingTop: 15 },
   // An explicit width: on the web the background picture otherwise takes its natural width.
   card: { width: '100%', height: 100, paddingLeft: 15, paddingRight: 8, flexDirection: 'row', alignItems: 'center' },
-  cardImage: { borderRadius: 7 },
   cardText: { flex: 1, marginRight: 8 },
   code: { color: AppColors.white, fontWeight: '500', fontStyle: 'italic', fontSize: 16 },
   share: { color: AppColors.white, fontSize: 12, marginTop: 4 },
@@ -160,6 +153,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginRight: 8 },
   name: { color: AppColors.black87, fontSize: 16 },
-  phone: { color: AppColors.grey, fontSize: 14, marginTop: 2 },
+  // The line stays when there is no phone, so every row has the same height.
+  phone: { color: AppColors.grey, fontSize: 14, lineHeight: 20, minHeight: 20, marginTop: 2 },
   date: { color: AppColors.errorRed, fontSize: 13 },
 });

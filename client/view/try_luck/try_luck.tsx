@@ -18,6 +18,7 @@ import { MemberPage } from '../common/member_page';
 const BOX_SIZE = 75;
 const BOX_GAP = 8;
 const COLUMNS = 4;
+const PANEL_WIDTH = COLUMNS * BOX_SIZE + (COLUMNS + 1) * BOX_GAP;
 /** The brand orange at half opacity. */
 const PANEL_FILL = 'rgba(232,155,56,0.5)';
 /** The accent red at half opacity. */
@@ -164,10 +165,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   background: { flex: 1, width: '100%' },
   boxScroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 10, paddingVertical: 16 },
+  // As wide as the box panel under it.
   headingPanel: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    width: '100%',
+    width: PANEL_WIDTH,
+    maxWidth: '100%',
     alignItems: 'center',
     backgroundColor: PANEL_FILL,
     borderRadius: 12,
