@@ -61,8 +61,8 @@ export function writeMoneyRecord(record: MoneyRecordFields): JsonObject {
   };
 }
 
-/** One row of the deposit history; every member may be absent. */
-export class DepositModel implements MoneyRecordFields {
+/** A deposit or withdrawal row: the ten members both histories share; every member may be absent. */
+export abstract class MoneyRecordModel implements MoneyRecordFields {
   readonly id?: number;
   readonly userId?: number;
   readonly amount?: string;
@@ -78,16 +78,19 @@ export class DepositModel implements MoneyRecordFields {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: unknown): DepositModel {
-    return new DepositModel(readMoneyRecord(json, 'deposit'));
-  }
-
   get statusKind(): MoneyStatus {
     return moneyStatus(this.status);
   }
 
   toJson(): JsonObject {
     return writeMoneyRecord(this);
+  }
+}
+
+/** One row of the deposit history. */
+export class DepositModel extends MoneyRecordModel {
+  static fromJson(json: unknown): DepositModel {
+    return new DepositModel(readMoneyRecord(json, 'deposit'));
   }
 }
 

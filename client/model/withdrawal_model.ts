@@ -1,39 +1,10 @@
 import { JsonReader, type JsonObject } from '../data/json_reader';
-import {
-  type MoneyRecordFields,
-  type MoneyStatus,
-  moneyStatus,
-  readMoneyRecord,
-  writeMoneyRecord,
-} from './deposit_model';
+import { MoneyRecordModel, readMoneyRecord } from './deposit_model';
 
 /** One row of the withdrawal history; the same ten members as a deposit. */
-export class WithdrawalModel implements MoneyRecordFields {
-  readonly id?: number;
-  readonly userId?: number;
-  readonly amount?: string;
-  readonly paymentMethod?: string;
-  readonly transactionId?: string;
-  readonly payerDetails?: unknown;
-  readonly payeeDetails?: unknown;
-  readonly status?: string;
-  readonly createdAt?: string;
-  readonly updatedAt?: string;
-
-  constructor(fields: MoneyRecordFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class WithdrawalModel extends MoneyRecordModel {
   static fromJson(json: unknown): WithdrawalModel {
     return new WithdrawalModel(readMoneyRecord(json, 'withdrawal'));
-  }
-
-  get statusKind(): MoneyStatus {
-    return moneyStatus(this.status);
-  }
-
-  toJson(): JsonObject {
-    return writeMoneyRecord(this);
   }
 }
 

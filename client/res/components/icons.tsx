@@ -1,6 +1,7 @@
 // The app's icons, drawn as simple strokes and shapes on a 24-unit grid.
 import React from 'react';
 import Svg, { Circle, Line, Path, Polygon, Polyline, Rect } from 'react-native-svg';
+import { AppColors } from '../colors';
 
 export type AppIconName =
   | 'email'
@@ -36,7 +37,12 @@ export type AppIconName =
   | 'back'
   | 'check'
   | 'star'
-  | 'info';
+  | 'info'
+  | 'arrowUpCircle'
+  | 'arrowDownCircle'
+  | 'addCircle'
+  | 'forward'
+  | 'link';
 
 type Shape = (color: string) => React.ReactNode;
 
@@ -262,6 +268,34 @@ const SHAPES: Record<AppIconName, Shape> = {
       <Circle cx={12} cy={12} r={9.5} />
       <Line x1={12} y1={11} x2={12} y2={17} />
       <Circle cx={12} cy={7.5} r={1.1} fill={color} stroke="none" />
+    </>
+  ),
+  arrowUpCircle: () => (
+    <>
+      <Circle cx={12} cy={12} r={9.5} />
+      <Line x1={12} y1={17} x2={12} y2={7.5} />
+      <Polyline points="8,11 12,7 16,11" />
+    </>
+  ),
+  arrowDownCircle: () => (
+    <>
+      <Circle cx={12} cy={12} r={9.5} />
+      <Line x1={12} y1={7} x2={12} y2={16.5} />
+      <Polyline points="8,13 12,17 16,13" />
+    </>
+  ),
+  // A filled circle; the plus in the accent red of the cards it sits on.
+  addCircle: (color) => (
+    <>
+      <Circle cx={12} cy={12} r={10.5} fill={color} stroke="none" />
+      <Path d="M12 7v10M7 12h10" stroke={AppColors.accentRed} strokeWidth={2.2} />
+    </>
+  ),
+  forward: () => <Polyline points="9,5 16,12 9,19" />,
+  link: () => (
+    <>
+      <Path d="M10 14a4 4 0 0 0 5.66 0l3-3a4 4 0 0 0-5.66-5.66l-1 1" />
+      <Path d="M14 10a4 4 0 0 0-5.66 0l-3 3a4 4 0 0 0 5.66 5.66l1-1" />
     </>
   ),
 };

@@ -1,12 +1,10 @@
 import React, { useState } from 'react';
 import { BuildSettings } from '../../res/build_settings';
-import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { usePageContext } from '../../utils/page_context';
 import { useRead } from '../../utils/provider_scope';
-import { Utils } from '../../utils/utils';
-import { PaymentServices, USDT_TRC20 } from '../../view_model/services/payment_services';
+import { COINPAYMENTS, PaymentServices, USDT_TRC20 } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { SubmitButton } from '../wallet/payment_form';
+import { AmountField, SubmitButton, submitIfValid } from '../wallet/payment_form';
 import { Gap, NoteBlock, ReceiverBox, UsdtAddress } from '../wallet/wallet_widgets';
 import { CurrencyChoice } from './currency_choice';
 
@@ -17,14 +15,10 @@ export function CoinPaymentsDeposit() {
   const [amount, setAmount] = useState('');
   const [currency, setCurrency] = useState(USDT_TRC20);
 
-  const submit = () => {
-    const problem = PaymentServices.validateCoinPaymentsDeposit(amount, currency);
-    if (problem) {
-      Utils.errorSnackBar(problem, context);
-      return;
-    }
-    void wallet.addCoinPaymentDeposit({ amount, currency }, context);
-  };
+  const submit = () =>
+    submitIfValid(PaymentServices.validateCoinPaymentsDeposit(amount, currency), context, () => {
+      void wallet.addCoinPaymentDeposit({ amount, currency }, context);
+    });
 
   return (
     <>
@@ -32,14 +26,7 @@ export function CoinPaymentsDeposit() {
         <UsdtAddress address={BuildSettings.usdtTrc20Address} />
       </ReceiverBox>
       <Gap size={10} />
-      <DecoratedTextField
-        testID="form-amount"
-        decoration={CommonStyle.textFieldDecorationWithHelper('Amount ($)', 'wallet', 'Amount must be in USD($).')}
-        value={amount}
-        onChangeText={setAmount}
-        accessibilityLabel="Amount ($)"
-        autoCorrect={false}
-      />
+      <AmountField methodName={COINPAYMENTS} value={amount} onChangeText={setAmount} />
       <Gap size={5} />
       <CurrencyChoice currency={currency} onChoose={setCurrency} />
       <Gap size={30} />

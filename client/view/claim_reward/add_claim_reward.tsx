@@ -6,9 +6,9 @@ import { PrimaryButton } from '../../res/components/primary_button';
 import type { RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
-import { Utils } from '../../utils/utils';
 import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
+import { submitIfValid } from '../wallet/payment_form';
 import { WithdrawalTermsNConditions } from '../wallet/withdrawal_terms_n_conditions';
 import { BalanceBadge, FormPage, Gap, ReceivingHeader, useCurrency } from '../wallet/wallet_widgets';
 
@@ -26,14 +26,10 @@ export function AddClaimReward(_props: { args?: RouteArgs }) {
   const [amount, setAmount] = useState('');
   const [receiver, setReceiver] = useState('');
 
-  const submit = () => {
-    const problem = PaymentServices.validateClaimReward(amount, receiver);
-    if (problem) {
-      Utils.errorSnackBar(problem, context);
-      return;
-    }
-    void claims.addClaimReward({ amount, receiver_details: receiver }, context);
-  };
+  const submit = () =>
+    submitIfValid(PaymentServices.validateClaimReward(amount, receiver), context, () => {
+      void claims.addClaimReward({ amount, receiver_details: receiver }, context);
+    });
 
   return (
     <FormPage title="Claim Reward" testID="add-claim-reward-screen">

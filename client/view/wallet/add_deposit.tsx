@@ -1,30 +1,20 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { BuildSettings } from '../../res/build_settings';
 import type { RouteArgs } from '../../utils/navigation';
-import { usePageContext } from '../../utils/page_context';
-import { useRead } from '../../utils/provider_scope';
-import { Utils } from '../../utils/utils';
 import {
   COINPAYMENTS,
   EASYPAISA,
+  type FieldDescriptor,
   PaymentServices,
   keyLabel,
   valueText,
 } from '../../view_model/services/payment_services';
-import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { getAutoPaymentMethodDeposit } from '../auto_payment_methods/auto_payment_methods';
-import {
-  AmountField,
-  GeneratedFields,
-  SubmitButton,
-  paymentMethodArg,
-  useFieldTexts,
-  useFormSetup,
-} from './payment_form';
+import { ManualFormFields, paymentMethodArg, useFormSetup, useManualForm } from './payment_form';
 import { FormPage, Gap, Heading, NoteBlock, ReceiverBox, UsdtAddress } from './wallet_widgets';
 
 /** The lines of the receiver box, by method. */
@@ -62,23 +52,12 @@ function ReceiverLines(props: { method: PaymentMethodModel; details: Record<stri
 function ManualDepositForm(props: {
   method: PaymentMethodModel;
   receiver: Record<string, unknown>;
-  sender: ReturnType<typeof PaymentServices.getTextFields>;
+  sender: FieldDescriptor[];
 }) {
   const { method, receiver } = props;
-  const context = usePageContext();
-  const wallet = useRead(WalletViewModel);
-  const [amount, setAmount] = useState('');
-  const { fields, setText } = useFieldTexts(props.sender);
-  const dollars = method.name === COINPAYMENTS;
-
-  const submit = () => {
-    const problem = PaymentServices.validateManualForm('deposit', method.name, amount, fields);
-    if (problem) {
-      Utils.errorSnackBar(problem, context);
-      return;
-    }
+  const form = useManualForm('deposit', method, props.sender, (wallet, amount, fields, context) => {
     void wallet.addDeposit(PaymentServices.depositBody(method, amount, fields), context);
-  };
+  });
 
   return (
     <>
@@ -90,14 +69,10 @@ function ManualDepositForm(props: {
       <Gap size={10} />
       <Heading text="Sender Details:" />
       <Gap size={10} />
-      <AmountField methodName={method.name} value={amount} onChangeText={setAmount} />
-      <Gap size={10} />
-      <GeneratedFields fields={fields} onChangeText={setText} />
-      <Gap size={30} />
-      <SubmitButton onPress={submit} />
+      <ManualFormFields method={method} form={form} />
       <NoteBlock
-        note={dollars ? '$1 = 300LC' : '1 Pkr = 1LC'}
-        terms={dollars ? 'Minimum deposit is $10.' : 'Minimum deposit is 100 Rs.'}
+        note={form.dollars ? '$1 = 300LC' : '1 Pkr = 1LC'}
+        terms={form.dollars ? 'Minimum deposit is $10.' : 'Minimum deposit is 100 Rs.'}
       />
     </>
   );

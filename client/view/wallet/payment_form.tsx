@@ -8,13 +8,13 @@ import { PaymentMethodModel } from '../../model/payment_method_model';
 import { platform } from '../../platform/services';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { PrimaryButton } from '../../res/components/primary_button';
-import type { RouteArgs } from '../../utils/navigation';
+import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { useWatched } from '../../utils/provider_scope';
+import { useRead, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
-import { COINPAYMENTS, type FieldDescriptor } from '../../view_model/services/payment_services';
-import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { useCurrency } from './wallet_widgets';
+import { COINPAYMENTS, type FieldDescriptor, PaymentServices } from '../../view_model/services/payment_services';
+import { type PaymentType, WalletViewModel } from '../../view_model/wallet_view_model';
+import { Gap, useCurrency } from './wallet_widgets';
 
 /** The method the form was opened with; a plain map (a restored route) is read like a server row. */
 export function paymentMethodArg(args: RouteArgs | undefined): PaymentMethodModel {
@@ -52,12 +52,50 @@ export function useFormSetup<T>(build: () => T): FormSetup<T> {
   return setup;
 }
 
-/** The generated fields' texts, edited in place of their descriptors. */
-export function useFieldTexts(initial: readonly FieldDescriptor[]) {
+/** Shows the first failed check's message, or sends when every check passed. */
+export function submitIfValid(problem: string | null, context: BuildContext, send: () => void): void {
+  if (problem) {
+    Utils.errorSnackBar(problem, context);
+    return;
+  }
+  send();
+}
+
+/**
+ * The state of a manual deposit or withdrawal form: the amount and the generated fields' texts,
+ * and the press of "Submit" that checks them before handing the body to `send`.
+ */
+export function useManualForm(
+  kind: PaymentType,
+  method: PaymentMethodModel,
+  initial: readonly FieldDescriptor[],
+  send: (wallet: WalletViewModel, amount: string, fields: readonly FieldDescriptor[], context: BuildContext) => void,
+) {
+  const context = usePageContext();
+  const wallet = useRead(WalletViewModel);
+  const [amount, setAmount] = useState('');
   const [fields, setFields] = useState<FieldDescriptor[]>(() => initial.map((field) => ({ ...field })));
   const setText = (index: number, text: string) =>
     setFields((current) => current.map((field, i) => (i === index ? { ...field, controller: text } : field)));
-  return { fields, setText };
+  const submit = () =>
+    submitIfValid(PaymentServices.validateManualForm(kind, method.name, amount, fields), context, () =>
+      send(wallet, amount, fields, context),
+    );
+  return { amount, setAmount, fields, setText, submit, dollars: method.name === COINPAYMENTS };
+}
+
+/** The amount, the generated fields and "Submit" of a manual form. */
+export function ManualFormFields(props: { method: PaymentMethodModel; form: ReturnType<typeof useManualForm> }) {
+  const { form } = props;
+  return (
+    <>
+      <AmountField methodName={props.method.name} value={form.amount} onChangeText={form.setAmount} />
+      <Gap size={10} />
+      <GeneratedFields fields={form.fields} onChangeText={form.setText} />
+      <Gap size={30} />
+      <SubmitButton onPress={form.submit} />
+    </>
+  );
 }
 
 /** "Amount ($)" with its USD line for the gateway method, else the member's currency in the hint. */
@@ -83,7 +121,7 @@ export function AmountField(props: {
   );
 }
 
-export function GeneratedFields(props: {
+function GeneratedFields(props: {
   fields: readonly FieldDescriptor[];
   onChangeText: (index: number, text: string) => void;
 }) {

@@ -4,6 +4,7 @@ import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { FirstLoadView } from '../../res/components/first_load';
+import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { Navigator, type RouteArgs } from '../../utils/navigation';
@@ -13,7 +14,6 @@ import { RouteNames } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { MoneyIcon } from './money_icons';
 
 type FormRoute = typeof RouteNames.addDeposit | typeof RouteNames.addWithdrawal;
 
@@ -36,7 +36,7 @@ function MethodCard(props: { method: PaymentMethodModel; index: number; redirect
         {name}
       </Text>
       {method.selectable ? (
-        <MoneyIcon name="forward" size={22} color={AppColors.black87} />
+        <AppIcon name="forward" size={22} color={AppColors.black87} />
       ) : (
         <Text testID={`payment-method-soon-${index}`} style={styles.soon}>
           Coming Soon

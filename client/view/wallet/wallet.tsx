@@ -1,10 +1,8 @@
 import React, { useCallback } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TransactionModel, WalletTabModel } from '../../model/transaction_model';
-import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
-import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
@@ -15,8 +13,16 @@ import { usePrivate, useRead } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { MemberPage } from '../common/member_page';
-import { MoneyIcon } from './money_icons';
-import { DetailLine, DetailsColumn, Gap, ListCaption, moneyText, useCurrency } from './wallet_widgets';
+import {
+  DetailLine,
+  DetailsColumn,
+  Gap,
+  HistoryRow,
+  ListCaption,
+  SummaryCard,
+  moneyText,
+  useCurrency,
+} from './wallet_widgets';
 
 function amountColor(transaction: TransactionModel): string {
   return transaction.isOutgoing ? AppColors.errorRed : AppColors.successGreen;
@@ -49,22 +55,9 @@ export function showTransactionDialog(
 function WalletSummary(props: { load: () => Promise<WalletTabModel> }) {
   const currency = useCurrency();
   return (
-    <FirstLoadView
-      load={props.load}
-      placeholder={
-        <View style={styles.cardSpace} testID="wallet-card-placeholder">
-          {ShimmerEffectPlaceholder.cardShimmerEffects()}
-        </View>
-      }
-    >
+    <SummaryCard load={props.load} testID="wallet-card" style={styles.card}>
       {(wallet) => (
-        <ImageBackground
-          source={Assets.cardBackground}
-          resizeMode="cover"
-          style={styles.card}
-          imageStyle={styles.cardImage}
-          testID="wallet-card"
-        >
+        <>
           <View style={styles.line}>
             <Text testID="wallet-total" style={styles.total} numberOfLines={1}>
               {moneyText(currency, wallet.totalBalance)}
@@ -82,9 +75,9 @@ function WalletSummary(props: { load: () => Promise<WalletTabModel> }) {
             </Text>
             <AppIcon name="withdrawal" size={20} color={AppColors.white} />
           </View>
-        </ImageBackground>
+        </>
       )}
-    </FirstLoadView>
+    </SummaryCard>
   );
 }
 
@@ -95,32 +88,22 @@ const TransactionRow = React.memo(function TransactionRow(props: {
   onPress: (transaction: TransactionModel) => void;
 }) {
   const { transaction, index, currency } = props;
-  const title = moneyText(currency, transaction.amount);
   return (
-    <Pressable
+    <HistoryRow
       testID={`transaction-row-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint="Opens the details"
+      title={moneyText(currency, transaction.amount)}
+      subtitle={LazyLoadListComponents.getWrappedText(transaction.description, 25)}
+      leading={
+        <AppIcon
+          testID={`transaction-arrow-${index}-${transaction.isOutgoing ? 'out' : 'in'}`}
+          name={transaction.isOutgoing ? 'arrowUpCircle' : 'arrowDownCircle'}
+          size={40}
+          color={amountColor(transaction)}
+        />
+      }
+      date={transaction.createdAt}
       onPress={() => props.onPress(transaction)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <MoneyIcon
-        testID={`transaction-arrow-${index}-${transaction.isOutgoing ? 'out' : 'in'}`}
-        name={transaction.isOutgoing ? 'arrowUpCircle' : 'arrowDownCircle'}
-        size={40}
-        color={amountColor(transaction)}
-      />
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {LazyLoadListComponents.getWrappedText(transaction.description, 25)}
-        </Text>
-      </View>
-      <Text style={styles.date}>{transaction.createdAt ?? ''}</Text>
-    </Pressable>
+    />
   );
 });
 
@@ -170,18 +153,10 @@ export function Wallet(_props: { args?: RouteArgs }) {
 
 const styles = StyleSheet.create({
   body: { backgroundColor: '#FAFAFA' },
-  cardSpace: { padding: 15 },
-  card: { height: 100, margin: 15, padding: 15, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  cardImage: { borderRadius: 7 },
+  card: { alignItems: 'center', justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   secondLine: { marginTop: 5 },
   total: { color: AppColors.white, fontSize: 25, fontWeight: '500', marginRight: 4, flexShrink: 1 },
   balance: { color: AppColors.white, fontSize: 15, fontWeight: '500', marginRight: 4, flexShrink: 1 },
   gap: { width: 50, flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 64 },
-  rowPressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
-  rowText: { flex: 1, marginHorizontal: 16 },
-  rowTitle: { fontSize: 16, color: AppColors.black87 },
-  rowSubtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
-  date: { color: AppColors.errorRed, fontSize: 13 },
 });

@@ -1,7 +1,18 @@
 // Pieces the money screens share: balance cards, status badges, headings and bullet lines,
 // the receiver box, the balance badge of the payout forms, and the page of a form.
 import React, { useCallback } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import type { ClaimStatus } from '../../model/claim_reward_model';
 import type { MoneyStatus } from '../../model/deposit_model';
 import { platform } from '../../platform/services';
@@ -17,7 +28,6 @@ import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { UserProvider } from '../../view_model/providers/user_provider';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { MoneyIcon } from './money_icons';
 
 /** The member's currency text, followed as the summary changes. */
 export function useCurrency(): string {
@@ -45,15 +55,20 @@ export function StatusBadge(props: { status: MoneyStatus | ClaimStatus; testID?:
   );
 }
 
-/** A money row: title and subtitle at the left, the status badge over the date at the right. */
+/**
+ * A history row: an optional picture, title and subtitle, then at the right the status badge (when
+ * the row has a status) over the date.
+ */
 export function HistoryRow(props: {
   testID: string;
   title: string;
   subtitle: string;
-  status: MoneyStatus | ClaimStatus;
+  leading?: React.ReactNode;
+  status?: MoneyStatus | ClaimStatus;
   date: string | undefined;
   onPress: () => void;
 }) {
+  const date = <Text style={styles.date}>{props.date ?? ''}</Text>;
   return (
     <Pressable
       testID={props.testID}
@@ -63,7 +78,8 @@ export function HistoryRow(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <View style={styles.rowText}>
+      {props.leading}
+      <View style={[styles.rowText, props.leading ? styles.rowTextAfterPicture : null]}>
         <Text style={styles.rowTitle} numberOfLines={1}>
           {props.title}
         </Text>
@@ -71,10 +87,14 @@ export function HistoryRow(props: {
           {props.subtitle}
         </Text>
       </View>
-      <View style={styles.rowEnd}>
-        <StatusBadge status={props.status} testID={`${props.testID}-status`} />
-        <Text style={styles.date}>{props.date ?? ''}</Text>
-      </View>
+      {props.status ? (
+        <View style={styles.rowEnd}>
+          <StatusBadge status={props.status} testID={`${props.testID}-status`} />
+          {date}
+        </View>
+      ) : (
+        date
+      )}
     </Pressable>
   );
 }
@@ -84,9 +104,13 @@ export function DetailLine(props: { text: string; color?: string; testID?: strin
   return (
     <Text testID={props.testID} style={[styles.detail, props.color ? { color: props.color } : null]}>
       {props.text}
+      {Platform.OS === 'web' && props.text.endsWith('\n') ? TRAILING_LINE : null}
     </Text>
   );
 }
+
+// A browser draws no line after a closing line break; a space gives the empty line the dialogs show.
+const TRAILING_LINE = ' ';
 
 export function DetailsColumn(props: { testID: string; children: React.ReactNode }) {
   return (
@@ -102,18 +126,15 @@ export function ListCaption(props: { text: string }) {
 }
 
 /**
- * The balance card of the deposit, withdrawal and claim pages: a label over the balance at the
- * left, a white add button at the right. Loaded on every build with its own placeholder.
+ * A summary card over the card picture, loaded on every build: the card placeholder while the
+ * load runs, nothing (and the error's message) when it fails.
  */
-export function BalanceCard<T>(props: {
+export function SummaryCard<T>(props: {
   load: () => Promise<T>;
-  balance: (data: T) => string | undefined;
-  label: string;
-  addLabel: string;
-  onAdd: () => void;
   testID: string;
+  style: StyleProp<ViewStyle>;
+  children: (data: T) => React.ReactNode;
 }) {
-  const currency = useCurrency();
   return (
     <FirstLoadView
       load={props.load}
@@ -127,10 +148,34 @@ export function BalanceCard<T>(props: {
         <ImageBackground
           source={Assets.cardBackground}
           resizeMode="cover"
-          style={styles.card}
+          style={[styles.card, props.style]}
           imageStyle={styles.cardImage}
           testID={props.testID}
         >
+          {props.children(data)}
+        </ImageBackground>
+      )}
+    </FirstLoadView>
+  );
+}
+
+/**
+ * The balance card of the deposit, withdrawal and claim pages: a label over the balance at the
+ * left, a white add button at the right.
+ */
+export function BalanceCard<T>(props: {
+  load: () => Promise<T>;
+  balance: (data: T) => string | undefined;
+  label: string;
+  addLabel: string;
+  onAdd: () => void;
+  testID: string;
+}) {
+  const currency = useCurrency();
+  return (
+    <SummaryCard load={props.load} testID={props.testID} style={styles.balanceCard}>
+      {(data) => (
+        <>
           <View style={styles.cardText}>
             <Text style={styles.cardLabel}>{props.label}</Text>
             <Text testID={`${props.testID}-balance`} style={styles.cardBalance} numberOfLines={1}>
@@ -145,11 +190,11 @@ export function BalanceCard<T>(props: {
             hitSlop={6}
             style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
           >
-            <MoneyIcon name="addCircle" size={50} color={AppColors.white} />
+            <AppIcon name="addCircle" size={50} color={AppColors.white} />
           </Pressable>
-        </ImageBackground>
+        </>
       )}
-    </FirstLoadView>
+    </SummaryCard>
   );
 }
 
@@ -310,7 +355,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   formBody: { padding: 15, paddingBottom: 40 },
   cardSpace: { padding: 15 },
-  card: { height: 100, margin: 15, padding: 15, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  card: { height: 100, margin: 15, padding: 15, overflow: 'hidden' },
+  balanceCard: { flexDirection: 'row', alignItems: 'center' },
   cardImage: { borderRadius: 7 },
   cardText: { flex: 1 },
   cardLabel: { color: AppColors.white, fontSize: 14 },
@@ -321,6 +367,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 64 },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
   rowText: { flex: 1, marginRight: 8 },
+  rowTextAfterPicture: { marginLeft: 16, marginRight: 16 },
   rowTitle: { fontSize: 16, color: AppColors.black87 },
   rowSubtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
   rowEnd: { alignItems: 'flex-end', justifyContent: 'space-evenly', alignSelf: 'stretch' },
@@ -337,7 +384,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#BDBDBD', marginVertical: 8 },
   addressLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   address: { textAlign: 'center', flexShrink: 1 },
-  copy: { marginLeft: 10, padding: 4, borderRadius: 4 },
+  copy: { marginLeft: 6, padding: 4, borderRadius: 4 },
   copyPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   balanceBadge: {
     backgroundColor: AppColors.successGreen,

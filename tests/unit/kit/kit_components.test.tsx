@@ -262,7 +262,7 @@ describe('text fields and icons', () => {
       expect(screen.getByTestId('icon', { includeHiddenElements: true })).toBeTruthy();
       unmount();
     }
-    expect(APP_ICON_NAMES).toHaveLength(34);
+    expect(APP_ICON_NAMES).toHaveLength(39);
   });
 });
 
