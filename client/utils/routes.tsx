@@ -1,34 +1,20 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../res/colors';
 import { AuthService } from '../view_model/services/auth_service';
-import { Ads } from '../view/ads/ads';
 import { ForgotPassword } from '../view/auth/forgot_password';
-import { Profile } from '../view/auth/profile';
 import { Login } from '../view/auth/login';
-import { Logout } from '../view/auth/logout';
 import { ResetPassword } from '../view/auth/reset_password';
 import { SignUp } from '../view/auth/sign_up';
 import { SignUpDetail } from '../view/auth/sign_up_detail';
 import { VerifyEmail } from '../view/auth/verify_email';
-import { Home } from '../view/common/home';
 import { SplashScreen } from '../view/common/splash_screen';
-import { UserNotification } from '../view/common/user_notification';
-import { LotteryHistory } from '../view/lotteries/lottery_history';
-import { AddClaimReward } from '../view/claim_reward/add_claim_reward';
-import { ClaimReward } from '../view/claim_reward/claim_reward';
-import { AddDeposit } from '../view/wallet/add_deposit';
-import { AddWithdrawal } from '../view/wallet/add_withdrawal';
-import { Deposit, Withdrawal } from '../view/wallet/money_history';
-import { PaymentMethod } from '../view/wallet/payment_method';
-import { Wallet } from '../view/wallet/wallet';
-import { Referral } from '../view/referrals/referral';
-import { TryLuck } from '../view/try_luck/try_luck';
-import { BetAmountScreen } from '../view/games/bet_amount_screen';
-import { DiceGameScreen } from '../view/games/dice_game_screen';
-import { GamesScreen } from '../view/games/games_screen';
-import { MinesweeperGameScreen } from '../view/games/minesweeper/minesweeper_game_screen';
-import { SpinGameScreen } from '../view/games/spin_game_screen';
+import {
+  type MemberScreenName,
+  loadMemberScreens,
+  loadedMemberScreens,
+  preloadMemberScreens,
+} from './member_screens_loader';
 import type { BuildContext, RouteArgs } from './navigation';
 import { RouteNames } from './route_names';
 
@@ -55,7 +41,48 @@ interface RouteEntry {
 }
 
 const visitor = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ screen, guarded: false, takesArgs });
-const member = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ screen, guarded: true, takesArgs });
+const member = (name: MemberScreenName, takesArgs = false): RouteEntry => ({
+  screen: memberScreen(name),
+  guarded: true,
+  takesArgs,
+});
+
+/**
+ * A member screen from the member screens' module, which the web loads after start-up: a plain
+ * page while it arrives, and a way to try again when it cannot be loaded.
+ */
+function memberScreen(name: MemberScreenName): ScreenComponent {
+  function MemberScreen(props: { args?: RouteArgs }) {
+    const [screens, setScreens] = React.useState(loadedMemberScreens);
+    const [failed, setFailed] = React.useState(false);
+    React.useEffect(() => {
+      if (screens || failed) return;
+      let alive = true;
+      loadMemberScreens().then(
+        (loaded) => alive && setScreens(loaded),
+        () => alive && setFailed(true),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [screens, failed]);
+    if (screens) {
+      const Screen = screens[name] as ScreenComponent;
+      return <Screen args={props.args} />;
+    }
+    return (
+      <View style={styles.loading} testID="member-screen-loading">
+        {failed ? (
+          <Pressable accessibilityRole="button" onPress={() => setFailed(false)} testID="member-screen-retry">
+            <Text style={styles.loadingText}>This page could not be loaded. Tap to try again.</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+  MemberScreen.displayName = `MemberScreen(${name})`;
+  return MemberScreen;
+}
 
 const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.splashScreen]: visitor(SplashScreen),
@@ -65,27 +92,27 @@ const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.signUpDetail]: visitor(SignUpDetail, true),
   [RouteNames.forgotPassword]: visitor(ForgotPassword),
   [RouteNames.resetPassword]: visitor(ResetPassword, true),
-  [RouteNames.logout]: member(Logout),
-  [RouteNames.home]: member(Home),
-  [RouteNames.notification]: member(UserNotification),
-  [RouteNames.profile]: member(Profile),
-  [RouteNames.ads]: member(Ads),
-  [RouteNames.lotteryHistory]: member(LotteryHistory),
-  [RouteNames.wallet]: member(Wallet),
-  [RouteNames.deposit]: member(Deposit),
-  [RouteNames.addDeposit]: member(AddDeposit, true),
-  [RouteNames.withdrawal]: member(Withdrawal),
-  [RouteNames.addWithdrawal]: member(AddWithdrawal, true),
-  [RouteNames.paymentMethods]: member(PaymentMethod, true),
-  [RouteNames.claimReward]: member(ClaimReward),
-  [RouteNames.addClaimReward]: member(AddClaimReward),
-  [RouteNames.tryLuck]: member(TryLuck),
-  [RouteNames.referral]: member(Referral),
-  [RouteNames.games]: member(GamesScreen),
-  [RouteNames.betAmount]: member(BetAmountScreen, true),
-  [RouteNames.diceGame]: member(DiceGameScreen, true),
-  [RouteNames.spinGame]: member(SpinGameScreen, true),
-  [RouteNames.minesweeperGame]: member(MinesweeperGameScreen, true),
+  [RouteNames.logout]: member('Logout'),
+  [RouteNames.home]: member('Home'),
+  [RouteNames.notification]: member('UserNotification'),
+  [RouteNames.profile]: member('Profile'),
+  [RouteNames.ads]: member('Ads'),
+  [RouteNames.lotteryHistory]: member('LotteryHistory'),
+  [RouteNames.wallet]: member('Wallet'),
+  [RouteNames.deposit]: member('Deposit'),
+  [RouteNames.addDeposit]: member('AddDeposit', true),
+  [RouteNames.withdrawal]: member('Withdrawal'),
+  [RouteNames.addWithdrawal]: member('AddWithdrawal', true),
+  [RouteNames.paymentMethods]: member('PaymentMethod', true),
+  [RouteNames.claimReward]: member('ClaimReward'),
+  [RouteNames.addClaimReward]: member('AddClaimReward'),
+  [RouteNames.tryLuck]: member('TryLuck'),
+  [RouteNames.referral]: member('Referral'),
+  [RouteNames.games]: member('GamesScreen'),
+  [RouteNames.betAmount]: member('BetAmountScreen', true),
+  [RouteNames.diceGame]: member('DiceGameScreen', true),
+  [RouteNames.spinGame]: member('SpinGameScreen', true),
+  [RouteNames.minesweeperGame]: member('MinesweeperGameScreen', true),
 };
 
 export function NoRouteFound() {
@@ -117,6 +144,8 @@ export const Routes = {
     return {
       onOpen: (context) => {
         if (entry.guarded) void AuthService.authenticate(context);
+        // The splash is drawn: the member screens can come while it waits.
+        if (settings.name === RouteNames.splashScreen) preloadMemberScreens();
       },
       build: () => <Screen args={args} />,
     };
@@ -130,4 +159,6 @@ export const Routes = {
 const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   notFoundText: { color: AppColors.accentRed, fontSize: 20 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white, padding: 24 },
+  loadingText: { color: AppColors.accentRed, fontSize: 16, textAlign: 'center' },
 });

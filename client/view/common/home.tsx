@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useDeferredValue, useEffect, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform/services';
 import { Assets } from '../../res/assets';
@@ -18,6 +18,7 @@ import { UserProvider } from '../../view_model/providers/user_provider';
 import { PushState } from '../../view_model/services/firebase_messaging_service';
 import { HomeService } from '../../view_model/services/home_services';
 import { Lottery } from '../lotteries/lottery';
+import { useRequestFromFirstRender } from './first_render_request';
 import { ShortcutCards } from './home_widgets';
 import { SponsorAds } from './sponsor_ads';
 
@@ -78,8 +79,9 @@ function SummaryCard() {
 function SummaryBlock(props: { homeViewModel: HomeViewModel; buildId: number }) {
   const { homeViewModel } = props;
   const userProvider = useRead(UserProvider);
+  const homeTab = useRequestFromFirstRender(() => homeViewModel.getHomeTab());
   const load = async () => {
-    const model = await homeViewModel.getHomeTab();
+    const model = await homeTab();
     // An answer without data keeps the placeholder.
     if (model === null) return null;
     userProvider.saveUserInfo(model);
@@ -129,6 +131,15 @@ const HomeSections = memo(function HomeSections() {
   );
 });
 
+/**
+ * The sections come in a second pass that gives way to other work: the summary's request
+ * leaves, and its answer is shown, without waiting for them to be built.
+ */
+function LaterSections() {
+  const shown = useDeferredValue(true, false);
+  return shown ? <HomeSections /> : null;
+}
+
 /** Where every session starts: the summary, sponsor ads, shortcuts and running lotteries. */
 export function Home(_props: { args?: RouteArgs }) {
   const context = usePageContext();
@@ -149,7 +160,7 @@ export function Home(_props: { args?: RouteArgs }) {
       {appBar('Zorvane', context, () => setBuildId((id) => id + 1))}
       <View style={styles.body}>
         <SummaryBlock buildId={buildId} homeViewModel={homeViewModel} />
-        <HomeSections />
+        <LaterSections />
       </View>
     </DrawerScaffold>
   );

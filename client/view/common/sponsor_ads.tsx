@@ -1,12 +1,15 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Image,
   type LayoutChangeEvent,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import type { SponsorAdModel } from '../../model/sponsor_ad_model';
 import { platform } from '../../platform/services';
@@ -19,6 +22,7 @@ import { usePageFocus } from '../../utils/page_context';
 import { usePrivate } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
+import { useRequestFromFirstRender } from './first_render_request';
 import { fastOutSlowIn } from './home_widgets';
 import { VideoAd } from './video_ad';
 
@@ -86,44 +90,94 @@ const Slide = memo(function Slide(props: { ad: SponsorAdModel; width: number; he
   );
 });
 
-/** An endless, self-advancing strip of slides, 0.9 of its width each, 3 : 1. */
+/** The virtual positions of an endless strip that are at least partly inside it at `position`. */
+export function visibleSpan(
+  position: number,
+  slidesPerWidth: number,
+  movable: boolean,
+): { first: number; last: number } {
+  if (!movable) return { first: 0, last: 0 };
+  return { first: Math.floor(position), last: Math.floor(position + slidesPerWidth - 1e-6) };
+}
+
+/**
+ * An endless, self-advancing strip of slides, 0.9 of its width each, 3 : 1. A move changes only
+ * the strip's transform, frame by frame; the slides themselves are placed again only when a
+ * move starts or ends (and while a finger drags it).
+ */
 function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }) {
   const { ads } = props;
   const count = ads.length;
   const [width, setWidth] = useState(0);
-  const [position, setPosition] = useState(0);
+  const [span, setSpan] = useState({ first: 0, last: 0 });
   const [touching, setTouching] = useState(false);
   const positionRef = useRef(0);
+  const offset = useRef(new Animated.Value(0)).current;
   const frame = useRef<TimerHandle | null>(null);
   const pitch = width * CAROUSEL.viewportFraction;
   const slideWidth = Math.max(0, pitch - CAROUSEL.gap);
   const slideHeight = slideWidth / CAROUSEL.aspectRatio;
   const movable = count > 1;
+  const perWidth = pitch > 0 ? width / pitch : 1;
 
-  const moveTo = useCallback((value: number) => {
-    positionRef.current = value;
-    setPosition(value);
+  const showSpan = useCallback((first: number, last: number) => {
+    setSpan((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
   }, []);
+
+  /** Moves the strip to `value` (in slides) without drawing the slides again. */
+  const place = useCallback(
+    (value: number) => {
+      positionRef.current = value;
+      offset.setValue(-value * pitch);
+    },
+    [offset, pitch],
+  );
+
+  // A new width places the strip and its slides for the current position.
+  useEffect(() => {
+    place(positionRef.current);
+    const { first, last } = visibleSpan(positionRef.current, perWidth, movable);
+    showSpan(first, last);
+  }, [place, perWidth, movable, showSpan]);
 
   const stopAnimation = useCallback(() => {
     if (frame.current !== null) platform().clock.cancelFrame(frame.current);
     frame.current = null;
   }, []);
 
+  /** Settles on `value`: back into the first round of the strip, only the slides now inside it. */
+  const rest = useCallback(
+    (value: number) => {
+      const settled = movable ? wrapIndex(value, count) + (value - Math.round(value)) : value;
+      place(settled);
+      const { first, last } = visibleSpan(settled, perWidth, movable);
+      showSpan(first, last);
+    },
+    [movable, count, place, perWidth, showSpan],
+  );
+
   const animateTo = useCallback(
     (target: number, duration: number) => {
       stopAnimation();
       const clock = platform().clock;
       const from = positionRef.current;
+      // Every slide the move passes is placed once, before it starts.
+      const a = visibleSpan(Math.min(from, target), perWidth, movable);
+      const b = visibleSpan(Math.max(from, target), perWidth, movable);
+      showSpan(Math.min(a.first, b.first), Math.max(a.last, b.last));
       const start = clock.now();
       const step = (now: number) => {
         const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
-        moveTo(from + (target - from) * fastOutSlowIn(t));
-        frame.current = t < 1 ? clock.requestFrame(step) : null;
+        place(from + (target - from) * fastOutSlowIn(t));
+        if (t < 1) frame.current = clock.requestFrame(step);
+        else {
+          frame.current = null;
+          rest(target);
+        }
       };
       frame.current = clock.requestFrame(step);
     },
-    [moveTo, stopAnimation],
+    [perWidth, movable, place, rest, showSpan, stopAnimation],
   );
 
   useEffect(() => stopAnimation, [stopAnimation]);
@@ -147,10 +201,14 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
         onPanResponderGrant: () => {
           stopAnimation();
           dragStart.current = positionRef.current;
+          // A drag goes at most one slide either way: those are placed once.
+          const { first, last } = visibleSpan(positionRef.current, perWidth, movable);
+          showSpan(first - 1, last + 1);
           setTouching(true);
         },
         onPanResponderMove: (_e, g) => {
-          if (pitch > 0) moveTo(dragStart.current - g.dx / pitch);
+          if (pitch > 0)
+            place(Math.max(dragStart.current - 1, Math.min(dragStart.current + 1, dragStart.current - g.dx / pitch)));
         },
         onPanResponderRelease: (_e, g) => {
           // Dragging to the left moves towards the next slide.
@@ -163,21 +221,13 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
         },
         onPanResponderTerminationRequest: () => false,
       }),
-    [movable, pitch, moveTo, animateTo, stopAnimation],
+    [movable, pitch, perWidth, place, animateTo, showSpan, stopAnimation],
   );
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
-  // The virtual positions at least partly inside the strip.
   const slides: number[] = [];
-  if (width > 0) {
-    if (!movable) slides.push(0);
-    else {
-      const first = Math.floor(position);
-      const last = Math.floor(position + width / pitch - 1e-6);
-      for (let i = first; i <= last; i++) slides.push(i);
-    }
-  }
+  if (width > 0) for (let i = span.first; i <= span.last; i++) slides.push(i);
 
   return (
     <View
@@ -190,14 +240,16 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
       onTouchCancel={() => setTouching(false)}
     >
       <View style={StyleSheet.absoluteFill} {...pan.panHandlers} testID="sponsor-ads-track">
-        {slides.map((i) => {
-          const index = wrapIndex(i, count);
-          return (
-            <View key={i} style={[styles.page, { left: (i - position) * pitch, width: pitch, height: slideHeight }]}>
-              <Slide testID={`sponsor-ad-${index}`} ad={ads[index]!} width={slideWidth} height={slideHeight} />
-            </View>
-          );
-        })}
+        <Animated.View style={[StyleSheet.absoluteFill, styles.moving, { transform: [{ translateX: offset }] }]}>
+          {slides.map((i) => {
+            const index = wrapIndex(i, count);
+            return (
+              <View key={i} style={[styles.page, { left: i * pitch, width: pitch, height: slideHeight }]}>
+                <Slide testID={`sponsor-ad-${index}`} ad={ads[index]!} width={slideWidth} height={slideHeight} />
+              </View>
+            );
+          })}
+        </Animated.View>
       </View>
     </View>
   );
@@ -207,9 +259,10 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
 export function SponsorAds() {
   const focused = usePageFocus();
   const homeViewModel = usePrivate(() => new HomeViewModel());
+  const ads = useRequestFromFirstRender(() => homeViewModel.getSponsorAds());
   return (
     <FirstLoadView
-      load={() => homeViewModel.getSponsorAds()}
+      load={ads}
       deps={[homeViewModel]}
       placeholder={<View testID="sponsor-ads-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
     >
@@ -220,6 +273,8 @@ export function SponsorAds() {
 
 const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', overflow: 'hidden' },
+  // Its own layer in a browser: a move is then a transform of that layer, not a repaint of the slides.
+  moving: Platform.select<ViewStyle>({ web: { willChange: 'transform' } as ViewStyle, default: {} }),
   page: { position: 'absolute', top: 0 },
   slide: {
     borderRadius: 10,

@@ -15,6 +15,7 @@ import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
 import { LotteryService } from '../../view_model/services/lottery_services';
+import { useRequestFromFirstRender } from '../common/first_render_request';
 import { LotteryParticipation } from './lottery_participation';
 
 export const NO_RUNNING_LOTTERIES = 'No Running Lotteries!';
@@ -171,7 +172,8 @@ export function Lottery() {
   const appWide = useRead(HomeViewModel);
   const tick = usePrivate(() => new TickNotifier());
   // First load through the section's own view model; later reloads through the app-wide one.
-  const first = useFirstLoad(() => own.getLotteries(), [own]);
+  const firstRequest = useRequestFromFirstRender(() => own.getLotteries());
+  const first = useFirstLoad(firstRequest, [own]);
   const [reloaded, setReloaded] = useState<readonly LotteryModel[] | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
