@@ -2,11 +2,10 @@ import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ClaimRewardModel } from '../../model/claim_reward_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { PagedHistoryList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
@@ -20,6 +19,7 @@ import {
   STATUS_LOOK,
   moneyText,
   useCurrency,
+  useHistoryList,
 } from '../wallet/wallet_widgets';
 
 function orDash(text: string | undefined): string {
@@ -49,14 +49,10 @@ export function showClaimDialog(context: BuildContext, claim: ClaimRewardModel, 
 /** The claimable balance and the claims filed, reached by its route name. */
 export function ClaimReward(_props: { args?: RouteArgs }) {
   const context = usePageContext();
-  const appWide = useRead(ClaimRewardViewModel);
-  const own = usePrivate(() => new ClaimRewardViewModel());
   const currency = useCurrency();
-  const list = usePagedList<ClaimRewardModel>({
-    firstLoad: (skip, search) => own.getClaimRewardsHistory({ skip, search }),
-    loadMore: (skip, search) => appWide.getClaimRewardsHistory({ skip, search }),
-    appWide,
-  });
+  const { list, own } = useHistoryList(ClaimRewardViewModel, (vm, skip, search) =>
+    vm.getClaimRewardsHistory({ skip, search }),
+  );
 
   const renderRow = useCallback(
     (row: ClaimRewardModel, index: number) => (

@@ -6,11 +6,10 @@ import type { DepositModel } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
 import type { WithdrawalModel } from '../../model/withdrawal_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { PagedHistoryList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
@@ -24,6 +23,7 @@ import {
   STATUS_LOOK,
   moneyText,
   useCurrency,
+  useHistoryList,
 } from './wallet_widgets';
 
 type MoneyRow = DepositModel | WithdrawalModel;
@@ -96,14 +96,8 @@ export function showMoneyDialog(
 function MoneyHistory<T extends MoneyRow>(props: { kind: HistoryKind<T> }) {
   const { kind } = props;
   const context = usePageContext();
-  const appWide = useRead(WalletViewModel);
-  const own = usePrivate(() => new WalletViewModel());
   const currency = useCurrency();
-  const list = usePagedList<T>({
-    firstLoad: (skip, search) => kind.history(own, skip, search),
-    loadMore: (skip, search) => kind.history(appWide, skip, search),
-    appWide,
-  });
+  const { list, own } = useHistoryList(WalletViewModel, kind.history);
 
   const renderRow = useCallback(
     (row: T, index: number) => (

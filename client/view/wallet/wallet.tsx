@@ -5,11 +5,10 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
-import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { PagedHistoryList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { MemberPage } from '../common/member_page';
@@ -22,6 +21,7 @@ import {
   SummaryCard,
   moneyText,
   useCurrency,
+  useHistoryList,
 } from './wallet_widgets';
 
 function amountColor(transaction: TransactionModel): string {
@@ -110,14 +110,10 @@ const TransactionRow = React.memo(function TransactionRow(props: {
 /** The member's three balances and every movement of money on the account. */
 export function Wallet(_props: { args?: RouteArgs }) {
   const context = usePageContext();
-  const appWide = useRead(WalletViewModel);
-  const own = usePrivate(() => new WalletViewModel());
   const currency = useCurrency();
-  const list = usePagedList<TransactionModel>({
-    firstLoad: (skip, search) => own.getTransactionHistory({ skip, search }),
-    loadMore: (skip, search) => appWide.getTransactionHistory({ skip, search }),
-    appWide,
-  });
+  const { list, own } = useHistoryList(WalletViewModel, (vm, skip, search) =>
+    vm.getTransactionHistory({ skip, search }),
+  );
 
   const onPress = useCallback(
     (t: TransactionModel) => void showTransactionDialog(context, t, currency),

@@ -15,23 +15,45 @@ import {
 } from 'react-native';
 import type { ClaimStatus } from '../../model/claim_reward_model';
 import type { MoneyStatus } from '../../model/deposit_model';
+import type { PageModel } from '../../model/page_model';
 import { platform } from '../../platform/services';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
+import { usePagedList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useWatched } from '../../utils/provider_scope';
+import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
+import type { LoadingNotifier } from '../../utils/change_notifier';
 import { Utils } from '../../utils/utils';
+import type { PagedListViewModel } from '../../view_model/paged_list_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 
 /** The member's currency text, followed as the summary changes. */
 export function useCurrency(): string {
   return useWatched(UserProvider).summary.currency;
+}
+
+/**
+ * A money history's list: the first page of every build through the screen's own view model,
+ * later pages and searches through the app-wide one, whose busy flag the list follows.
+ */
+export function useHistoryList<VM extends LoadingNotifier, T>(
+  type: new () => VM,
+  read: (vm: VM, skip: number, search: string) => Promise<PageModel<T>>,
+): { list: PagedListViewModel<T>; own: VM } {
+  const appWide = useRead(type);
+  const own = usePrivate(() => new type());
+  const list = usePagedList<T>({
+    firstLoad: (skip, search) => read(own, skip, search),
+    loadMore: (skip, search) => read(appWide, skip, search),
+    appWide,
+  });
+  return { list, own };
 }
 
 /** An amount as shown everywhere: the currency text, a space, the server's text unchanged. */
@@ -83,9 +105,8 @@ export function HistoryRow(props: {
         <Text style={styles.rowTitle} numberOfLines={1}>
           {props.title}
         </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {props.subtitle}
-        </Text>
+        {/* Wraps rather than clips: the shortened description is shown with its "..." whole. */}
+        <Text style={styles.rowSubtitle}>{props.subtitle}</Text>
       </View>
       {props.status ? (
         <View style={styles.rowEnd}>
