@@ -22,34 +22,51 @@ function exportWeb(projectDir, outDir, log) {
   );
 }
 
-/** The client's build steps after the export that the repository has (pre-compression). */
+/**
+ * The steps `npm run build:web` runs on dist/ after the export (pre-compression), as
+ * `node <script> dist`: the benchmark runs them on its own folder instead.
+ */
 function postExportSteps(root) {
-  const dir = path.join(root, 'scripts');
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .filter((name) => /compress/i.test(name) && /\.(mjs|js)$/.test(name))
-    .map((name) => path.join(dir, name));
+  const script = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).scripts?.['build:web'] ?? '';
+  return script
+    .split('&&')
+    .slice(1)
+    .map((part) => /^\s*node\s+(\S+)\s+dist\s*$/.exec(part)?.[1])
+    .filter(Boolean)
+    .map((file) => path.join(root, file));
 }
 
+function runSteps(root, dir, log) {
+  for (const step of postExportSteps(root)) {
+    execFileSync(process.execPath, [step, dir], { cwd: root, env: EXPORT_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
+    log(`  ran ${path.relative(root, step)} on ${dir}`);
+  }
+}
+
+function hasPrecompressed(dir) {
+  const walk = (folder) =>
+    fs
+      .readdirSync(folder, { withFileTypes: true })
+      .some((entry) => (entry.isDirectory() ? walk(path.join(folder, entry.name)) : /\.(br|gz)$/.test(entry.name)));
+  return walk(dir);
+}
+
+/**
+ * The client's export (built here unless given) and the blank app's, which is delivered the same
+ * way: pre-compressed when the client's export is.
+ */
 export function buildClients(root, { clientDir, log }) {
   let app = clientDir;
   if (!app) {
     app = path.join(os.tmpdir(), 'zorvane-bench-app');
     fs.rmSync(app, { recursive: true, force: true });
     exportWeb(root, app, log);
-    for (const step of postExportSteps(root)) {
-      execFileSync(process.execPath, [step, app], {
-        cwd: root,
-        env: EXPORT_ENV,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      log(`  ran ${path.relative(root, step)} on the export`);
-    }
+    runSteps(root, app, log);
   }
   const baseline = path.join(os.tmpdir(), 'zorvane-bench-baseline');
   fs.rmSync(baseline, { recursive: true, force: true });
   exportWeb(path.join(root, 'bench', 'baseline'), baseline, log);
+  if (hasPrecompressed(app)) runSteps(root, baseline, log);
   return { app, baseline };
 }
 

@@ -55,7 +55,14 @@ export function snapTarget(position: number, start: number, forwardSpeed: number
   return Math.max(Math.floor(start) - 1, Math.min(Math.ceil(start) + 1, target));
 }
 
-const Slide = memo(function Slide(props: { ad: SponsorAdModel; width: number; height: number; testID: string }) {
+const Slide = memo(function Slide(props: {
+  ad: SponsorAdModel;
+  width: number;
+  height: number;
+  testID: string;
+  /** What a screen reader says for a slide that opens an address. */
+  label: string;
+}) {
   const { ad, width, height } = props;
   const [failed, setFailed] = useState(false);
   const address = `${serverAddress().adsImagesUrl}${ad.attachment ?? ''}`;
@@ -66,6 +73,7 @@ const Slide = memo(function Slide(props: { ad: SponsorAdModel; width: number; he
     <Pressable
       testID={props.testID}
       accessibilityRole={ad.redirectUrl ? 'link' : undefined}
+      accessibilityLabel={ad.redirectUrl ? props.label : undefined}
       onPress={onPress}
       style={[styles.slide, { width, height }]}
     >
@@ -245,7 +253,13 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
             const index = wrapIndex(i, count);
             return (
               <View key={i} style={[styles.page, { left: i * pitch, width: pitch, height: slideHeight }]}>
-                <Slide testID={`sponsor-ad-${index}`} ad={ads[index]!} width={slideWidth} height={slideHeight} />
+                <Slide
+                  testID={`sponsor-ad-${index}`}
+                  label={`Sponsor ad ${index + 1} of ${count}`}
+                  ad={ads[index]!}
+                  width={slideWidth}
+                  height={slideHeight}
+                />
               </View>
             );
           })}
