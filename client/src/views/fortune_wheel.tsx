@@ -46,7 +46,7 @@ export interface FortuneWheelProps {
  * the board for the spin's duration so that it rests with that slice under the pointer. The board
  * is drawn once; only its rotation changes from frame to frame.
  */
-export function FortuneWheel(props: FortuneWheelProps) {
+export const FortuneWheel = React.memo(function FortuneWheel(props: FortuneWheelProps) {
   const { wheel } = props;
   const screen = useWindowDimensions();
   const wheelSize = wheelSizeFor(screen.width, screen.height);
@@ -84,7 +84,6 @@ export function FortuneWheel(props: FortuneWheelProps) {
   const parts = useRef({ spin: 0, drag: 0 });
   const applyTurn = useCallback(() => turn.current?.set(parts.current.spin + parts.current.drag), []);
   const physics = useRef(new CircularPanPhysics()).current;
-  const [spinning, setSpinning] = useState(false);
 
   const fortunes = useRef(wheel.fortunes);
   fortunes.current = wheel.fortunes;
@@ -113,7 +112,6 @@ export function FortuneWheel(props: FortuneWheelProps) {
       controller.reset();
       s.currentIndex = drawn;
       s.resultIndex = drawn;
-      setSpinning(false);
       const fortune = list[drawn];
       if (fortune) callbacks.current.onResult(fortune);
     });
@@ -139,7 +137,6 @@ export function FortuneWheel(props: FortuneWheelProps) {
     s.drawnIndex = t;
     s.resultIndex = t;
     s.controller.forward(0);
-    setSpinning(true);
   }, [s]);
 
   const board = useMemo(() => <BoardView fortunes={wheel.fortunes} size={wheelSize} />, [wheel.fortunes, wheelSize]);
@@ -174,17 +171,7 @@ export function FortuneWheel(props: FortuneWheelProps) {
       <PanAwareBuilder physics={physics} builder={builder} onFling={handleSpinByPriorityPressed} />
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
         <View pointerEvents="none" style={styles.hub} />
-        {!spinning ? (
-          <Pressable
-            testID="fortune-wheel-spin"
-            accessibilityRole="button"
-            accessibilityLabel={wheel.buttonText}
-            onPress={handleSpinByPriorityPressed}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{wheel.buttonText}</Text>
-          </Pressable>
-        ) : null}
+        <SpinButton controller={s.controller} label={wheel.buttonText} onPress={handleSpinByPriorityPressed} />
       </View>
       <View
         pointerEvents="none"
@@ -196,6 +183,31 @@ export function FortuneWheel(props: FortuneWheelProps) {
         <ArrowView />
       </View>
     </View>
+  );
+});
+
+/**
+ * The centre button, shown only while no spin runs. It follows the spin animation's status by
+ * itself, so starting and ending a spin redraws the button alone, not the wheel.
+ */
+function SpinButton(props: { controller: AnimationController; label: string; onPress: () => void }) {
+  const { controller } = props;
+  const [spinning, setSpinning] = useState(controller.status === 'forward');
+  useEffect(() => {
+    setSpinning(controller.status === 'forward');
+    return controller.addStatusListener((status) => setSpinning(status === 'forward'));
+  }, [controller]);
+  if (spinning) return null;
+  return (
+    <Pressable
+      testID="fortune-wheel-spin"
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
   );
 }
 

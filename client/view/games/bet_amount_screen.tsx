@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GameModel } from '../../model/game_model';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
@@ -48,14 +48,19 @@ function readArgs(args: RouteArgs | BetAmountArgs | undefined): BetAmountArgs | 
  * The stake panel of every game: the wallet's total, the game's terms and its stakes. Each time it
  * appears it fetches the balance again and goes back to the first stake.
  */
-export function BetAmountScreen(props: { args?: RouteArgs | BetAmountArgs }) {
+export function BetAmountScreen(props: { args?: RouteArgs | BetAmountArgs; hidden?: boolean }) {
   const settings = readArgs(props.args);
   if (!settings) return null;
-  return <BetAmountPanel {...settings} />;
+  return <BetAmountPanel {...settings} hidden={props.hidden === true} />;
 }
 
-function BetAmountPanel(props: BetAmountArgs) {
-  const { game } = props;
+/**
+ * While `hidden` the panel keeps its place but shows nothing and takes no touch: a screen that
+ * hides it during an animation avoids the unmount, the relayout and the remount. Each time it is
+ * shown again it starts afresh, as a newly mounted panel does.
+ */
+function BetAmountPanel(props: BetAmountArgs & { hidden: boolean }) {
+  const { game, hidden } = props;
   const context = usePageContext();
   const wallet = usePrivate(() => new WalletViewModel());
   const currency = useWatched(UserProvider).summary.currency;
@@ -70,6 +75,7 @@ function BetAmountPanel(props: BetAmountArgs) {
   };
 
   useEffect(() => {
+    if (hidden) return undefined;
     let alive = true;
     const first = game.betAmounts.length > 0 ? stakeValue(game.betAmounts[0] as string) : null;
     if (first !== null) setBetAmount(first);
@@ -87,14 +93,21 @@ function BetAmountPanel(props: BetAmountArgs) {
     };
     // Once per appearance of the panel.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [hidden]);
 
   const openTerms = () => {
     void AppDialog.okDialog(context, 'Terms and Conditions', termsText(game.termsAndConditions));
   };
 
   return (
-    <View testID="bet-amount" style={styles.panel}>
+    <View
+      testID="bet-amount"
+      style={[styles.panel, hidden ? styles.hidden : null]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
       <View style={styles.pill}>
         <Text testID="bet-wallet" style={styles.pillText}>
           {`Wallet: ${currency} ${balanceText(balance.value, balance.received)}`}
@@ -154,6 +167,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  // Out of sight and out of the accessibility tree; on the web also out of hit testing and search.
+  hidden: Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as ViewStyle) : { opacity: 0 },
   pill: {
     backgroundColor: AppColors.successGreen,
     borderRadius: 7,

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { GameModel } from '../../model/game_model';
@@ -84,6 +84,12 @@ function SpinGame(props: { game: GameModel }) {
     );
   };
 
+  // Stable actions for the wheel, so a redraw of the screen (the panel hiding) leaves the wheel alone.
+  const actions = useRef({ onTurn, onResult });
+  actions.current = { onTurn, onResult };
+  const onChanged = useCallback(() => actions.current.onTurn(), []);
+  const onStopped = useCallback((fortune: Fortune) => actions.current.onResult(fortune), []);
+
   const stakeArgs = useMemo(
     () => ({
       game,
@@ -100,14 +106,15 @@ function SpinGame(props: { game: GameModel }) {
   return (
     <FortuneWheelBackground controller={background} testID="spin-game">
       <View style={styles.column}>
-        {!isRolling ? <BetAmountScreen args={stakeArgs} /> : null}
+        {/* Hidden in place rather than removed: no unmount, relayout or remount while the wheel turns. */}
+        <BetAmountScreen args={stakeArgs} hidden={isRolling} />
         <View style={styles.wheelArea}>
           <FortuneWheel
             key="ValueKeyFortunerWheel"
             testID="fortune-wheel"
             wheel={wheel}
-            onChanged={onTurn}
-            onResult={onResult}
+            onChanged={onChanged}
+            onResult={onStopped}
           />
         </View>
       </View>

@@ -5,6 +5,7 @@ import { GameModel } from '../../../client/model/game_model';
 import { HomeTabModel } from '../../../client/model/home_tab_model';
 import { OverlayStore } from '../../../client/res/components/overlay_host';
 import { Navigator } from '../../../client/utils/navigation';
+import { stakeText } from '../../../client/view/games/game_round';
 import { UserProvider } from '../../../client/view_model/providers/user_provider';
 import { DEMO, advance, memberEachTest, messageMark, messagesSince, ok, settle } from '../../support/client_harness';
 import { renderApp } from '../../support/render_app';
@@ -205,20 +206,28 @@ describe('spin', () => {
     expect(OverlayStore.openDialogs).toHaveLength(0);
   });
 
-  it('reports the slice the wheel rests on and shows the answer; the panel is back before it', async () => {
+  it('reports the slice the wheel rests on and shows the answer; the panel is back, fresh, before it', async () => {
     const { clock, proxy } = member();
     await openGame('spin_game', await game('spin', { spin_values: ['2,0', '0.5,1', '3,0'] }));
+    const walletAsks = proxy.asked('/get-wallet-tab').length;
+    const stakes = (await game('spin')).betAmounts;
+    fireEvent.press(screen.getByLabelText(stakes[1]!));
     const release = proxy.holdNext(ROUND);
     fireEvent.press(screen.getByLabelText('Tap to spin'));
     await advance(clock, 500);
     expect(screen.queryByTestId('bet-amount')).toBeNull();
+    expect(screen.queryByLabelText(stakes[0]!)).toBeNull();
     await advance(clock, 9600);
     await waitFor(() => expect(rounds()).toHaveLength(1));
-    expect(rounds()[0]).toEqual({ game_id: 'spin', bet_amount: '10.0', resultVal: '0.5' });
+    expect(rounds()[0]).toEqual({ game_id: 'spin', bet_amount: `${stakes[1]}.0`, resultVal: '0.5' });
     expect(screen.getByTestId('bet-amount')).toBeTruthy();
+    // As a newly shown panel: the balance asked again, the first stake selected again.
+    await waitFor(() => expect(proxy.asked('/get-wallet-tab').length).toBe(walletAsks + 1));
+    expect(screen.getByLabelText(stakes[0]!).props.accessibilityState.selected).toBe(true);
     expect(OverlayStore.openDialogs).toHaveLength(0);
     release();
-    await waitFor(() => expect(screen.getByTestId('result-amount')).toHaveTextContent('Amount: LC 5.0'));
+    const prize = stakeText(Number(stakes[1]) * 0.5);
+    await waitFor(() => expect(screen.getByTestId('result-amount')).toHaveTextContent(`Amount: LC ${prize}`));
   });
   it('leaving before the answer arrives shows nothing and restores the bars', async () => {
     const { clock, proxy, services } = member();
