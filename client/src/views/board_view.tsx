@@ -81,12 +81,8 @@ function Slice(props: { fortune: Fortune; index: number; count: number; side: nu
       <Path d={arcPath(r, r, r, start, wedge)} stroke="#F44336" strokeWidth={8} fill="none" />
       <Path d={arcPath(r, r, r - 6, start, wedge)} stroke="#FFFFFF" strokeWidth={6} fill="none" />
       <Circle cx={r} cy={0} r={3} fill="#FFEB3B" />
-      {count > 1 ? (
-        <>
-          <Circle cx={r - Math.sin(half) * r} cy={r - Math.cos(half) * r} r={3} fill="#FFFFFF" />
-          <Circle cx={r + Math.sin(half) * r} cy={r - Math.cos(half) * r} r={3} fill="#FFFFFF" />
-        </>
-      ) : null}
+      <Circle cx={r - Math.sin(half) * r} cy={r - Math.cos(half) * r} r={3} fill="#FFFFFF" />
+      <Circle cx={r + Math.sin(half) * r} cy={r - Math.cos(half) * r} r={3} fill="#FFFFFF" />
       <SvgText
         x={r}
         y={LABEL_TOP + fontSize * 0.85}
