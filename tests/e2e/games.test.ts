@@ -284,9 +284,14 @@ describe.each([360, 430])('the look at %i wide', (width) => {
     const faces = await Promise.all(
       [1, 2, 3, 4, 5, 6].map((n) => box(page.getByLabel(`Face ${n}`, { exact: true }).filter({ visible: true }))),
     );
-    // Three columns, two rows.
+    // Three columns, two rows, inside the panel's 20-unit padding whatever the width.
     expect(new Set(faces.map((f) => Math.round(f.y))).size).toBe(2);
     expect(new Set(faces.map((f) => Math.round(f.x))).size).toBe(3);
+    const panel = await box(visible(page, 'dice-faces'));
+    for (const f of faces) {
+      expect(f.x).toBeGreaterThanOrEqual(panel.x + 19.5);
+      expect(f.x + f.width).toBeLessThanOrEqual(panel.x + panel.width - 19.5);
+    }
     await visible(page, 'dice-play').click();
     await visible(page, 'dice-rolling').waitFor({ state: 'visible', timeout: STEP_MS });
     await screenshot(page, `games-dice-rolling-${width}`);

@@ -155,18 +155,19 @@ export const headingStyle = {
   textShadowRadius: 2,
 } as const;
 
+/** The rounded translucent light panel with its grey shadow, shared with the dice game's faces. */
+export const lightPanelStyle = {
+  borderRadius: 15,
+  backgroundColor: 'rgba(255,255,255,0.82)',
+  shadowColor: '#9E9E9E',
+  shadowOpacity: 0.6,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+} as const;
+
 const styles = StyleSheet.create({
-  panel: {
-    margin: 15,
-    padding: 12,
-    borderRadius: 15,
-    backgroundColor: 'rgba(255,255,255,0.82)',
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.6,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  panel: { ...lightPanelStyle, margin: 15, padding: 12 },
   // Out of sight and out of the accessibility tree; on the web also out of hit testing and search.
   hidden: Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as ViewStyle) : { opacity: 0 },
   pill: {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -10,20 +10,16 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { errorText } from '../../data/app_exceptions';
-import { GameModel } from '../../model/game_model';
+import type { GameModel } from '../../model/game_model';
 import { platform } from '../../platform/services';
 import type { AudioLoop } from '../../platform/types';
 import { Assets, pictureForPath } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { PrimaryButton } from '../../res/components/primary_button';
-import { Navigator, type RouteArgs } from '../../utils/navigation';
-import { usePageContext } from '../../utils/page_context';
-import { Utils } from '../../utils/utils';
-import { GameViewModel } from '../../view_model/game_view_model';
-import { BetAmountScreen, headingStyle } from './bet_amount_screen';
+import { Navigator } from '../../utils/navigation';
+import { BetAmountScreen, headingStyle, lightPanelStyle } from './bet_amount_screen';
 import { UNKNOWN_ERROR, _validateData, stakeText } from './game_round';
-import { useHiddenSystemBars, useMounted, wait, warmPictures } from './game_screen_support';
+import { UnreadableAnswer, gameRoute, playRound, useGameScreen, wait, warmPictures } from './game_screen_support';
 import { showResultDialog } from './result_dialog';
 
 export const PULSE_MS = 500;
@@ -33,7 +29,18 @@ export const RESULT_DIALOG_DELAY_MS = 700;
 export const ROLLING_PICTURE = 'assets/games/dice/dice.gif';
 
 const FACES = [1, 2, 3, 4, 5, 6] as const;
-const FACE_SIZE = 64;
+const GRID_COLUMNS = 3;
+const COLUMN_GAP = 40;
+const ROW_GAP = 20;
+/** The faces' panel: margin and padding on each side. */
+const PANEL_INSET = 20;
+
+/** The side of one square grid cell: three columns share the panel's inner width. */
+export function faceCellSize(screenWidth: number): number {
+  const inner = screenWidth - 4 * PANEL_INSET;
+  // Whole units, so rounding never pushes the third face onto a new line.
+  return Math.max(24, Math.floor((inner - (GRID_COLUMNS - 1) * COLUMN_GAP) / GRID_COLUMNS));
+}
 
 export function facePicture(face: number | string): string {
   return `assets/games/dice/dice_${face}.png`;
@@ -62,6 +69,7 @@ function usePulse(): Animated.Value {
 
 function Face(props: {
   face: number;
+  size: number;
   selected: boolean;
   pulse: Animated.Value;
   enabled: boolean;
@@ -76,28 +84,22 @@ function Face(props: {
       accessibilityState={{ selected, disabled: !props.enabled }}
       aria-selected={selected}
       onPress={props.enabled && !selected ? () => props.onSelect(face) : undefined}
-      style={styles.face}
+      style={[styles.face, { width: props.size, height: props.size }]}
     >
-      <Image source={Assets.diceFaces[face - 1]} style={styles.faceImage} />
+      <Image source={Assets.diceFaces[face - 1]} style={styles.faceImage} resizeMode="contain" />
       {selected ? <Animated.View pointerEvents="none" style={[styles.faceRing, { opacity: pulse }]} /> : null}
     </Pressable>
   );
 }
 
-export function DiceGameScreen(props: { args?: RouteArgs }) {
-  const game = props.args?.game;
-  if (!(game instanceof GameModel)) return null;
-  return <DiceGame game={game} />;
-}
+export const DiceGameScreen = gameRoute(DiceGame);
 
 function DiceGame(props: { game: GameModel }) {
   const { game } = props;
-  const context = usePageContext();
-  const mounted = useMounted();
-  const { height } = useWindowDimensions();
-  const viewModel = useRef(new GameViewModel()).current;
-  const stake = useRef(0.0);
-  const balance = useRef<unknown>(0.0);
+  const round = useGameScreen(game);
+  const { context, stake, balance } = round;
+  const { width, height } = useWindowDimensions();
+  const cell = faceCellSize(width);
   const busy = useRef(false);
   const [face, setFace] = useState(1);
   const [rolling, setRolling] = useState(false);
@@ -105,8 +107,6 @@ function DiceGame(props: { game: GameModel }) {
   const [rolledPicture, setRolledPicture] = useState(ROLLING_PICTURE);
   const pulse = usePulse();
   const sound = useRef<AudioLoop | null>(null);
-
-  useHiddenSystemBars();
 
   useEffect(() => {
     warmPictures([Assets.diceBackground]);
@@ -125,7 +125,7 @@ function DiceGame(props: { game: GameModel }) {
     setShowingResult(false);
   }, []);
 
-  const rollDice = async () => {
+  const rollDice = () => {
     busy.current = true;
     sound.current?.play();
     setRolling(true);
@@ -135,27 +135,24 @@ function DiceGame(props: { game: GameModel }) {
     const ticker = clock.setInterval(() => {
       ticks += 1;
     }, 1000);
-    try {
-      const result = await viewModel.generateGameResult(body);
-      clock.clearInterval(ticker);
-      const rolled = Number(result.rolledNumber);
-      // The face shown must be one of the six: anything else is an answer this screen cannot show.
-      if (!Number.isInteger(rolled) || rolled < 1 || rolled > 6) throw new Error(UNKNOWN_ERROR);
-      if (ticks < MIN_ROLLING_TICKS) await wait((MIN_ROLLING_TICKS - ticks) * 1000);
-      if (!mounted.current) return;
-      sound.current?.stop();
-      setRolling(false);
-      setShowingResult(true);
-      setRolledPicture(facePicture(result.rolledNumber as string));
-      await wait(RESULT_DIALOG_DELAY_MS);
-      if (!mounted.current) return;
-      void showResultDialog(context, result, resetGame);
-    } catch (e) {
-      clock.clearInterval(ticker);
-      if (!mounted.current) return;
-      resetGame();
-      Utils.errorSnackBar(e instanceof Error && e.message === UNKNOWN_ERROR ? UNKNOWN_ERROR : errorText(e), context);
-    }
+    return playRound(round, body, {
+      settled: () => clock.clearInterval(ticker),
+      failed: resetGame,
+      answered: async (result) => {
+        const rolled = Number(result.rolledNumber);
+        // The face shown must be one of the six: anything else is an answer this screen cannot show.
+        if (!Number.isInteger(rolled) || rolled < 1 || rolled > 6) throw new UnreadableAnswer(UNKNOWN_ERROR);
+        if (ticks < MIN_ROLLING_TICKS) await wait((MIN_ROLLING_TICKS - ticks) * 1000);
+        if (!round.mounted.current) return;
+        sound.current?.stop();
+        setRolling(false);
+        setShowingResult(true);
+        setRolledPicture(facePicture(result.rolledNumber as string));
+        await wait(RESULT_DIALOG_DELAY_MS);
+        if (!round.mounted.current) return;
+        void showResultDialog(context, result, resetGame);
+      },
+    });
   };
 
   const play = () => {
@@ -165,31 +162,26 @@ function DiceGame(props: { game: GameModel }) {
   };
 
   const idle = !rolling && !showingResult;
-  const stakeArgs = useMemo(
-    () => ({
-      game,
-      betAmountChanged: (value: number) => {
-        stake.current = value;
-      },
-      depositAmountChanged: (value: unknown) => {
-        balance.current = value;
-      },
-    }),
-    [game],
-  );
-
   const shownPicture = rolling ? Assets.diceRolling : pictureForPath(rolledPicture);
 
   return (
     <ImageBackground testID="dice-game" source={Assets.diceBackground} resizeMode="cover" style={styles.background}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        {idle ? <BetAmountScreen args={stakeArgs} /> : null}
-        <View style={styles.panel}>
+        {idle ? <BetAmountScreen args={round.stakeArgs} /> : null}
+        <View testID="dice-faces" style={styles.panel}>
           <Text style={headingStyle}>Select Dice</Text>
           <View style={{ height: height * 0.03 }} />
           <View style={styles.grid}>
             {FACES.map((n) => (
-              <Face key={n} face={n} selected={n === face} pulse={pulse} enabled={idle} onSelect={setFace} />
+              <Face
+                key={n}
+                face={n}
+                size={cell}
+                selected={n === face}
+                pulse={pulse}
+                enabled={idle}
+                onSelect={setFace}
+              />
             ))}
           </View>
         </View>
@@ -232,34 +224,16 @@ function DiceGame(props: { game: GameModel }) {
 const styles = StyleSheet.create({
   background: { flex: 1 },
   scroll: { paddingBottom: 30 },
-  panel: {
-    margin: 20,
-    padding: 20,
-    borderRadius: 15,
-    backgroundColor: 'rgba(255,255,255,0.82)',
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.6,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    columnGap: 40,
-    rowGap: 20,
-    alignSelf: 'center',
-    width: 3 * (FACE_SIZE + 12) + 80,
-  },
+  panel: { ...lightPanelStyle, margin: PANEL_INSET, padding: PANEL_INSET },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: COLUMN_GAP, rowGap: ROW_GAP },
   face: { padding: 6, borderRadius: 8 },
-  faceImage: { width: FACE_SIZE, height: FACE_SIZE },
+  faceImage: { width: '100%', height: '100%' },
   faceRing: {
     position: 'absolute',
-    left: 2,
-    top: 2,
-    right: 2,
-    bottom: 2,
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
     borderWidth: 4,
     borderRadius: 8,
     borderColor: AppColors.successGreen,

@@ -1,16 +1,12 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../../data/app_exceptions';
-import { GameModel } from '../../model/game_model';
+import type { GameModel } from '../../model/game_model';
 import type { Fortune } from '../../src/models/fortune';
 import { FortuneWheel } from '../../src/views/fortune_wheel';
-import type { RouteArgs } from '../../utils/navigation';
-import { usePageContext } from '../../utils/page_context';
 import { Utils } from '../../utils/utils';
-import { GameViewModel } from '../../view_model/game_view_model';
 import { BetAmountScreen } from './bet_amount_screen';
 import { stakeProblem, stakeText } from './game_round';
-import { useHiddenSystemBars, useMounted } from './game_screen_support';
+import { gameRoute, playRound, useGameScreen } from './game_screen_support';
 import { BackgroundPainterController, FortuneWheelBackground } from './fortune_wheel_background';
 import { showResultDialog } from './result_dialog';
 import { reportedValue, spinWheel } from './spin_fortunes';
@@ -20,19 +16,12 @@ export function spinBody(stake: number, fortune: Fortune): Record<string, string
   return { game_id: 'spin', bet_amount: stakeText(stake), resultVal: reportedValue(fortune.label) };
 }
 
-export function SpinGameScreen(props: { args?: RouteArgs }) {
-  const game = props.args?.game;
-  if (!(game instanceof GameModel)) return null;
-  return <SpinGame game={game} />;
-}
+export const SpinGameScreen = gameRoute(SpinGame);
 
 function SpinGame(props: { game: GameModel }) {
   const { game } = props;
-  const context = usePageContext();
-  const mounted = useMounted();
-  const viewModel = useRef(new GameViewModel()).current;
-  const stake = useRef(0.0);
-  const balance = useRef<unknown>(0.0);
+  const round = useGameScreen(game);
+  const { context, stake, balance } = round;
   const [isRolling, setRollingState] = useState(false);
   // The turning action runs on every frame: the screen redraws only when the signal changes.
   const rolling = useRef(false);
@@ -41,7 +30,7 @@ function SpinGame(props: { game: GameModel }) {
     rolling.current = value;
     setRollingState(value);
   };
-  const [, setRound] = useState(0);
+  const [, setPlays] = useState(0);
   // Whether this spin's stake check has failed and been shown: its message comes once per spin.
   const spin = useRef<{ active: boolean; warned: boolean }>({ active: false, warned: false });
   const wheel = useMemo(() => spinWheel(game.spinValues), [game]);
@@ -50,8 +39,6 @@ function SpinGame(props: { game: GameModel }) {
     controller.playAnimation();
     return controller;
   }, []);
-
-  useHiddenSystemBars();
 
   const onTurn = () => {
     if (!spin.current.active) spin.current = { active: true, warned: false };
@@ -66,22 +53,15 @@ function SpinGame(props: { game: GameModel }) {
 
   const onResult = (fortune: Fortune) => {
     spin.current = { active: false, warned: false };
-    const body = spinBody(stake.current, fortune);
-    const pending = viewModel.generateGameResult(body);
-    // The stake panel comes back at once; the dialog follows when the answer arrives.
-    setRolling(false);
-    pending.then(
-      (result) => {
-        if (!mounted.current) return;
+    void playRound(round, spinBody(stake.current, fortune), {
+      answered: (result) => {
         void showResultDialog(context, result, () => {
-          if (mounted.current) setRound((n) => n + 1);
+          if (round.mounted.current) setPlays((n) => n + 1);
         });
       },
-      (e: unknown) => {
-        if (!mounted.current) return;
-        Utils.errorSnackBar(errorText(e), context);
-      },
-    );
+    });
+    // Sent: the stake panel comes back at once; the dialog follows when the answer arrives.
+    setRolling(false);
   };
 
   // Stable actions for the wheel, so a redraw of the screen (the panel hiding) leaves the wheel alone.
@@ -90,24 +70,11 @@ function SpinGame(props: { game: GameModel }) {
   const onChanged = useCallback(() => actions.current.onTurn(), []);
   const onStopped = useCallback((fortune: Fortune) => actions.current.onResult(fortune), []);
 
-  const stakeArgs = useMemo(
-    () => ({
-      game,
-      betAmountChanged: (value: number) => {
-        stake.current = value;
-      },
-      depositAmountChanged: (value: unknown) => {
-        balance.current = value;
-      },
-    }),
-    [game],
-  );
-
   return (
     <FortuneWheelBackground controller={background} testID="spin-game">
       <View style={styles.column}>
         {/* Hidden in place rather than removed: no unmount, relayout or remount while the wheel turns. */}
-        <BetAmountScreen args={stakeArgs} hidden={isRolling} />
+        <BetAmountScreen args={round.stakeArgs} hidden={isRolling} />
         <View style={styles.wheelArea}>
           <FortuneWheel
             key="ValueKeyFortunerWheel"

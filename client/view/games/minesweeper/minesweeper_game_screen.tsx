@@ -1,20 +1,16 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { errorText } from '../../../data/app_exceptions';
-import { GameModel } from '../../../model/game_model';
+import type { GameModel } from '../../../model/game_model';
 import { platform } from '../../../platform/services';
 import { Assets, pictureForPath } from '../../../res/assets';
 import { AppColors } from '../../../res/colors';
 import { DialogActions, DialogButton, DialogTitle, AppDialog } from '../../../res/components/dialogs';
 import { AppIcon } from '../../../res/components/icons';
 import { DialogScrollBody } from '../../../res/components/overlay_host';
-import { type BuildContext, Navigator, type RouteArgs } from '../../../utils/navigation';
-import { usePageContext } from '../../../utils/page_context';
-import { Utils } from '../../../utils/utils';
-import { GameViewModel } from '../../../view_model/game_view_model';
+import { type BuildContext, Navigator } from '../../../utils/navigation';
 import { BetAmountScreen } from '../bet_amount_screen';
 import { _validateData, stakeText } from '../game_round';
-import { useHiddenSystemBars, useMounted, wait } from '../game_screen_support';
+import { gameRoute, playRound, useGameScreen, wait } from '../game_screen_support';
 import { showResultDialog } from '../result_dialog';
 import { MineTileWidget, TILE_SIZE } from './mine_tile_widget';
 import { NumberText } from './number_text';
@@ -157,20 +153,15 @@ const Board = React.memo(function Board(props: {
   );
 });
 
-export function MinesweeperGameScreen(props: { args?: RouteArgs }) {
-  const game = props.args?.game;
-  if (!(game instanceof GameModel)) return null;
-  return <MinesweeperGame game={game} />;
-}
+export const MinesweeperGameScreen = gameRoute(MinesweeperGame);
 
 function MinesweeperGame(props: { game: GameModel }) {
   const { game } = props;
-  const context = usePageContext();
-  const mounted = useMounted();
+  const round = useGameScreen(game);
+  const { context, mounted, stake, balance } = round;
   // Redraws on a change of the screen's size; the measures come from GameSizes, which the app
   // root sets on every build.
   useWindowDimensions();
-  const viewModel = useRef(new GameViewModel()).current;
   const levels = useMemo(() => parseLevels(game.spinValues), [game]);
   const [selected, setSelected] = useState<number | null>(levels.length > 0 ? 0 : null);
   const field = useRef<MineField | null>(null);
@@ -179,16 +170,12 @@ function MinesweeperGame(props: { game: GameModel }) {
       selected === null ? DEFAULT_SETTINGS : settingsOf(levels[selected] as MinesweeperLevel),
     );
   }
-  const stake = useRef(0.0);
-  const balance = useRef<unknown>(0.0);
   /** The board whose end has been reported (each ended board is reported once). */
   const reported = useRef<MineField | null>(null);
   const [roundFlag, setRoundFlag] = useState(false);
   const [version, setVersion] = useState(0);
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setVersion((n) => n + 1), []);
-
-  useHiddenSystemBars();
 
   useEffect(() => {
     const clock = platform().clock;
@@ -197,28 +184,24 @@ function MinesweeperGame(props: { game: GameModel }) {
   }, []);
 
   const report = useCallback(
-    async (board: MineField) => {
+    (board: MineField) => {
       reported.current = board;
-      const body = minesweeperBody(stake.current, board);
-      try {
-        const result = await viewModel.generateGameResult(body);
-        if (!mounted.current) return;
-        setRoundFlag(false);
-        await wait(RESULT_DIALOG_DELAY_MS);
-        if (!mounted.current) return;
-        void showResultDialog(context, result, () => {
-          if (!mounted.current || field.current !== board) return;
-          board.resetField();
-          reported.current = null;
-          redraw();
-        });
-      } catch (e) {
-        if (!mounted.current) return;
-        setRoundFlag(false);
-        Utils.errorSnackBar(errorText(e), context);
-      }
+      return playRound(round, minesweeperBody(stake.current, board), {
+        failed: () => setRoundFlag(false),
+        answered: async (result) => {
+          setRoundFlag(false);
+          await wait(RESULT_DIALOG_DELAY_MS);
+          if (!mounted.current) return;
+          void showResultDialog(context, result, () => {
+            if (!mounted.current || field.current !== board) return;
+            board.resetField();
+            reported.current = null;
+            redraw();
+          });
+        },
+      });
     },
-    [context, mounted, redraw, viewModel],
+    [round, context, mounted, redraw, stake],
   );
 
   const onTap = useCallback(
@@ -233,7 +216,7 @@ function MinesweeperGame(props: { game: GameModel }) {
       redraw();
       if (board.isEnded && reported.current !== board) void report(board);
     },
-    [context, game, redraw, report],
+    [context, game, redraw, report, stake, balance],
   );
 
   const onLongPress = useCallback(
@@ -263,18 +246,6 @@ function MinesweeperGame(props: { game: GameModel }) {
 
   const board = field.current;
   const flagsLeft = board.settings.bombCount - board.countTiles(TileState.flagged);
-  const stakeArgs = useMemo(
-    () => ({
-      game,
-      betAmountChanged: (value: number) => {
-        stake.current = value;
-      },
-      depositAmountChanged: (value: unknown) => {
-        balance.current = value;
-      },
-    }),
-    [game],
-  );
   const w = GameSizes.width;
 
   return (
@@ -305,7 +276,7 @@ function MinesweeperGame(props: { game: GameModel }) {
           <AppIcon name="close" size={w * 0.07} color={AppColors.white} />
         </Pressable>
       </View>
-      {!roundFlag ? <BetAmountScreen args={stakeArgs} /> : null}
+      {!roundFlag ? <BetAmountScreen args={round.stakeArgs} /> : null}
       <ScrollView style={styles.boardScroll} contentContainerStyle={styles.boardScrollContent}>
         <ScrollView horizontal contentContainerStyle={styles.boardScrollContent}>
           <Board field={board} version={version} onTap={onTap} onLongPress={onLongPress} />
