@@ -335,6 +335,8 @@ describe('opening an address', () => {
       // The page stands above the first page of its side: after the member's first tap (Chromium
       // skips entries a page adds without one), back returns there.
       await page.mouse.click(PHONE.width / 2, 2);
+      // The tap's entries are in the history before the back press (a busy machine may lag).
+      await page.waitForFunction(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
       await page.goBack();
       await waitForPath(page, signedIn ? '/home' : '/login');
     }
