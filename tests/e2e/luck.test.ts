@@ -1,56 +1,28 @@
 // Try Luck and My Referrals in Chromium at phone size against a fresh back-end, as the demo
 // member uses them.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { type Backend, DEMO_MEMBER, startBackend } from './support/backend';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
-import {
-  apiLogin,
-  floatingMessageWith,
-  logIn,
-  openApp,
-  openDrawer,
-  signedApi,
-  waitForFirstMemberPage,
-} from './support/flows';
+import type { Browser, Page } from 'playwright-core';
+import { type Backend, DEMO_MEMBER } from './support/backend';
+import { phonePage, screenshot } from './support/browser';
+import { demoMemberData, floatingMessageWith, openDrawer, signInDemoMember } from './support/flows';
+import { backendAndBrowserPerFile, text, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  // ZORVANE_CLIENT_DIR points at another web export than dist/ (a build of one's own).
-  backend = await startBackend({ clientDir: process.env.ZORVANE_CLIENT_DIR || undefined });
-  browser = await launchBrowser();
+backendAndBrowserPerFile((started, launched) => {
+  backend = started;
+  browser = launched;
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** The one element of `testId` on the visible (top) page; covered pages stay in the document. */
-function visible(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-async function text(locator: Locator): Promise<string> {
-  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
-}
 
 async function api(route: string): Promise<Record<string, unknown>> {
-  const token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  return (await signedApi(backend.url, route, { token, signingKey: backend.signingKey })).data as Record<
-    string,
-    unknown
-  >;
+  return (await demoMemberData(backend, route)) as Record<string, unknown>;
 }
 
 async function signedInHome(width = 390, height = 844): Promise<Page> {
   const page = await phonePage(browser, width, height);
-  await openApp(page, backend.url);
-  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await waitForFirstMemberPage(page);
+  await signInDemoMember(page, backend.url);
   return page;
 }
 

@@ -2,24 +2,20 @@
 // its stream, the page shows browser notifications (observed by wrapping window.Notification
 // before the app loads), a click opens the message's route, and a page opened at a
 // notification's address is the launch case.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { type Backend, DEMO_MEMBER, startBackend } from './support/backend';
-import { launchBrowser, phoneContext } from './support/browser';
-import { logIn, openApp, waitForFirstMemberPage } from './support/flows';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type Backend, DEMO_MEMBER } from './support/backend';
+import { phoneContext } from './support/browser';
+import { openApp, signInDemoMember } from './support/flows';
+import { backendAndBrowserPerFile, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  backend = await startBackend({ clientDir: process.env.ZORVANE_CLIENT_DIR || undefined });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
+backendAndBrowserPerFile((started, launched) => {
+  backend = started;
+  browser = launched;
 });
 
 interface Shown {
@@ -53,10 +49,6 @@ async function shown(page: Page): Promise<Shown[]> {
   );
 }
 
-function visible(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
 async function push(body: Record<string, unknown>): Promise<number> {
   const response = await fetch(`${backend.url}/dev/push`, {
     method: 'POST',
@@ -85,9 +77,7 @@ async function observedContext(): Promise<BrowserContext> {
 
 async function signedInHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await openApp(page, backend.url);
-  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await waitForFirstMemberPage(page);
+  await signInDemoMember(page, backend.url);
   await streamOpen();
   return page;
 }

@@ -4,18 +4,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { type Backend, DEMO_MEMBER, startBackend } from './support/backend';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
-import {
-  Rgb,
-  apiLogin,
-  floatingMessageWith,
-  logIn,
-  openApp,
-  openDrawer,
-  signedApi,
-  waitForFirstMemberPage,
-} from './support/flows';
+import type { Backend } from './support/backend';
+import { phonePage, screenshot } from './support/browser';
+import { Rgb, demoMemberData, floatingMessageWith, openDrawer, signInDemoMember } from './support/flows';
+import { backendAndBrowserPerFile, text, visible } from './support/per_file';
 import { BuildSettings } from '../../client/res/build_settings';
 
 const STEP_MS = 15_000;
@@ -27,30 +19,15 @@ type Json = Record<string, any>;
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
+backendAndBrowserPerFile((started, launched) => {
+  backend = started;
+  browser = launched;
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** The one element of `testId` on the top page; covered pages stay in the document. */
-function visible(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-async function text(locator: Locator): Promise<string> {
-  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
-}
 
 const cents = (amount: string | number) => Math.round(Number(amount) * 100);
 
 async function api(route: string): Promise<Json> {
-  const token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  return (await signedApi(backend.url, route, { token, signingKey: backend.signingKey })).data as Json;
+  return (await demoMemberData(backend, route)) as Json;
 }
 
 const wallet = () => api('/get-wallet-tab');
@@ -58,9 +35,7 @@ const firstPage = (path: string, key: string) => api(`${path}/0?search=`).then((
 
 async function signedIn(width = 360, height = 800): Promise<Page> {
   const page = await phonePage(browser, width, height);
-  await openApp(page, backend.url);
-  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await waitForFirstMemberPage(page);
+  await signInDemoMember(page, backend.url);
   return page;
 }
 

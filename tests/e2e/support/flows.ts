@@ -2,7 +2,7 @@
 // machine would do too (the development outbox for the e-mailed codes).
 import crypto from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
-import type { Backend } from './backend';
+import { type Backend, DEMO_MEMBER } from './backend';
 
 /** Colours as Chromium reports them in computed styles. */
 export const Rgb = {
@@ -85,6 +85,12 @@ export async function apiLogin(backend: Backend, email: string, password: string
   return token;
 }
 
+/** One signed read as the demo member (signed in over the API); resolves with the answer's data. */
+export async function demoMemberData(backend: Backend, route: string): Promise<unknown> {
+  const token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  return (await signedApi(backend.url, route, { token, signingKey: backend.signingKey })).data;
+}
+
 // --- the screens ---
 
 /** Opens the app and waits for the page the splash hands over to. */
@@ -152,6 +158,13 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await typeInto(page.getByTestId('login-email'), email);
   await typeInto(page.getByTestId('login-password'), password);
   await page.getByTestId('login-button').click();
+}
+
+/** Opens the app on `page` and signs the demo member in; resolves once the first member page shows. */
+export async function signInDemoMember(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl);
+  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await waitForFirstMemberPage(page);
 }
 
 /** The sponsor line under the sponsor-code field once a lookup has ended. */

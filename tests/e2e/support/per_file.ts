@@ -1,6 +1,6 @@
 // What every browser test file sets up once: a fresh back-end and a Chromium, both stopped after
-// the file; plus the small layout probes the look tests share.
-import type { Browser, Locator } from 'playwright-core';
+// the file; plus the small page probes the tests share.
+import type { Browser, Locator, Page } from 'playwright-core';
 import { type Backend, startBackend } from './backend';
 import { launchBrowser } from './browser';
 
@@ -24,6 +24,16 @@ export function backendAndBrowserPerFile(
     await browser?.close();
     await backend?.stop();
   });
+}
+
+/** The one element of `testId` on the visible (top) page; covered pages stay in the document. */
+export function visible(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** An element's text with its white space folded, as a reader sees it. */
+export async function text(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
 }
 
 export async function box(locator: Locator) {
