@@ -8,6 +8,56 @@ freshServer((started, session) => ([server, token] = [started, session]), { sign
 
 const cents = (text: string) => Math.round(Number(text) * 100);
 
+// The rows' members in the server's order, each with its JSON type; "?" after the type: may be null.
+const RECORDS: Record<string, Record<string, string>> = {
+  transaction: {
+    id: 'number',
+    user_id: 'number',
+    account_type: 'string',
+    transaction_type: 'number',
+    amount: 'string',
+    description: 'string',
+    created_at: 'string',
+    updated_at: 'string',
+  },
+  money: {
+    id: 'number',
+    user_id: 'number',
+    amount: 'string',
+    payment_method: 'string',
+    transaction_id: 'string?',
+    payer_details: 'any',
+    payee_details: 'any',
+    status: 'string',
+    created_at: 'string',
+    updated_at: 'string',
+  },
+  method: {
+    id: 'number',
+    name: 'string',
+    sender_requirements: 'any',
+    receiver_settings: 'any',
+    type: 'string',
+    image: 'string',
+    status: 'number',
+    is_available: 'number',
+    created_at: 'string',
+    updated_at: 'string',
+  },
+  claim: {
+    id: 'number',
+    user_id: 'number',
+    amount: 'string',
+    comment: 'string?',
+    transaction_id: 'string?',
+    sender_details: 'any',
+    receiver_details: 'any',
+    status: 'string',
+    created_at: 'string',
+    updated_at: 'string',
+  },
+};
+
 describe('balances', () => {
   test('the wallet tab gives a numeric total and text balances that add up', async () => {
     const wallet = await server.wallet(token);
@@ -59,18 +109,7 @@ describe('payment methods', () => {
   test.each(['deposit', 'withdrawal'])('the %s methods carry the members of the record', async (type) => {
     const methods = await server.data('GET', `/api/get-payment-methods/${type}`, { token });
     for (const method of methods) {
-      expect(Object.keys(method)).toEqual([
-        'id',
-        'name',
-        'sender_requirements',
-        'receiver_settings',
-        'type',
-        'image',
-        'status',
-        'is_available',
-        'created_at',
-        'updated_at',
-      ]);
+      expect(Object.keys(method)).toEqual(Object.keys(RECORDS.method));
       expect(typeof method.is_available).toBe('number');
       for (const details of [method.sender_requirements, method.receiver_settings]) {
         expect(
@@ -291,18 +330,7 @@ describe('reward claims', () => {
     const held = await server.data('GET', '/api/get-claim-rewards-tab', { token });
     expect(cents(tab.claim_reward_balance) - cents(held.claim_reward_balance)).toBe(2550);
     const { claim_rewards: claims } = await server.data('GET', '/api/get-claim-rewards-history/0?search=', { token });
-    expect(Object.keys(claims[0])).toEqual([
-      'id',
-      'user_id',
-      'amount',
-      'comment',
-      'transaction_id',
-      'sender_details',
-      'receiver_details',
-      'status',
-      'created_at',
-      'updated_at',
-    ]);
+    expect(Object.keys(claims[0])).toEqual(Object.keys(RECORDS.claim));
     expect(claims[0]).toMatchObject({ amount: '25.50', status: 'pending', receiver_details: 'Easypaisa 03001234567' });
     await server.dev('POST', '/fail', { kind: 'claim_reward', id: claims[0].id, reason: 'Wrong number.' });
     expect(await server.data('GET', '/api/get-claim-rewards-tab', { token })).toEqual(tab);
@@ -324,59 +352,10 @@ describe('reward claims', () => {
 describe('paged histories', () => {
   // [address, list key, members of a row]
   const HISTORIES: Array<[string, string, string[]]> = [
-    [
-      '/api/get-transactions-history',
-      'transactions',
-      ['id', 'user_id', 'account_type', 'transaction_type', 'amount', 'description', 'created_at', 'updated_at'],
-    ],
-    [
-      '/api/get-deposits-history',
-      'deposits',
-      [
-        'id',
-        'user_id',
-        'amount',
-        'payment_method',
-        'transaction_id',
-        'payer_details',
-        'payee_details',
-        'status',
-        'created_at',
-        'updated_at',
-      ],
-    ],
-    [
-      '/api/get-withdrawals-history',
-      'withdrawals',
-      [
-        'id',
-        'user_id',
-        'amount',
-        'payment_method',
-        'transaction_id',
-        'payer_details',
-        'payee_details',
-        'status',
-        'created_at',
-        'updated_at',
-      ],
-    ],
-    [
-      '/api/get-claim-rewards-history',
-      'claim_rewards',
-      [
-        'id',
-        'user_id',
-        'amount',
-        'comment',
-        'transaction_id',
-        'sender_details',
-        'receiver_details',
-        'status',
-        'created_at',
-        'updated_at',
-      ],
-    ],
+    ['/api/get-transactions-history', 'transactions', Object.keys(RECORDS.transaction)],
+    ['/api/get-deposits-history', 'deposits', Object.keys(RECORDS.money)],
+    ['/api/get-withdrawals-history', 'withdrawals', Object.keys(RECORDS.money)],
+    ['/api/get-claim-rewards-history', 'claim_rewards', Object.keys(RECORDS.claim)],
     [
       '/api/get-user-notifications',
       'notifications',
@@ -472,56 +451,6 @@ describe('paged histories', () => {
 });
 
 describe('answers against the money records', () => {
-  // Each member with its JSON type; "?" after the type: may be null.
-  const RECORDS: Record<string, Record<string, string>> = {
-    transaction: {
-      id: 'number',
-      user_id: 'number',
-      account_type: 'string',
-      transaction_type: 'number',
-      amount: 'string',
-      description: 'string',
-      created_at: 'string',
-      updated_at: 'string',
-    },
-    money: {
-      id: 'number',
-      user_id: 'number',
-      amount: 'string',
-      payment_method: 'string',
-      transaction_id: 'string?',
-      payer_details: 'any',
-      payee_details: 'any',
-      status: 'string',
-      created_at: 'string',
-      updated_at: 'string',
-    },
-    method: {
-      id: 'number',
-      name: 'string',
-      sender_requirements: 'any',
-      receiver_settings: 'any',
-      type: 'string',
-      image: 'string',
-      status: 'number',
-      is_available: 'number',
-      created_at: 'string',
-      updated_at: 'string',
-    },
-    claim: {
-      id: 'number',
-      user_id: 'number',
-      amount: 'string',
-      comment: 'string?',
-      transaction_id: 'string?',
-      sender_details: 'any',
-      receiver_details: 'any',
-      status: 'string',
-      created_at: 'string',
-      updated_at: 'string',
-    },
-  };
-
   function misfits(record: keyof typeof RECORDS, rows: Record<string, unknown>[]): string[] {
     const table = RECORDS[record];
     const found: string[] = [];
