@@ -175,67 +175,79 @@ export interface ManualPayment {
   details: Record<string, string>;
 }
 
-/** Records a manual deposit as pending; the stored receiver details are the server's own. */
-export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayment): void {
-  const { db } = ctx;
-  const method = findMethod(db, 'deposit', payment.method);
-  if (method.type === 'auto') throw new Refusal('This payment method has its own deposit form.');
+/** The manual method `payment` names, once it takes this form and the amount is enough. */
+function checkManual(db: Db, kind: PaymentKind, payment: ManualPayment): PaymentMethodRow {
+  const method = findMethod(db, kind, payment.method);
+  if (method.type === 'auto') throw new Refusal(`This payment method has its own ${kind} form.`);
   if (payment.cents < MIN_MANUAL_CENTS)
-    throw new Refusal(`The minimum deposit amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
-  const payer = requiredDetails(payment.details, requiredKeys(method.sender_requirements));
+    throw new Refusal(`The minimum ${kind} amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
+  return method;
+}
+
+/** A pending deposit: the record and the member's notice (`notice` gets the record's id). */
+function recordDeposit(
+  ctx: AppContext,
+  userId: number,
+  deposit: { cents: number; method: string; transactionId: string | null; payer: unknown; payee: unknown },
+  notice: (id: number) => string,
+): void {
+  const { db } = ctx;
   db.transaction(() => {
     const now = ctx.now();
-    const id = insertRecord(
-      db,
-      'deposits',
-      userId,
-      payment.cents,
-      method.name,
-      payer.transaction_id ?? null,
-      payer,
-      parseStoredJson(method.receiver_settings),
-      now,
-    );
-    notify(
-      db,
-      userId,
-      'Deposit received',
-      `Your deposit #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
-      'deposit',
-      now,
-    );
+    const { cents, method, transactionId, payer, payee } = deposit;
+    const id = insertRecord(db, 'deposits', userId, cents, method, transactionId, payer, payee, now);
+    notify(db, userId, 'Deposit received', notice(id), 'deposit', now);
   })();
+}
+
+/**
+ * A pending withdrawal: the record, its amount held from the withdrawal balance (refused when that
+ * is short) and the member's notice; `texts` gets the record's id.
+ */
+function holdWithdrawal(
+  ctx: AppContext,
+  userId: number,
+  withdrawal: { cents: number; method: string; payee: unknown },
+  texts: (id: number) => { entry: string; notice: string },
+): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const now = ctx.now();
+    const { cents, method, payee } = withdrawal;
+    const id = insertRecord(db, 'withdrawals', userId, cents, method, null, null, payee, now);
+    const { entry, notice } = texts(id);
+    debit(db, userId, 'withdrawal', cents, entry, now, 'Insufficient withdrawal balance.');
+    notify(db, userId, 'Withdrawal requested', notice, 'withdrawal', now);
+  })();
+}
+
+/** Records a manual deposit as pending; the stored receiver details are the server's own. */
+export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayment): void {
+  const method = checkManual(ctx.db, 'deposit', payment);
+  const payer = requiredDetails(payment.details, requiredKeys(method.sender_requirements));
+  const deposit = {
+    cents: payment.cents,
+    method: method.name,
+    transactionId: payer.transaction_id ?? null,
+    payer,
+    payee: parseStoredJson(method.receiver_settings),
+  };
+  recordDeposit(
+    ctx,
+    userId,
+    deposit,
+    (id) => `Your deposit #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
+  );
 }
 
 /** Records a manual withdrawal as pending and holds its amount from the withdrawal balance. */
 export function addWithdrawal(ctx: AppContext, userId: number, payment: ManualPayment): void {
-  const { db } = ctx;
-  const method = findMethod(db, 'withdrawal', payment.method);
-  if (method.type === 'auto') throw new Refusal('This payment method has its own withdrawal form.');
-  if (payment.cents < MIN_MANUAL_CENTS)
-    throw new Refusal(`The minimum withdrawal amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
+  const method = checkManual(ctx.db, 'withdrawal', payment);
   const payee = requiredDetails(payment.details, requiredKeys(method.receiver_settings));
-  db.transaction(() => {
-    const now = ctx.now();
-    const id = insertRecord(db, 'withdrawals', userId, payment.cents, method.name, null, null, payee, now);
-    debit(
-      db,
-      userId,
-      'withdrawal',
-      payment.cents,
-      `Withdrawal #${id} via ${displayName(method.name)}`,
-      now,
-      'Insufficient withdrawal balance.',
-    );
-    notify(
-      db,
-      userId,
-      'Withdrawal requested',
-      `Your withdrawal #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
-      'withdrawal',
-      now,
-    );
-  })();
+  holdWithdrawal(ctx, userId, { cents: payment.cents, method: method.name, payee }, (id) => ({
+    entry: `Withdrawal #${id} via ${displayName(method.name)}`,
+    notice: `Your withdrawal #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
+  }));
 }
 
 export interface GatewayPayment {
@@ -253,61 +265,32 @@ function checkGateway(db: Db, kind: PaymentKind, payment: GatewayPayment): void 
 
 /** A gateway deposit, pending until the gateway confirms it; credited at USD_RATE LC per dollar. */
 export function addGatewayDeposit(ctx: AppContext, userId: number, payment: GatewayPayment): void {
-  const { db } = ctx;
-  checkGateway(db, 'deposit', payment);
+  checkGateway(ctx.db, 'deposit', payment);
   const cents = payment.usdCents * USD_RATE;
   const usd = money(payment.usdCents);
-  db.transaction(() => {
-    const now = ctx.now();
-    const payer = { currency: payment.currency, amount_usd: usd };
-    const id = insertRecord(
-      db,
-      'deposits',
-      userId,
-      cents,
-      'coinpayments',
-      null,
-      payer,
-      { network: GATEWAY_NETWORK },
-      now,
-    );
-    notify(
-      db,
-      userId,
-      'Deposit received',
-      `Your USDT deposit #${id} of $${usd} (LC ${money(cents)}) is waiting for the gateway's confirmation.`,
-      'deposit',
-      now,
-    );
-  })();
+  const deposit = {
+    cents,
+    method: 'coinpayments',
+    transactionId: null,
+    payer: { currency: payment.currency, amount_usd: usd },
+    payee: { network: GATEWAY_NETWORK },
+  };
+  recordDeposit(
+    ctx,
+    userId,
+    deposit,
+    (id) => `Your USDT deposit #${id} of $${usd} (LC ${money(cents)}) is waiting for the gateway's confirmation.`,
+  );
 }
 
 /** A gateway withdrawal to `address`; its LC amount is held from the withdrawal balance. */
 export function addGatewayWithdrawal(ctx: AppContext, userId: number, payment: GatewayPayment, address: string): void {
-  const { db } = ctx;
-  checkGateway(db, 'withdrawal', payment);
+  checkGateway(ctx.db, 'withdrawal', payment);
   const cents = payment.usdCents * USD_RATE;
   const usd = money(payment.usdCents);
-  db.transaction(() => {
-    const now = ctx.now();
-    const payee = { coinpayments_address: address, currency: payment.currency, amount_usd: usd };
-    const id = insertRecord(db, 'withdrawals', userId, cents, 'coinpayments', null, null, payee, now);
-    debit(
-      db,
-      userId,
-      'withdrawal',
-      cents,
-      `Withdrawal #${id} via Coinpayments ($${usd})`,
-      now,
-      'Insufficient withdrawal balance.',
-    );
-    notify(
-      db,
-      userId,
-      'Withdrawal requested',
-      `Your USDT withdrawal #${id} of $${usd} (LC ${money(cents)}) is pending approval.`,
-      'withdrawal',
-      now,
-    );
-  })();
+  const payee = { coinpayments_address: address, currency: payment.currency, amount_usd: usd };
+  holdWithdrawal(ctx, userId, { cents, method: 'coinpayments', payee }, (id) => ({
+    entry: `Withdrawal #${id} via Coinpayments ($${usd})`,
+    notice: `Your USDT withdrawal #${id} of $${usd} (LC ${money(cents)}) is pending approval.`,
+  }));
 }
