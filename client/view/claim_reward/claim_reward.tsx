@@ -1,21 +1,17 @@
 import React, { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 import type { ClaimRewardModel } from '../../model/claim_reward_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { PagedHistoryList } from '../../res/components/paged_history_list';
-import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { RouteNames } from '../../utils/route_names';
 import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
-import { MemberPage } from '../common/member_page';
 import {
   BalanceCard,
   DetailLine,
   DetailsColumn,
   HistoryRow,
-  ListCaption,
+  HistoryPage,
   STATUS_LOOK,
   moneyText,
   useCurrency,
@@ -71,37 +67,24 @@ export function ClaimReward(_props: { args?: RouteArgs }) {
   const onAdd = useCallback(() => Navigator.pushNamed(RouteNames.addClaimReward), []);
 
   return (
-    <MemberPage
+    <HistoryPage
       title="Claim Rewards"
       route={RouteNames.claimReward}
-      onRefresh={() => list.refresh()}
       testID="claim-reward-screen"
-    >
-      <PagedHistoryList
-        list={list}
-        testID="claims"
-        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
-        renderRow={renderRow}
-        rowKey={(row, index) => String(row.id ?? `i${index}`)}
-        renderAbove={() => (
-          <>
-            <BalanceCard
-              testID="claim-card"
-              load={loadBalance}
-              balance={(tab) => tab.claimRewardBalance}
-              label="Withdrawal Balance"
-              addLabel="Add Claim Reward"
-              onAdd={onAdd}
-            />
-            <ListCaption text="Claim Rewards History" />
-          </>
-        )}
-        style={styles.body}
-      />
-    </MemberPage>
+      listTestID="claims"
+      list={list}
+      renderRow={renderRow}
+      card={() => (
+        <BalanceCard
+          testID="claim-card"
+          load={loadBalance}
+          balance={(tab) => tab.claimRewardBalance}
+          label="Withdrawal Balance"
+          addLabel="Add Claim Reward"
+          onAdd={onAdd}
+        />
+      )}
+      caption="Claim Rewards History"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { backgroundColor: '#FAFAFA' },
-});

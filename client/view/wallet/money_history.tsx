@@ -1,25 +1,21 @@
 // The twin deposit and withdrawal screens: the balance card, the history with its status
 // badges, and the details of one row.
 import React, { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 import type { DepositModel } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
 import type { WithdrawalModel } from '../../model/withdrawal_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { PagedHistoryList } from '../../res/components/paged_history_list';
-import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { RouteNames } from '../../utils/route_names';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { MemberPage } from '../common/member_page';
 import {
   BalanceCard,
   DetailLine,
   DetailsColumn,
   HistoryRow,
-  ListCaption,
+  HistoryPage,
   STATUS_LOOK,
   moneyText,
   useCurrency,
@@ -119,29 +115,25 @@ function MoneyHistory<T extends MoneyRow>(props: { kind: HistoryKind<T> }) {
   );
 
   return (
-    <MemberPage title={kind.title} route={kind.route} onRefresh={() => list.refresh()} testID={`${kind.testID}-screen`}>
-      <PagedHistoryList
-        list={list}
-        testID={`${kind.testID}s`}
-        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
-        renderRow={renderRow}
-        rowKey={(row, index) => String(row.id ?? `i${index}`)}
-        renderAbove={() => (
-          <>
-            <BalanceCard
-              testID={`${kind.testID}-card`}
-              load={loadBalance}
-              balance={(value) => value}
-              label={kind.cardLabel}
-              addLabel={kind.addLabel}
-              onAdd={onAdd}
-            />
-            <ListCaption text={kind.caption} />
-          </>
-        )}
-        style={styles.body}
-      />
-    </MemberPage>
+    <HistoryPage
+      title={kind.title}
+      route={kind.route}
+      testID={`${kind.testID}-screen`}
+      listTestID={`${kind.testID}s`}
+      list={list}
+      renderRow={renderRow}
+      card={() => (
+        <BalanceCard
+          testID={`${kind.testID}-card`}
+          load={loadBalance}
+          balance={(value) => value}
+          label={kind.cardLabel}
+          addLabel={kind.addLabel}
+          onAdd={onAdd}
+        />
+      )}
+      caption={kind.caption}
+    />
   );
 }
 
@@ -154,7 +146,3 @@ export function Deposit(_props: { args?: RouteArgs }) {
 export function Withdrawal(_props: { args?: RouteArgs }) {
   return <MoneyHistory kind={WITHDRAWALS} />;
 }
-
-const styles = StyleSheet.create({
-  body: { backgroundColor: '#FAFAFA' },
-});

@@ -5,19 +5,16 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
-import { PagedHistoryList } from '../../res/components/paged_history_list';
-import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { RouteNames } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { MemberPage } from '../common/member_page';
 import {
   DetailLine,
   DetailsColumn,
   Gap,
   HistoryRow,
-  ListCaption,
+  HistoryPage,
   SummaryCard,
   moneyText,
   useCurrency,
@@ -128,27 +125,20 @@ export function Wallet(_props: { args?: RouteArgs }) {
   const loadSummary = useCallback(() => own.getWalletTab(), [own]);
 
   return (
-    <MemberPage title="Wallet" route={RouteNames.wallet} onRefresh={() => list.refresh()} testID="wallet-screen">
-      <PagedHistoryList
-        list={list}
-        testID="transactions"
-        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
-        renderRow={renderRow}
-        rowKey={(row, index) => String(row.id ?? `i${index}`)}
-        renderAbove={() => (
-          <>
-            <WalletSummary load={loadSummary} />
-            <ListCaption text="Transactions History" />
-          </>
-        )}
-        style={styles.body}
-      />
-    </MemberPage>
+    <HistoryPage
+      title="Wallet"
+      route={RouteNames.wallet}
+      testID="wallet-screen"
+      listTestID="transactions"
+      list={list}
+      renderRow={renderRow}
+      card={() => <WalletSummary load={loadSummary} />}
+      caption="Transactions History"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  body: { backgroundColor: '#FAFAFA' },
   card: { alignItems: 'center', justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   secondLine: { marginTop: 5 },

@@ -1,5 +1,5 @@
-// Pieces the money screens share: balance cards, status badges, headings and bullet lines,
-// the receiver box, the balance badge of the payout forms, and the page of a form.
+// Pieces the money screens share: the history page, balance cards, status badges, headings and
+// bullet lines, the receiver box, the balance badge of the payout forms, and the page of a form.
 import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -22,7 +22,7 @@ import { AppColors } from '../../res/colors';
 import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
-import { usePagedList } from '../../res/components/paged_history_list';
+import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
@@ -32,6 +32,7 @@ import { Utils } from '../../utils/utils';
 import type { PagedListViewModel } from '../../view_model/paged_list_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
+import { MemberPage } from '../common/member_page';
 
 /** The member's currency text, followed as the summary changes. */
 export function useCurrency(): string {
@@ -144,6 +145,41 @@ export function DetailsColumn(props: { testID: string; children: React.ReactNode
 /** The caption above a history list. */
 export function ListCaption(props: { text: string }) {
   return <Text style={styles.caption}>{props.text}</Text>;
+}
+
+/**
+ * The wallet, deposit, withdrawal and claim pages: the summary card and the caption over the
+ * member's paged history; the card is built again with every reset of the list.
+ */
+export function HistoryPage<T extends { id?: number }>(props: {
+  title: string;
+  route: string;
+  testID: string;
+  listTestID: string;
+  list: PagedListViewModel<T>;
+  renderRow: (row: T, index: number) => React.ReactElement;
+  card: () => React.ReactNode;
+  caption: string;
+}) {
+  const { list } = props;
+  return (
+    <MemberPage title={props.title} route={props.route} onRefresh={() => list.refresh()} testID={props.testID}>
+      <PagedHistoryList
+        list={list}
+        testID={props.listTestID}
+        placeholder={ShimmerEffectPlaceholder.listShimmerEffects(3)}
+        renderRow={props.renderRow}
+        rowKey={(row, index) => String(row.id ?? `i${index}`)}
+        renderAbove={() => (
+          <>
+            {props.card()}
+            <ListCaption text={props.caption} />
+          </>
+        )}
+        style={styles.historyBody}
+      />
+    </MemberPage>
+  );
 }
 
 /**
@@ -373,6 +409,7 @@ export function FormPage(props: { title: string; testID: string; children: React
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
+  historyBody: { backgroundColor: '#FAFAFA' },
   scroll: { flex: 1 },
   formBody: { padding: 15, paddingBottom: 40 },
   cardSpace: { padding: 15 },
