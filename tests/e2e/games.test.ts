@@ -2,11 +2,11 @@
 // the catalogue, a dice round, a spin reported with the slice under the pointer, minesweeper
 // boards lost and won on the seeded three-tile level, and the look at 360 and 430 units of width
 // (screenshots under test-results/screenshots).
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import { apiLogin, logIn, openApp, openDrawer, signedApi, waitForFirstMemberPage } from './support/flows';
-import { backendAndBrowserPerFile, box } from './support/per_file';
+import { backendAndBrowserPerFile, box, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
 /** Five seconds of rolling, 0.7 s to the dialog, and a slow machine. */
@@ -21,11 +21,6 @@ backendAndBrowserPerFile((started, launched) => {
   backend = started;
   browser = launched;
 });
-
-/** The visible one of the elements with this test id (covered pages stay in the document). */
-function visible(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
 
 async function serverToken(): Promise<string> {
   return apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
@@ -72,9 +67,8 @@ async function openGames(page: Page): Promise<void> {
   await visible(page, 'game-card-dice').waitFor({ state: 'visible', timeout: STEP_MS });
 }
 
-/** Opens a game from the catalogue and waits for its stake panel with the server's balance. */
-async function openGame(page: Page, kind: 'dice' | 'spin' | 'minesweeper'): Promise<void> {
-  await visible(page, `game-card-${kind}`).click();
+/** Waits until the stake panel shows the member's total balance as the server has it now. */
+async function waitForServerBalance(page: Page): Promise<void> {
   const total = await walletTotal();
   await page.waitForFunction(
     (text) =>
@@ -84,6 +78,12 @@ async function openGame(page: Page, kind: 'dice' | 'spin' | 'minesweeper'): Prom
     `Wallet: LC ${total}`,
     { timeout: STEP_MS },
   );
+}
+
+/** Opens a game from the catalogue and waits for its stake panel with the server's balance. */
+async function openGame(page: Page, kind: 'dice' | 'spin' | 'minesweeper'): Promise<void> {
+  await visible(page, `game-card-${kind}`).click();
+  await waitForServerBalance(page);
 }
 
 /** The board's turn in radians, from its computed transform. */
@@ -138,15 +138,7 @@ describe('the games', () => {
     expect(await visible(page, 'result-title').innerText()).toBe(face === '3' ? 'YOU WIN' : 'YOU LOSE');
     if (face === '3') expect(await visible(page, 'result-amount').innerText()).toBe('Amount: LC 50.0');
     await visible(page, 'result-play-again').click();
-    const total = await walletTotal();
-    await page.waitForFunction(
-      (text) =>
-        Array.from(document.querySelectorAll('[data-testid="bet-wallet"]')).some(
-          (el) => (el as HTMLElement).innerText.trim() === text,
-        ),
-      `Wallet: LC ${total}`,
-      { timeout: STEP_MS },
-    );
+    await waitForServerBalance(page);
     // A fresh panel: the first stake again, the face kept.
     expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-selected')).toBe(
       'true',
