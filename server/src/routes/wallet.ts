@@ -18,6 +18,13 @@ import type { AppContext } from '../services/context';
 import { balances } from '../services/ledger';
 import * as wallet from '../services/wallet';
 
+/** A manual form: the amount, the method and the member's answers under `detailsKey`, read in that order. */
+function readManualPayment(fields: Fields, detailsKey: 'payer_details' | 'payee_details'): wallet.ManualPayment {
+  const cents = readAmount(fields);
+  const method = readText(fields, 'payment_method', { max: 50 });
+  return { cents, method, details: readTextMap(fields, detailsKey) };
+}
+
 function readGatewayPayment(fields: Fields): wallet.GatewayPayment {
   return { usdCents: readAmount(fields), currency: readText(fields, 'currency', { max: 20 }) };
 }
@@ -61,19 +68,13 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/add-deposit', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    const fields = asFields(request.body);
-    const cents = readAmount(fields);
-    const method = readText(fields, 'payment_method', { max: 50 });
-    wallet.addDeposit(ctx, member.id, { cents, method, details: readTextMap(fields, 'payer_details') });
+    wallet.addDeposit(ctx, member.id, readManualPayment(asFields(request.body), 'payer_details'));
     return ok(null);
   });
 
   api.post('/add-withdrawal', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    const fields = asFields(request.body);
-    const cents = readAmount(fields);
-    const method = readText(fields, 'payment_method', { max: 50 });
-    wallet.addWithdrawal(ctx, member.id, { cents, method, details: readTextMap(fields, 'payee_details') });
+    wallet.addWithdrawal(ctx, member.id, readManualPayment(asFields(request.body), 'payee_details'));
     return ok(null);
   });
 
