@@ -3,8 +3,7 @@ const { insecureBaseUrlProblem } = require('./client/res/base_url_rule.js');
 
 // A release build must talk to its server over https; refuse to build otherwise.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const release =
-    process.env.ZORVANE_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+  const release = process.env.ZORVANE_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
   const baseUrl = process.env.EXPO_PUBLIC_ZORVANE_BASE_URL;
   if (release) {
     if (!baseUrl) throw new Error('Release builds need EXPO_PUBLIC_ZORVANE_BASE_URL (an https address).');

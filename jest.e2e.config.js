@@ -5,7 +5,10 @@ module.exports = {
   testMatch: ['**/*.test.ts'],
   // Node-side test code reads process.env as it is.
   transform: {
-    '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } }],
+    '^.+\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } },
+    ],
   },
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   testTimeout: 120000,

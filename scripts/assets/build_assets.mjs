@@ -86,7 +86,8 @@ function check() {
     const file = path.join(ROOT, rel);
     if (!fs.existsSync(file)) problems.push(`${rel}: missing`);
     else if (!fs.readFileSync(file).equals(data)) problems.push(`${rel}: differs from a fresh build`);
-    if (data.length > BUDGET[entry.kind]) problems.push(`${rel}: ${data.length} bytes, over the ${BUDGET[entry.kind]} budget`);
+    if (data.length > BUDGET[entry.kind])
+      problems.push(`${rel}: ${data.length} bytes, over the ${BUDGET[entry.kind]} budget`);
   }
   for (const p of problems) console.error(p);
   if (problems.length) process.exit(1);

@@ -101,7 +101,10 @@ describe('accounts in the browser', () => {
     expect(logOutPageShownMs).toBeGreaterThanOrEqual(800);
     expect(await storedToken(page)).toBeNull();
     // The server no longer accepts the old token.
-    const afterLogout = await signedApi(backend.url, '/get-home-tab', { token: String(token), signingKey: backend.signingKey });
+    const afterLogout = await signedApi(backend.url, '/get-home-tab', {
+      token: String(token),
+      signingKey: backend.signingKey,
+    });
     expect(afterLogout.status).toBe(401);
     // A reload stays signed out.
     await page.reload();

@@ -4,7 +4,16 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
-import { Rgb, apiLogin, floatingMessageWith, logIn, openApp, openDrawer, signedApi, waitForFirstMemberPage } from './support/flows';
+import {
+  Rgb,
+  apiLogin,
+  floatingMessageWith,
+  logIn,
+  openApp,
+  openDrawer,
+  signedApi,
+  waitForFirstMemberPage,
+} from './support/flows';
 import { backendAndBrowserPerFile, box, style } from './support/per_file';
 
 const STEP_MS = 15_000;
@@ -60,7 +69,9 @@ describe('the home page', () => {
     const tab = await homeTab();
     expect(await text(page.getByTestId('home-name'))).toBe(tab.name);
     expect(await text(page.getByTestId('home-balance'))).toBe(`${tab.currency} ${tab.balance}`);
-    expect(await text(page.getByTestId('home-registered-users'))).toBe(`Registered Users: ${tab.total_registered_users}`);
+    expect(await text(page.getByTestId('home-registered-users'))).toBe(
+      `Registered Users: ${tab.total_registered_users}`,
+    );
     expect(await text(page.getByTestId('app-bar-title'))).toBe('Zorvane');
     // The demo member has no picture: the person symbol on white.
     await expect(page.getByTestId('home-avatar-person').count()).resolves.toBe(1);
@@ -197,9 +208,11 @@ describe('the look at 360 and 430 units of width', () => {
       expect(tag.y).toBeGreaterThan(card.y + card.height - 1);
       expect(tag.x + tag.width).toBeCloseTo(card.x + card.width, 0);
       const shortcuts = [];
-      for (const route of ['wallet', 'try_luck', 'games', 'referral']) shortcuts.push(await box(page.getByTestId(`home-shortcut-${route}`)));
+      for (const route of ['wallet', 'try_luck', 'games', 'referral'])
+        shortcuts.push(await box(page.getByTestId(`home-shortcut-${route}`)));
       for (const s of shortcuts) expect(s.y).toBeCloseTo(shortcuts[0]!.y, 0);
-      for (let i = 1; i < shortcuts.length; i++) expect(shortcuts[i]!.x).toBeGreaterThan(shortcuts[i - 1]!.x + shortcuts[i - 1]!.width);
+      for (let i = 1; i < shortcuts.length; i++)
+        expect(shortcuts[i]!.x).toBeGreaterThan(shortcuts[i - 1]!.x + shortcuts[i - 1]!.width);
       expect(shortcuts[0]!.x).toBeCloseTo(card.x, 0);
       expect(shortcuts[3]!.x + shortcuts[3]!.width).toBeCloseTo(card.x + card.width, 0);
       const list = await box(page.getByTestId('lottery-list'));
@@ -220,7 +233,17 @@ describe('the look at 360 and 430 units of width', () => {
       expect(panel.x).toBeCloseTo(0, 0);
       expect(panel.width).toBeLessThanOrEqual(304);
       const items = [];
-      for (const route of ['home', 'wallet', 'deposit', 'withdrawal', 'try_luck', 'games', 'referral', 'profile', 'logout']) {
+      for (const route of [
+        'home',
+        'wallet',
+        'deposit',
+        'withdrawal',
+        'try_luck',
+        'games',
+        'referral',
+        'profile',
+        'logout',
+      ]) {
         items.push(await box(drawer.getByTestId(`drawer-item-${route}`)));
       }
       for (let i = 1; i < items.length; i++) expect(items[i]!.y).toBeGreaterThan(items[i - 1]!.y);

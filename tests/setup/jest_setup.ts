@@ -5,7 +5,16 @@ import { createMemoryServices } from '../../client/platform/memory_services';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-video', () => ({
-  useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false, muted: false, volume: 1, playing: false, release: jest.fn(), addListener: () => ({ remove: jest.fn() }) }),
+  useVideoPlayer: () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    loop: false,
+    muted: false,
+    volume: 1,
+    playing: false,
+    release: jest.fn(),
+    addListener: () => ({ remove: jest.fn() }),
+  }),
   VideoView: () => null,
 }));
 jest.mock('expo-audio', () => ({

@@ -148,7 +148,10 @@ interface CellProps {
 
 const Cell = React.memo(function Cell(props: CellProps) {
   const { index, onHeight } = props;
-  const onLayout = useCallback((e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height), [index, onHeight]);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height),
+    [index, onHeight],
+  );
   return <View onLayout={onLayout}>{props.render(props.row, props.index)}</View>;
 });
 
@@ -177,7 +180,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const place = useCallback(
     (urgent: boolean) => {
       const { offset, viewport } = scroll.current;
-      const next = viewport > 0 ? heights.windowFor(offset, viewport) : { start: 0, end: Math.min(data.length, INITIAL_ROWS) };
+      const next =
+        viewport > 0 ? heights.windowFor(offset, viewport) : { start: 0, end: Math.min(data.length, INITIAL_ROWS) };
       const current = windowRef.current;
       if (next.start === current.start && next.end === current.end) return;
       windowRef.current = next;

@@ -9,9 +9,28 @@ const Z_PATH = 'M0,0 H64 L0,100 H64';
 /** The badge in a 512 x 512 box, placed by `transform`. */
 export function emblem(p, transform = '') {
   const defs = [
-    linear(`${p}ring`, [[0, '#FFF3B0'], [0.35, C.yellow], [1, C.orange]], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }),
-    radial(`${p}disc`, [[0, '#F0462A'], [0.55, C.red], [1, C.redDark]], { cx: 0.45, cy: 0.35, r: 0.7 }),
-    linear(`${p}zface`, [[0, '#FFFFFF'], [1, '#FFF0C8']]),
+    linear(
+      `${p}ring`,
+      [
+        [0, '#FFF3B0'],
+        [0.35, C.yellow],
+        [1, C.orange],
+      ],
+      { x1: 0.2, y1: 0, x2: 0.8, y2: 1 },
+    ),
+    radial(
+      `${p}disc`,
+      [
+        [0, '#F0462A'],
+        [0.55, C.red],
+        [1, C.redDark],
+      ],
+      { cx: 0.45, cy: 0.35, r: 0.7 },
+    ),
+    linear(`${p}zface`, [
+      [0, '#FFFFFF'],
+      [1, '#FFF0C8'],
+    ]),
     `<clipPath id="${p}clip"><circle cx="256" cy="256" r="192"/></clipPath>`,
   ].join('');
   const k = 2.3; // the Z letter at 230 units high
@@ -56,7 +75,15 @@ export function logo() {
       faceGradient: 'url(#lgword)',
     }),
   ].join('');
-  return doc(W, H, body, linear('lgword', [[0, '#FFFFFF'], [1, '#FFF0C8']]));
+  return doc(
+    W,
+    H,
+    body,
+    linear('lgword', [
+      [0, '#FFFFFF'],
+      [1, '#FFF0C8'],
+    ]),
+  );
 }
 
 /** Native splash image: the logo centred on a larger transparent canvas. */
@@ -76,8 +103,20 @@ function iconBackground(S) {
 export function appIcon() {
   const S = 1024;
   const D = 600;
-  const defs = linear('icbg', [[0, C.yellow], [1, C.orange]], { x1: 0, y1: 0, x2: 1, y2: 1 });
-  return doc(S, S, iconBackground(S) + emblem('ic', `translate(${(S - D) / 2},${(S - D) / 2}) scale(${D / 512})`), defs);
+  const defs = linear(
+    'icbg',
+    [
+      [0, C.yellow],
+      [1, C.orange],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
+  return doc(
+    S,
+    S,
+    iconBackground(S) + emblem('ic', `translate(${(S - D) / 2},${(S - D) / 2}) scale(${D / 512})`),
+    defs,
+  );
 }
 
 /** Adaptive icon foreground: the badge alone on transparency (the launcher adds the orange). */
@@ -103,18 +142,43 @@ export function cardBackground() {
   const H = 320;
   const r = rng(7);
   const defs = [
-    linear('cbg', [[0, C.redDark], [0.45, C.red], [1, C.orangeDeep]], { x1: 0, y1: 0.2, x2: 1, y2: 0.8 }),
-    radial('cglow', [[0, '#FFDE59', 0.45], [1, '#FFDE59', 0]], { cx: 0.5, cy: 0.5, r: 0.5 }),
+    linear(
+      'cbg',
+      [
+        [0, C.redDark],
+        [0.45, C.red],
+        [1, C.orangeDeep],
+      ],
+      { x1: 0, y1: 0.2, x2: 1, y2: 0.8 },
+    ),
+    radial(
+      'cglow',
+      [
+        [0, '#FFDE59', 0.45],
+        [1, '#FFDE59', 0],
+      ],
+      { cx: 0.5, cy: 0.5, r: 0.5 },
+    ),
   ].join('');
   const bubbles = [];
   for (let i = 0; i < 9; i++) {
     const x = r.range(560, 1080);
     const y = r.range(-40, 360);
-    bubbles.push(`<circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(r.range(30, 120))}" fill="#FFFFFF" fill-opacity="${n2(r.range(0.04, 0.1))}"/>`);
+    bubbles.push(
+      `<circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(r.range(30, 120))}" fill="#FFFFFF" fill-opacity="${n2(r.range(0.04, 0.1))}"/>`,
+    );
   }
   const sparkles = [];
   for (let i = 0; i < 14; i++) {
-    sparkles.push(sparkle(r.range(420, 1060), r.range(20, 300), r.range(5, 13), '#FFFFFF', `fill-opacity="${n2(r.range(0.25, 0.6))}"`));
+    sparkles.push(
+      sparkle(
+        r.range(420, 1060),
+        r.range(20, 300),
+        r.range(5, 13),
+        '#FFFFFF',
+        `fill-opacity="${n2(r.range(0.25, 0.6))}"`,
+      ),
+    );
   }
   const body = `<rect width="${W}" height="${H}" fill="url(#cbg)"/>
     <ellipse cx="980" cy="40" rx="360" ry="260" fill="url(#cglow)"/>
@@ -124,7 +188,6 @@ export function cardBackground() {
     ${bubbles.join('')}${sparkles.join('')}`;
   return doc(W, H, body, defs);
 }
-
 
 /** Web favicon: the badge alone, small. */
 export function favicon() {

@@ -20,8 +20,23 @@ function gift(p, { lid = C.redDark, box = `url(#${p}box)`, ribbon = `url(#${p}ri
 
 const giftDefs = (p) =>
   [
-    linear(`${p}box`, [[0, '#E3341E'], [1, C.redDark]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
-    linear(`${p}rib`, [[0, '#FFF3B0'], [0.5, C.yellow], [1, C.orange]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+    linear(
+      `${p}box`,
+      [
+        [0, '#E3341E'],
+        [1, C.redDark],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
+    linear(
+      `${p}rib`,
+      [
+        [0, '#FFF3B0'],
+        [0.5, C.yellow],
+        [1, C.orange],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
   ].join('');
 
 /** Full-screen Try Luck background: a festive red burst with floating gifts and stars. */
@@ -30,8 +45,19 @@ export function tryLuckBackground() {
   const H = 1280;
   const r = rng(71);
   const defs = [
-    radial('tbg', [[0, '#E3341E'], [0.45, C.red], [1, '#4A0502']], { cx: 0.5, cy: 0.4, r: 0.8 }),
-    radial('tglow', [[0, '#FFDE59', 0.35], [1, '#FFDE59', 0]]),
+    radial(
+      'tbg',
+      [
+        [0, '#E3341E'],
+        [0.45, C.red],
+        [1, '#4A0502'],
+      ],
+      { cx: 0.5, cy: 0.4, r: 0.8 },
+    ),
+    radial('tglow', [
+      [0, '#FFDE59', 0.35],
+      [1, '#FFDE59', 0],
+    ]),
     giftDefs('tg'),
   ].join('');
   const gifts = [];
@@ -39,13 +65,19 @@ export function tryLuckBackground() {
     const x = r.range(0, W);
     const y = r.range(0, H);
     const k = r.range(0.25, 0.5);
-    gifts.push(`<g transform="translate(${n2(x)},${n2(y)}) rotate(${n2(r.range(-30, 30))}) scale(${n2(k)}) translate(-128,-140)" opacity="${n2(r.range(0.16, 0.3))}">${gift('tg')}</g>`);
+    gifts.push(
+      `<g transform="translate(${n2(x)},${n2(y)}) rotate(${n2(r.range(-30, 30))}) scale(${n2(k)}) translate(-128,-140)" opacity="${n2(r.range(0.16, 0.3))}">${gift('tg')}</g>`,
+    );
   }
   const stars = [];
   for (let i = 0; i < 26; i++) {
     const x = r.range(0, W);
     const y = r.range(0, H);
-    stars.push(i % 2 ? sparkle(x, y, r.range(8, 20), C.yellow, `fill-opacity="${n2(r.range(0.3, 0.7))}"`) : `<path d="${starPath(x, y, r.range(8, 18), r.range(0, 70))}" fill="#FFFFFF" fill-opacity="${n2(r.range(0.15, 0.35))}"/>`);
+    stars.push(
+      i % 2
+        ? sparkle(x, y, r.range(8, 20), C.yellow, `fill-opacity="${n2(r.range(0.3, 0.7))}"`)
+        : `<path d="${starPath(x, y, r.range(8, 18), r.range(0, 70))}" fill="#FFFFFF" fill-opacity="${n2(r.range(0.15, 0.35))}"/>`,
+    );
   }
   const body = `<rect width="${W}" height="${H}" fill="url(#tbg)"/>
     ${rays(W / 2, H * 0.4, 1600, 26, '#FFDE59', 0.08, { fill: 0.5 })}
@@ -61,8 +93,15 @@ export function tryLuckHeading() {
   const H = 300;
   const defs = [
     giftDefs('hg'),
-    linear('hrib', [[0, '#E3341E'], [1, C.redDark]]),
-    linear('hword', [[0, '#FFFFFF'], [0.5, '#FFF3B0'], [1, C.yellow]]),
+    linear('hrib', [
+      [0, '#E3341E'],
+      [1, C.redDark],
+    ]),
+    linear('hword', [
+      [0, '#FFFFFF'],
+      [0.5, '#FFF3B0'],
+      [1, C.yellow],
+    ]),
   ].join('');
   const ribbon = `
     <path d="M70,130 L150,130 L150,240 L70,240 L100,185 Z" fill="${C.redDeep}"/>
@@ -80,7 +119,15 @@ export function tryLuckHeading() {
 
 /** The question mark on every closed box (the box draws its own translucent red square). */
 export function questionMark() {
-  const defs = linear('qm', [[0, '#FFF7C8'], [0.5, C.yellow], [1, C.orange]], { x1: 0, y1: 0, x2: 0.6, y2: 1 });
+  const defs = linear(
+    'qm',
+    [
+      [0, '#FFF7C8'],
+      [0.5, C.yellow],
+      [1, C.orange],
+    ],
+    { x1: 0, y1: 0, x2: 0.6, y2: 1 },
+  );
   const q = 'M84,86 C84,40 172,36 172,86 C172,118 128,120 128,152 L128,160';
   const stroke = (d, colour, w, dy = 0) =>
     `<path d="${d}" transform="translate(0,${dy})" fill="none" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -97,12 +144,21 @@ export function questionMark() {
 export function tryLuckNext() {
   const defs = [
     giftDefs('ng'),
-    linear('nclock', [[0, '#FFF3B0'], [1, C.orange]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+    linear(
+      'nclock',
+      [
+        [0, '#FFF3B0'],
+        [1, C.orange],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
   ].join('');
   const ticks = [];
   for (let i = 0; i < 12; i++) {
     const a = (i / 12) * 2 * Math.PI;
-    ticks.push(`<circle cx="${n2(370 + 62 * Math.cos(a))}" cy="${n2(350 + 62 * Math.sin(a))}" r="${i % 3 ? 3 : 5}" fill="#8D6E63"/>`);
+    ticks.push(
+      `<circle cx="${n2(370 + 62 * Math.cos(a))}" cy="${n2(350 + 62 * Math.sin(a))}" r="${i % 3 ? 3 : 5}" fill="#8D6E63"/>`,
+    );
   }
   const body = `<circle cx="256" cy="256" r="230" fill="${C.orange}" fill-opacity="0.12"/>
     <circle cx="256" cy="256" r="180" fill="${C.orange}" fill-opacity="0.12"/>
@@ -124,9 +180,28 @@ export function watchAds() {
   const W = 640;
   const H = 640;
   const defs = [
-    linear('wscreen', [[0, C.yellow], [0.6, C.orange], [1, C.red]], { x1: 0, y1: 0, x2: 0.4, y2: 1 }),
-    linear('wcoin', [[0, '#FFF3B0'], [0.5, C.yellow], [1, C.orangeDeep]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
-    radial('wglow', [[0, C.yellow, 0.45], [1, C.yellow, 0]]),
+    linear(
+      'wscreen',
+      [
+        [0, C.yellow],
+        [0.6, C.orange],
+        [1, C.red],
+      ],
+      { x1: 0, y1: 0, x2: 0.4, y2: 1 },
+    ),
+    linear(
+      'wcoin',
+      [
+        [0, '#FFF3B0'],
+        [0.5, C.yellow],
+        [1, C.orangeDeep],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
+    radial('wglow', [
+      [0, C.yellow, 0.45],
+      [1, C.yellow, 0],
+    ]),
   ].join('');
   const coin = (x, y, rr, tilt) =>
     `<g transform="translate(${x},${y}) rotate(${tilt}) scale(1,0.9)"><circle r="${rr}" cy="${n2(rr * 0.18)}" fill="${C.orangeDeep}"/><circle r="${rr}" fill="url(#wcoin)"/><circle r="${n2(rr * 0.7)}" fill="none" stroke="${C.orangeDeep}" stroke-opacity="0.7" stroke-width="${n2(rr * 0.1)}"/><path d="${starPath(0, 0, rr * 0.42, 0)}" fill="${C.orangeDeep}" fill-opacity="0.8"/></g>`;
@@ -155,12 +230,34 @@ export function comingSoon() {
   const W = 600;
   const H = 600;
   const defs = [
-    linear('cframe', [[0, '#FFF3B0'], [0.5, C.yellow], [1, C.orangeDeep]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
-    linear('csand', [[0, C.yellow], [1, C.orange]]),
-    linear('cglass', [[0, '#FFFFFF', 0.95], [1, '#FFE9D6', 0.9]], { x1: 0, y1: 0, x2: 1, y2: 0 }),
-    linear('cword', [[0, '#FFFFFF'], [1, '#FFF0C8']]),
+    linear(
+      'cframe',
+      [
+        [0, '#FFF3B0'],
+        [0.5, C.yellow],
+        [1, C.orangeDeep],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
+    linear('csand', [
+      [0, C.yellow],
+      [1, C.orange],
+    ]),
+    linear(
+      'cglass',
+      [
+        [0, '#FFFFFF', 0.95],
+        [1, '#FFE9D6', 0.9],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 0 },
+    ),
+    linear('cword', [
+      [0, '#FFFFFF'],
+      [1, '#FFF0C8'],
+    ]),
   ].join('');
-  const glass = 'M222,86 H378 C378,150 336,168 316,200 C336,232 378,250 378,314 H222 C222,250 264,232 284,200 C264,168 222,150 222,86 Z';
+  const glass =
+    'M222,86 H378 C378,150 336,168 316,200 C336,232 378,250 378,314 H222 C222,250 264,232 284,200 C264,168 222,150 222,86 Z';
   const body = `<circle cx="300" cy="200" r="170" fill="#FFFFFF" fill-opacity="0.18"/>
     ${rays(300, 200, 190, 16, '#FFFFFF', 0.22, { fill: 0.45 })}
     <path d="${glass}" fill="url(#cglass)" stroke="${C.redDark}" stroke-width="8" stroke-linejoin="round"/>

@@ -26,8 +26,12 @@ export function svgFramesToGif(frames, { delay = 60, matte = [245, 239, 232], co
   });
   // One palette for the whole animation, learnt from the opaque pixels of every frame.
   const opaque = [];
-  for (const f of opaqueFrames) for (let i = 0; i < f.length; i += 4) if (f[i + 3]) opaque.push(f[i], f[i + 1], f[i + 2], 255);
-  const palette = [[0, 0, 0, 0], ...quantize(new Uint8Array(opaque), colours, { format: 'rgb565' }).map((c) => [...c, 255])];
+  for (const f of opaqueFrames)
+    for (let i = 0; i < f.length; i += 4) if (f[i + 3]) opaque.push(f[i], f[i + 1], f[i + 2], 255);
+  const palette = [
+    [0, 0, 0, 0],
+    ...quantize(new Uint8Array(opaque), colours, { format: 'rgb565' }).map((c) => [...c, 255]),
+  ];
   const gif = GIFEncoder();
   for (const f of opaqueFrames) {
     const index = mapToPalette(f, width, height, palette);

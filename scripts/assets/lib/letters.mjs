@@ -48,7 +48,7 @@ export function wordPath(text, { gap = 34 } = {}) {
 function shift(d, dx) {
   return d.replace(/([MLHVACZ])([^MLHVACZ]*)/g, (_m, cmd, args) => {
     const n = args.trim() ? args.trim().split(/[ ,]+/).map(Number) : [];
-    const f = (v) => +(v).toFixed(2);
+    const f = (v) => +v.toFixed(2);
     switch (cmd) {
       case 'M':
       case 'L':
@@ -68,7 +68,22 @@ function shift(d, dx) {
  * A word as a layered "sticker": outline, shadow and face strokes, centred on (cx, cy)
  * and scaled so the letters are `size` units high.
  */
-export function stickerWord(text, { cx, cy, size, stroke = 20, face = '#fff', outline = '#BD1007', outlineWidth = 16, shadow = 'rgba(0,0,0,0.25)', shadowDy = 8, maxWidth = Infinity, faceGradient = null }) {
+export function stickerWord(
+  text,
+  {
+    cx,
+    cy,
+    size,
+    stroke = 20,
+    face = '#fff',
+    outline = '#BD1007',
+    outlineWidth = 16,
+    shadow = 'rgba(0,0,0,0.25)',
+    shadowDy = 8,
+    maxWidth = Infinity,
+    faceGradient = null,
+  },
+) {
   const w = wordPath(text);
   let k = size / 100;
   if ((w.width + stroke + outlineWidth) * k > maxWidth) k = maxWidth / (w.width + stroke + outlineWidth);

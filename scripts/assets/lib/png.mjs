@@ -83,7 +83,12 @@ const deflate = (buf) => zlib.deflateSync(buf, { level: 9, memLevel: 9, strategy
 /** rgba: straight (not premultiplied) RGBA bytes. */
 export function encodeRgba(rgba, width, height) {
   const data = filterRows(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), width, height, 4);
-  return Buffer.concat([SIGNATURE, header(width, height, 6), chunk('IDAT', deflate(data)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    header(width, height, 6),
+    chunk('IDAT', deflate(data)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** index: one byte per pixel; palette: [[r,g,b,a], ...] up to 256 entries. */

@@ -43,7 +43,11 @@ export function svgToPng(svg, { colours = 256, dither = 0 } = {}) {
   let seeThrough = false;
   for (let i = 3; i < rgba.length && !seeThrough; i += 4) seeThrough = rgba[i] === 0;
   // Fully clear pixels get an exact entry of their own, or they pick up a faint tint.
-  let palette = quantize(rgba, seeThrough ? colours - 1 : colours, { format: 'rgba4444', clearAlpha: true, clearAlphaThreshold: 0 });
+  let palette = quantize(rgba, seeThrough ? colours - 1 : colours, {
+    format: 'rgba4444',
+    clearAlpha: true,
+    clearAlphaThreshold: 0,
+  });
   if (seeThrough) palette = [[0, 0, 0, 0], ...palette.filter((c) => c[3] !== 0)];
   const index = mapToPalette(rgba, width, height, palette, dither);
   return encodeIndexed(index, palette, width, height);

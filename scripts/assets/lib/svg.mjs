@@ -81,11 +81,15 @@ export function confetti(r, { x0, y0, x1, y1, count, colours, size = 14, avoid =
     const s = size * r.range(0.6, 1.3);
     const kind = r.next();
     if (kind < 0.55) {
-      out.push(`<rect x="${n2(x - s / 2)}" y="${n2(y - s / 4)}" width="${n2(s)}" height="${n2(s / 2)}" rx="${n2(s / 8)}" fill="${c}" transform="rotate(${n2(rot)} ${n2(x)} ${n2(y)})"/>`);
+      out.push(
+        `<rect x="${n2(x - s / 2)}" y="${n2(y - s / 4)}" width="${n2(s)}" height="${n2(s / 2)}" rx="${n2(s / 8)}" fill="${c}" transform="rotate(${n2(rot)} ${n2(x)} ${n2(y)})"/>`,
+      );
     } else if (kind < 0.8) {
       out.push(`<circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(s / 3)}" fill="${c}"/>`);
     } else {
-      out.push(`<path d="M${n2(x - s / 2)},${n2(y)} q${n2(s / 4)},${n2(-s / 3)} ${n2(s / 2)},0 t${n2(s / 2)},0" fill="none" stroke="${c}" stroke-width="${n2(s / 5)}" stroke-linecap="round" transform="rotate(${n2(rot)} ${n2(x)} ${n2(y)})"/>`);
+      out.push(
+        `<path d="M${n2(x - s / 2)},${n2(y)} q${n2(s / 4)},${n2(-s / 3)} ${n2(s / 2)},0 t${n2(s / 2)},0" fill="none" stroke="${c}" stroke-width="${n2(s / 5)}" stroke-linecap="round" transform="rotate(${n2(rot)} ${n2(x)} ${n2(y)})"/>`,
+      );
     }
   }
   return `<g opacity="${opacity}">${out.join('')}</g>`;

@@ -12,7 +12,15 @@ import { type Account, balances } from '../services/ledger';
 import { closeNow } from '../services/lotteries';
 import { memberByEmail } from '../services/members';
 import { notify } from '../services/notifications';
-import { allMembers, approve, fail, PENDING_KINDS, pendingRecords, type PendingKind, setBalances } from '../services/operator';
+import {
+  allMembers,
+  approve,
+  fail,
+  PENDING_KINDS,
+  pendingRecords,
+  type PendingKind,
+  setBalances,
+} from '../services/operator';
 import { OPERATOR_CSS, OPERATOR_HTML, OPERATOR_JS } from './operator_page';
 import { resetTryLuck } from '../services/try_luck';
 

@@ -114,7 +114,14 @@ export async function waitForFirstMemberPage(page: Page): Promise<void> {
 
 /** How many pages of the account flow are still in the document (the stack keeps covered pages). */
 export async function accountPagesLeft(page: Page): Promise<number> {
-  const ids = ['login-screen', 'sign-up-screen', 'verify-email-screen', 'sign-up-detail-screen', 'forgot-password-screen', 'reset-password-screen'];
+  const ids = [
+    'login-screen',
+    'sign-up-screen',
+    'verify-email-screen',
+    'sign-up-detail-screen',
+    'forgot-password-screen',
+    'reset-password-screen',
+  ];
   let count = 0;
   for (const id of ids) count += await page.getByTestId(id).count();
   return count;
@@ -251,7 +258,9 @@ export async function openDrawer(page: Page): Promise<Locator> {
   // The slide runs on frames; a slow machine takes longer than its 300 ms.
   await page.waitForFunction(
     () => {
-      const panel = Array.from(document.querySelectorAll('[data-testid="drawer"]')).find((el) => (el as HTMLElement).offsetParent !== null);
+      const panel = Array.from(document.querySelectorAll('[data-testid="drawer"]')).find(
+        (el) => (el as HTMLElement).offsetParent !== null,
+      );
       if (!panel) return false;
       const left = panel.getBoundingClientRect().left;
       const w = window as unknown as { drawerLeft?: number };
@@ -273,7 +282,9 @@ export async function logOutFromDrawer(page: Page): Promise<number> {
   await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
   await page.getByTestId('drawer-item-logout').filter({ visible: true }).click();
   const logout = page.getByTestId('logout-screen');
-  await logout.getByText('Logging Out! Please wait...', { exact: true }).waitFor({ state: 'visible', timeout: STEP_MS });
+  await logout
+    .getByText('Logging Out! Please wait...', { exact: true })
+    .waitFor({ state: 'visible', timeout: STEP_MS });
   const seenAt = Date.now();
   await waitForLogin(page);
   return Date.now() - seenAt;
