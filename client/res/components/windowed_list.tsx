@@ -243,14 +243,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const start = Math.min(rowWindow.start, data.length);
   const end = Math.min(rowWindow.end, data.length);
   const render = props.renderItem as CellProps['render'];
+  const keyExtractor = props.keyExtractor;
   const cells = useMemo(() => {
     const out: React.ReactElement[] = [];
     for (let i = start; i < end; i++) {
       const row = data[i];
-      out.push(<Cell key={props.keyExtractor(row as T, i)} row={row} index={i} render={render} onHeight={onHeight} />);
+      out.push(<Cell key={keyExtractor(row as T, i)} row={row} index={i} render={render} onHeight={onHeight} />);
     }
     return out;
-  }, [data, start, end, render, onHeight, props.keyExtractor]);
+  }, [data, start, end, render, onHeight, keyExtractor]);
 
   return (
     <ScrollView
