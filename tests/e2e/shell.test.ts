@@ -175,6 +175,19 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+/**
+ * The member's first tap, which puts the app's own entries under the page in the history; on a
+ * busy machine a tap may land before the page listens, so it is repeated until they are there.
+ */
+async function firstTap(page: Page): Promise<void> {
+  const guarded = () => page.evaluate(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
+  for (let i = 0; i < 5 && !(await guarded()); i++) {
+    await page.mouse.click(PHONE.width / 2, 2);
+    await page.waitForTimeout(200);
+  }
+  expect(await guarded()).toBe(true);
+}
+
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
@@ -334,9 +347,7 @@ describe('opening an address', () => {
     if (expected !== '/home' && expected !== '/login') {
       // The page stands above the first page of its side: after the member's first tap (Chromium
       // skips entries a page adds without one), back returns there.
-      await page.mouse.click(PHONE.width / 2, 2);
-      // The tap's entries are in the history before the back press (a busy machine may lag).
-      await page.waitForFunction(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
+      await firstTap(page);
       await page.goBack();
       await waitForPath(page, signedIn ? '/home' : '/login');
     }
