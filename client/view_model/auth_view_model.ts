@@ -6,7 +6,6 @@ import { LoadingNotifier } from '../utils/change_notifier';
 import { type BuildContext, Navigator } from '../utils/navigation';
 import { RouteNames } from '../utils/route_names';
 import { Utils } from '../utils/utils';
-import { UserProvider } from './providers/user_provider';
 import { AuthService } from './services/auth_service';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 import { StorageService } from './services/storage_service';
@@ -157,8 +156,6 @@ export class AuthViewModel extends LoadingNotifier {
       Utils.errorSnackBar(errorText(e), context);
       return;
     }
-    // The home page's summary is asked for now, not after the page has been built.
-    UserProvider.instance().requestHomeTabEarly();
     this.setLoading(false);
     Navigator.pushNamedAlone(RouteNames.home);
   }

@@ -79,7 +79,7 @@ function SummaryCard() {
 function SummaryBlock(props: { homeViewModel: HomeViewModel; buildId: number }) {
   const { homeViewModel } = props;
   const userProvider = useRead(UserProvider);
-  const homeTab = useRequestFromFirstRender(() => userProvider.takeEarlyHomeTab() ?? homeViewModel.getHomeTab());
+  const homeTab = useRequestFromFirstRender(() => homeViewModel.getHomeTab());
   const load = async () => {
     const model = await homeTab();
     // An answer without data keeps the placeholder.

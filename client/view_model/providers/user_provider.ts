@@ -24,7 +24,6 @@ function emptySummary(): UserSummaryFields {
 export class UserProvider extends ChangeNotifier {
   private values: UserSummaryFields = emptySummary();
   private filled = false;
-  private early: Promise<HomeTabModel | null> | null = null;
 
   constructor(private readonly repository: HomeRepository = new HomeRepository()) {
     super();
@@ -33,7 +32,6 @@ export class UserProvider extends ChangeNotifier {
     if (earlier && !earlier.isDisposed) {
       this.values = { ...earlier.values };
       this.filled = earlier.filled;
-      this.early = earlier.early;
     }
     app.current = this;
   }
@@ -67,24 +65,6 @@ export class UserProvider extends ChangeNotifier {
       this.filled = true;
     }
     if (model.failure) throw model.failure;
-  }
-
-  /**
-   * Sends the home-tab request as soon as a session starts, so its answer is on its way while the
-   * home page is being built; the home page's first summary load takes it up.
-   */
-  requestHomeTabEarly(): void {
-    const request = this.repository.homeTabApi();
-    // Its failure is the home page's to show, once it takes the request up.
-    request.catch(() => undefined);
-    this.early = request;
-  }
-
-  /** The early home-tab request, once; null when none is waiting. */
-  takeEarlyHomeTab(): Promise<HomeTabModel | null> | null {
-    const request = this.early;
-    this.early = null;
-    return request;
   }
 
   /** Asks the server for the summary again; a failure leaves the summary as it was. */

@@ -294,9 +294,6 @@ describe('log-in', () => {
     expect(h.server.requestsTo('/secure-token')).toHaveLength(1);
     expect(await h.server.isLive(storedToken()!)).toBe(true);
     expect(h.server.requestsTo('/secure-token')[0]!.json!.device_token).toBe('memory-device-token');
-    // The summary is asked for once, as soon as the token is stored; the home page shows that answer.
-    await screen.findByTestId('home-balance');
-    expect(h.server.requestsTo('/get-home-tab')).toHaveLength(1);
   });
 
   it('a wrong password shows the server message and keeps the page and fields', async () => {
