@@ -7,18 +7,15 @@
 // Uses ZORVANE_CLIENT_DIR as the web export when set, otherwise exports the client into a
 // temporary folder. `npm run bench` runs it among its feature benchmarks.
 /* global window, document, requestAnimationFrame */
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/cjs/api';
+import { clientExport } from './lib/builds.mjs';
 import { launchBrowser, openPage } from './lib/browser.mjs';
 import { login, startServer } from './lib/servers.mjs';
 import { printTable, round, row, summarize } from './lib/stats.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const STEP_MS = 60_000;
 /** One frame at 60 frames a second. */
@@ -182,25 +179,13 @@ function measureMinesweeper(reps) {
   }
 }
 
-function clientExport() {
-  if (process.env.ZORVANE_CLIENT_DIR) return { dir: process.env.ZORVANE_CLIENT_DIR, cleanup: () => undefined };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-games-bench-'));
-  log(`exporting the web client into ${dir} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
-}
-
 /** Runs every games figure and prints its table; yields the raw results. */
 export async function measureGames({ quick = false, reps = quick ? 1 : 3, cpuSlowdown = 4 } = {}) {
   const results = { cpuSlowdown, reps };
   const mineReps = quick ? 2 : 5;
   log(`Minesweeper: the largest region of boards with one bomb (${mineReps} runs each) ...`);
   results.minesweeper = measureMinesweeper(mineReps);
-  const client = clientExport();
+  const client = clientExport('games', log);
   const server = await startServer('app', { clientDir: client.dir });
   const browser = await launchBrowser();
   const runs = [];

@@ -5,16 +5,13 @@
 //   node bench/wallet_bench.mjs [--quick] [--reps=N] [--rows=N]
 // Uses ZORVANE_CLIENT_DIR as the web export when set, otherwise exports the client into a
 // temporary folder. `npm run bench` runs it among its feature benchmarks.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clientExport } from './lib/builds.mjs';
 import { launchBrowser, openPage, scrollEmpty, scrollList } from './lib/browser.mjs';
 import { addTransactions, login, startServer } from './lib/servers.mjs';
 import { printTable, round, row, summarize } from './lib/stats.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STEP_MS = 60_000;
 
 function log(message) {
@@ -23,18 +20,6 @@ function log(message) {
 
 function visible(page, testId) {
   return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-function clientExport() {
-  if (process.env.ZORVANE_CLIENT_DIR) return { dir: process.env.ZORVANE_CLIENT_DIR, cleanup: () => undefined };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-wallet-bench-'));
-  log(`exporting the web client into ${dir} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** One repetition: home, the drawer's "Wallet", then the history scrolled by the list gestures. */
@@ -59,7 +44,7 @@ export async function measureWallet({
   rows = quick ? 300 : 2000,
   cpuSlowdown = 4,
 } = {}) {
-  const client = clientExport();
+  const client = clientExport('wallet', log);
   const server = await startServer('app', { clientDir: client.dir });
   const browser = await launchBrowser();
   const runs = [];

@@ -52,6 +52,17 @@ function hasPrecompressed(dir) {
 }
 
 /**
+ * The client for a benchmark run on its own: ZORVANE_CLIENT_DIR when set, otherwise a fresh export
+ * into a temporary folder that `cleanup` removes.
+ */
+export function clientExport(label, log) {
+  if (process.env.ZORVANE_CLIENT_DIR) return { dir: process.env.ZORVANE_CLIENT_DIR, cleanup: () => undefined };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `zorvane-${label}-bench-`));
+  exportWeb(path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..'), dir, log);
+  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
  * The client's export (built here unless given) and the blank app's, which is delivered the same
  * way: pre-compressed when the client's export is.
  */
