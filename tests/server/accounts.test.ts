@@ -151,6 +151,14 @@ describe('sign-up', () => {
     expect(fs.readdirSync(`${server.dataDir}/uploads/users`)).toEqual([]);
   });
 
+  test("the home tab's member count follows every new member at once", async () => {
+    const token = await server.login();
+    const before = Number((await server.data('GET', '/api/get-home-tab', { token })).total_registered_users);
+    await server.signUp('counted@example.test');
+    const after = Number((await server.data('GET', '/api/get-home-tab', { token })).total_registered_users);
+    expect(after).toBe(before + 1);
+  });
+
   test('a sign-up that is not multipart is a 400', async () => {
     const response = await server.raw('POST', '/api/secure-signup', { body: { email: 'x@example.test' } });
     expect(response.statusCode).toBe(400);

@@ -52,8 +52,17 @@ export function uniqueReferralCode(db: Db): string {
   }
 }
 
+// Every home tab shows the member count: counted again only when the newest member has changed
+// (members are only ever added), which the primary key's largest value tells at once.
+const memberCounts = new WeakMap<Db, { newest: number; count: number }>();
+
 export function activeMemberCount(db: Db): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM users WHERE status = 1').get() as { n: number }).n;
+  const newest = (statement(db, 'SELECT MAX(id) AS id FROM users').get() as { id: number | null }).id ?? 0;
+  const known = memberCounts.get(db);
+  if (known && known.newest === newest) return known.count;
+  const count = (statement(db, 'SELECT COUNT(*) AS n FROM users WHERE status = 1').get() as { n: number }).n;
+  memberCounts.set(db, { newest, count });
+  return count;
 }
 
 export interface NewMember {
