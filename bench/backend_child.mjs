@@ -13,10 +13,9 @@ const mode = process.env.BENCH_CHILD_MODE ?? 'app';
 async function buildApp() {
   register();
   const { buildServer } = require('../server/src/app.ts');
-  const { DEVELOPMENT_SIGNING_KEY } = require('../client/res/build_settings.ts');
   return buildServer({
     dataDir: process.env.BENCH_DATA_DIR,
-    signingKey: DEVELOPMENT_SIGNING_KEY,
+    signingKey: require('../settings/development.json').signingKey,
     devMode: true,
     quiet: true,
     clientDir: process.env.BENCH_CLIENT_DIR || undefined,

@@ -18,9 +18,8 @@ export function backendSettings() {
   if (!settings) {
     const unregister = register();
     const { DEMO_MEMBER } = require('../../server/src/db/seed.ts');
-    const { DEVELOPMENT_SIGNING_KEY } = require('../../client/res/build_settings.ts');
     unregister();
-    settings = { member: DEMO_MEMBER, signingKey: DEVELOPMENT_SIGNING_KEY };
+    settings = { member: DEMO_MEMBER, signingKey: require('../../settings/development.json').signingKey };
   }
   return settings;
 }
