@@ -1,6 +1,6 @@
-// The member screens on the web: a chunk of their own, asked for once the splash page is drawn
-// and the page is idle, so that it arrives while the splash waits its second and neither the
-// splash nor the login page waits for it.
+// The member screens on the web: a chunk of their own, asked for in an idle moment: during the
+// splash's second when a session will open home next, else once a visitor's page is drawn, so
+// that neither the splash nor the login page waits for it.
 import type { MemberScreens } from './member_screens';
 
 export type { MemberScreenName, MemberScreens } from './member_screens';

@@ -144,8 +144,14 @@ export const Routes = {
     return {
       onOpen: (context) => {
         if (entry.guarded) void AuthService.authenticate(context);
-        // The splash is drawn: the member screens can come while it waits.
-        if (settings.name === RouteNames.splashScreen) preloadMemberScreens();
+        // The member screens come while the splash waits when a session will open home next;
+        // a visitor's page fetches them once it is drawn and idle, so it does not wait for them.
+        if (settings.name === RouteNames.splashScreen) {
+          void AuthService.isLoggedIn().then(
+            (signedIn) => signedIn && preloadMemberScreens(),
+            () => undefined,
+          );
+        } else if (!entry.guarded) preloadMemberScreens();
       },
       build: () => <Screen args={args} />,
     };

@@ -2,6 +2,8 @@
 // sends them pre-compressed instead of compressing on every request. Run after `expo export`:
 //   node server/scripts/precompress_web.mjs [folder]   (default: dist)
 // A twin is kept only when it is smaller than the file; stale twins are removed first.
+// Before that, index.html is told to fetch the pictures of the first page (the splash logo) along
+// with the script: otherwise the browser meets them only once the whole bundle has run.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,9 @@ const COMPRESSIBLE = new Set([
 ]);
 const MIN_BYTES = 1024;
 
+/** The pictures the splash page shows, by their exported folder and name before the hash. */
+const START_PICTURES = [{ folder: 'assets/assets/images', name: 'logo', ext: '.png' }];
+
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
@@ -31,7 +36,30 @@ function filesUnder(dir) {
   });
 }
 
+/** Adds a preload link for each start picture found in the export to index.html (once). */
+export function preloadStartPictures(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(htmlFile, 'utf8');
+  const added = [];
+  for (const picture of START_PICTURES) {
+    const folder = path.join(dir, picture.folder);
+    if (!fs.existsSync(folder)) continue;
+    const pattern = new RegExp(`^${picture.name}\\.[0-9a-f]{32}\\${picture.ext}$`);
+    for (const file of fs.readdirSync(folder).filter((name) => pattern.test(name))) {
+      const href = `/${picture.folder}/${file}`;
+      if (html.includes(`href="${href}"`)) continue;
+      const link = `<link rel="preload" href="${href}" as="image" fetchpriority="high" />`;
+      if (!html.includes('</head>')) continue;
+      html = html.replace('</head>', `${link}</head>`);
+      added.push(href);
+    }
+  }
+  if (added.length) fs.writeFileSync(htmlFile, html);
+  return added;
+}
+
 export function precompress(dir) {
+  const preloaded = fs.existsSync(path.join(dir, 'index.html')) ? preloadStartPictures(dir) : [];
   let saved = 0;
   let count = 0;
   for (const file of filesUnder(dir)) {
@@ -57,7 +85,7 @@ export function precompress(dir) {
     }
     count += 1;
   }
-  return { count, saved };
+  return { count, saved, preloaded };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -66,6 +94,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error(`[zorvane] ${dir} holds no web export (no index.html).`);
     process.exit(1);
   }
-  const { count, saved } = precompress(dir);
+  const { count, saved, preloaded } = precompress(dir);
+  if (preloaded.length) console.log(`[zorvane] index.html preloads ${preloaded.join(', ')}`);
   console.log(`[zorvane] pre-compressed ${count} files in ${dir} (brotli saves ${Math.round(saved / 1024)} KB)`);
 }

@@ -60,6 +60,19 @@ function get(
   });
 }
 
+test('the build step has the page fetch the splash logo along with its script, once', () => {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  expect(html.split(`<link rel="preload" href="${PICTURE}" as="image"`).length - 1).toBe(1);
+  // Run again on the same export: still one link, and the compressed page carries it.
+  execFileSync(process.execPath, [
+    path.resolve(__dirname, '..', '..', 'server', 'scripts', 'precompress_web.mjs'),
+    dir,
+  ]);
+  const again = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  expect(again).toBe(html);
+  expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'index.html.br'))).toString('utf8')).toBe(html);
+});
+
 test('the build step leaves brotli and gzip twins only where they pay', () => {
   expect(fs.existsSync(path.join(dir, `${BUNDLE}.br`))).toBe(true);
   expect(fs.existsSync(path.join(dir, `${BUNDLE}.gz`))).toBe(true);

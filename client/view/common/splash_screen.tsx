@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Assets } from '../../res/assets';
@@ -24,6 +24,22 @@ export function BrandGradient(props: { children?: React.ReactNode; testID?: stri
   );
 }
 
+const LOGO_WIDTH = 640;
+const LOGO_HEIGHT = 600;
+const SIDE_SPACE = 30;
+const MAX_LOGO_WIDTH = 600;
+
+/** The logo's box: the width between the side spaces, scaled down to fit, never past its cap. */
+export function splashLogoSize(window: { width: number; height: number }): { width: number; height: number } {
+  const scale = Math.min(
+    1,
+    Math.max(0, window.width - 2 * SIDE_SPACE) / LOGO_WIDTH,
+    MAX_LOGO_WIDTH / LOGO_WIDTH,
+    Math.max(0, window.height) / LOGO_HEIGHT,
+  );
+  return { width: Math.floor(LOGO_WIDTH * scale), height: Math.floor(LOGO_HEIGHT * scale) };
+}
+
 export function SplashScreen() {
   const context = usePageContext();
   // The web build loaded at a page's address: that page follows the start-up check.
@@ -32,10 +48,12 @@ export function SplashScreen() {
     if (address && context.routeKey) openAddressAfterStart(context.routeKey, address);
     void SplashScreenService.bootApp(context);
   }, [context, address]);
+  // A box of the picture's own shape from the start, so nothing moves when the picture arrives.
+  const logoSize = splashLogoSize(useWindowDimensions());
   return (
     <BrandGradient testID="splash-screen">
       <View style={styles.logoBox}>
-        <Image source={Assets.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zorvane" />
+        <Image source={Assets.logo} style={logoSize} resizeMode="contain" accessibilityLabel="Zorvane" />
       </View>
     </BrandGradient>
   );
@@ -44,5 +62,4 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   gradient: { flex: 1, paddingHorizontal: 30, justifyContent: 'center', alignItems: 'center' },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%', aspectRatio: 1, maxWidth: 600 },
 });
