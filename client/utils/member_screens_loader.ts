@@ -1,7 +1,11 @@
 // The member screens on Android (and under test): part of the one bundle, there from the start.
-import { type MemberScreens, memberScreens } from './member_screens';
+import { type MemberScreenName, type MemberScreens, memberScreenModules } from './member_screens';
 
 export type { MemberScreenName, MemberScreens } from './member_screens';
+
+const memberScreens = Object.fromEntries(
+  (Object.keys(memberScreenModules) as MemberScreenName[]).map((name) => [name, memberScreenModules[name]()]),
+) as MemberScreens;
 
 /** The member screens when they are already loaded, else null. */
 export function loadedMemberScreens(): MemberScreens | null {

@@ -1,7 +1,7 @@
 // The member screens on the web: a chunk of their own, asked for in an idle moment: during the
 // splash's second when a session will open home next, else once a visitor's page is drawn, so
 // that neither the splash nor the login page waits for it.
-import type { MemberScreens } from './member_screens';
+import type { MemberScreenName, MemberScreens, memberScreenModules } from './member_screens';
 
 export type { MemberScreenName, MemberScreens } from './member_screens';
 
@@ -13,12 +13,26 @@ export function loadedMemberScreens(): MemberScreens | null {
   return loaded;
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs each screen's module in a task of its own, so input and drawing get their turn between. */
+async function runInSteps(modules: typeof memberScreenModules): Promise<MemberScreens> {
+  const screens: Partial<Record<MemberScreenName, unknown>> = {};
+  for (const name of Object.keys(modules) as MemberScreenName[]) {
+    await nextTask();
+    screens[name] = modules[name]();
+  }
+  return screens as MemberScreens;
+}
+
 /** Loads the chunk once; a failed load (the network) is tried again on the next call. */
 export function loadMemberScreens(): Promise<MemberScreens> {
   if (!pending) {
     pending = import('./member_screens').then(
-      (module) => {
-        loaded = module.memberScreens;
+      async (module) => {
+        loaded = await runInSteps(module.memberScreenModules);
         return loaded;
       },
       (error: unknown) => {

@@ -282,7 +282,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },
-  logo: { height: 120, width: '100%', alignSelf: 'center' },
+  // The picture's own shape (640 x 600) at 120 high, centred: the same look as a full-width box.
+  logo: { height: 120, width: 128, alignSelf: 'center' },
   title: { fontWeight: '500', color: AppColors.black87, textAlign: 'center', marginVertical: 12 },
   linkPress: { paddingVertical: 8 },
   linkLead: { fontSize: 15, color: AppColors.black87, textAlign: 'center' },
