@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { DEMO, SARA, TestServer, freshServer } from './support';
 
 let server: TestServer;
@@ -422,6 +424,55 @@ describe('paged histories', () => {
     expect(page[key].every(matches)).toBe(true);
     const all = await server.data('GET', `${address}/0?search=`, { token });
     expect(page.total_length).toBeLessThan(all.total_length);
+  });
+
+  test('the transaction history’s total follows every write, also ones made straight in the database', async () => {
+    const [demo] = server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO.email);
+    const [sara] = server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', SARA.email);
+    const expectTotals = async () => {
+      for (const [id, session] of [
+        [demo.id, token],
+        [sara.id, await server.login(SARA.email, SARA.password)],
+      ] as const) {
+        const [{ n }] = server.query<{ n: number }>('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?', id);
+        const page = await server.data('GET', '/api/get-transactions-history/0?search=', { token: session });
+        expect(page.total_length).toBe(n);
+        const last = await server.data('GET', `/api/get-transactions-history/${Math.max(n - 1, 0)}?search=`, {
+          token: session,
+        });
+        expect(last.transactions).toHaveLength(n === 0 ? 0 : 1);
+      }
+    };
+    await expectTotals();
+    // Movements through the server: an operator adjustment up and down, a lottery entry.
+    await server.dev('POST', '/balance', { email: DEMO.email, deposit_balance: '99999', withdrawal_balance: '1' });
+    const lotteries = await server.data('GET', '/api/get-lotteries', { token });
+    await server.data(
+      'GET',
+      `/api/participate/${lotteries.find((l: { is_participated: boolean }) => !l.is_participated).id}`,
+      {
+        token,
+      },
+    );
+    await expectTotals();
+    // Rows written, moved to another member and deleted by another connection.
+    const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'));
+    try {
+      const insert = db.prepare(
+        `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
+         VALUES (?, 'deposit', 1, 100, 'Written elsewhere', 1, 1)`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 25; i += 1) insert.run(demo.id);
+      })();
+      db.prepare("UPDATE transactions SET user_id = ? WHERE description = 'Written elsewhere' AND id % 5 = 0").run(
+        sara.id,
+      );
+      db.prepare("DELETE FROM transactions WHERE description = 'Written elsewhere' AND id % 3 = 0").run();
+    } finally {
+      db.close();
+    }
+    await expectTotals();
   });
 
   test('search texts with wildcards and quotes are taken literally', async () => {

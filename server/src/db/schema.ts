@@ -212,4 +212,27 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // How many transaction rows each member has, kept by the database itself on every insert,
+  // delete or change of owner (whoever writes), so a history page need not count them all.
+  `
+  CREATE TABLE transaction_counts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    n INTEGER NOT NULL CHECK (n >= 0)
+  );
+  INSERT INTO transaction_counts (user_id, n) SELECT user_id, COUNT(*) FROM transactions GROUP BY user_id;
+
+  CREATE TRIGGER transactions_count_insert AFTER INSERT ON transactions BEGIN
+    INSERT INTO transaction_counts (user_id, n) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER transactions_count_delete AFTER DELETE ON transactions BEGIN
+    UPDATE transaction_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER transactions_count_move AFTER UPDATE OF user_id ON transactions
+  WHEN NEW.user_id IS NOT OLD.user_id BEGIN
+    UPDATE transaction_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+    INSERT INTO transaction_counts (user_id, n) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];

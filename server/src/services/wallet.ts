@@ -75,7 +75,15 @@ export function transactionsPage(db: Db, userId: number, page: PageRequest): Pag
     params: [userId],
     searchable: [sqlMoney('amount'), 'description', 'account_type', sqlDisplayTime('created_at')],
     orderBy: 'created_at DESC, id DESC',
+    total: () => transactionCount(db, userId),
   });
+}
+
+/** The member's transaction rows, as the database keeps count of them. */
+export function transactionCount(db: Db, userId: number): number {
+  const row = statement(db, 'SELECT n FROM transaction_counts WHERE user_id = ?').get(userId) as
+    { n: number } | undefined;
+  return row?.n ?? 0;
 }
 
 export function moneyRecordsPage(db: Db, table: MoneyTable, userId: number, page: PageRequest): Page<MoneyRecordRow> {

@@ -1,0 +1,47 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../../server/src/db/database';
+import { MIGRATIONS } from '../../server/src/db/schema';
+
+let dataDir: string;
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-db-'));
+});
+
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+test('a database made by the first schema is brought forward with the transaction counts of its rows', () => {
+  const old = new Database(path.join(dataDir, 'zorvane.sqlite3'));
+  old.exec(MIGRATIONS[0]);
+  old.pragma('user_version = 1');
+  const member = old.prepare(
+    `INSERT INTO users (name, email, password_hash, referral_code, created_at, updated_at)
+     VALUES (?, ?, '!', ?, 0, 0)`,
+  );
+  const movement = old.prepare(
+    `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
+     VALUES (?, 'deposit', 1, 100, 'Old row', 0, 0)`,
+  );
+  const ids = [
+    member.run('A', 'a@x.test', 'AAAA1111').lastInsertRowid,
+    member.run('B', 'b@x.test', 'BBBB2222').lastInsertRowid,
+  ];
+  for (let i = 0; i < 7; i += 1) movement.run(ids[0]);
+  movement.run(ids[1]);
+  old.close();
+
+  const db = openDatabase(dataDir);
+  try {
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(db.prepare('SELECT user_id, n FROM transaction_counts ORDER BY user_id').all()).toEqual([
+      { user_id: Number(ids[0]), n: 7 },
+      { user_id: Number(ids[1]), n: 1 },
+    ]);
+  } finally {
+    db.close();
+  }
+});
