@@ -3,14 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
-import { authenticate, checkSignature, isLoopback } from './http/guards';
+import { authenticate, checkSignature, isLoopback, signingKeyOf } from './http/guards';
 import { addSecurityHooks, contentSecurityPolicy } from './http/security';
-import { MULTIPART_LIMITS } from './http/uploads';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
 import { adCoinRoutes } from './routes/ad_coins';
@@ -119,26 +117,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (options.devMode) {
     // Lets a client served by the Expo dev server on another loopback port call this API.
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
       if (
         !origin ||
         !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ||
         !isLoopback(request.socket.remoteAddress)
-      )
+      ) {
+        done();
         return;
+      }
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, hmac');
         reply.header('Access-Control-Max-Age', '600');
-        return reply.code(204).send();
+        reply.code(204).send();
+        return;
       }
+      done();
     });
   }
-
-  void app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
   void app.register(fastifyStatic, {
@@ -153,12 +153,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void app.register(fastifyStatic, { root, prefix: `/assets/img/${folder}/`, decorateReply: false, index: false });
   }
 
+  const signingKey = signingKeyOf(ctx.signingKey);
   void app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
-        const time = now();
-        checkSignature(request, ctx.signingKey, time);
-        if (request.routeOptions.config.auth) request.member = authenticate(request, db, time);
+      api.addHook('onRequest', (request, _reply, done) => {
+        try {
+          const time = now();
+          checkSignature(request, signingKey, time);
+          const config = request.routeOptions.config;
+          if (config.auth) request.member = authenticate(request, db, time, config.sessionColumns);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        done();
       });
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);

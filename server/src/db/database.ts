@@ -9,20 +9,27 @@ export type Statement = Database.Statement<unknown[], unknown>;
 
 const prepared = new WeakMap<Db, Map<string, Statement>>();
 
+export interface StatementOptions {
+  /** Rows as arrays of the column values, in order (no object built per row). */
+  raw?: boolean;
+}
+
 /**
  * The prepared form of `sql` on `db`: prepared on first use, then reused for the life of the
  * connection (preparing is the largest cost of a small query).
  */
-export function statement(db: Db, sql: string): Statement {
+export function statement(db: Db, sql: string, options: StatementOptions = {}): Statement {
   let cache = prepared.get(db);
   if (!cache) {
     cache = new Map();
     prepared.set(db, cache);
   }
-  let found = cache.get(sql);
+  const key = options.raw ? `raw:${sql}` : sql;
+  let found = cache.get(key);
   if (!found) {
     found = db.prepare(sql);
-    cache.set(sql, found);
+    if (options.raw) found.raw(true);
+    cache.set(key, found);
   }
   return found;
 }

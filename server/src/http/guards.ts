@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { type Member, sessionOf } from '../services/members';
+import { type Member, type SessionColumns, sessionOf } from '../services/members';
 import { HttpFailure } from './envelope';
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs a signed-in member. */
     auth?: boolean;
+    /** Member columns the route reads with the session, in the same query (see `SessionColumns`). */
+    sessionColumns?: SessionColumns;
   }
 }
 
@@ -26,30 +28,44 @@ function firstText(value: unknown): string | null {
   return null;
 }
 
-/** The lower-case hex HMAC-SHA256 of `message` under `key`. */
-export function signText(message: string, key: string): string {
-  return crypto.createHmac('sha256', Buffer.from(key, 'utf8')).update(message, 'utf8').digest('hex');
+/** The signing key in the form HMAC takes without converting it again on every request. */
+export function signingKeyOf(key: string): crypto.KeyObject {
+  return crypto.createSecretKey(Buffer.from(key, 'utf8'));
 }
 
-export function checkSignature(request: FastifyRequest, key: string, now: number): void {
+/** The lower-case hex HMAC-SHA256 of `message` under `key`. */
+export function signText(message: string, key: string | crypto.KeyObject): string {
+  return hmacOf(message, key).toString('hex');
+}
+
+function hmacOf(message: string, key: string | crypto.KeyObject): Buffer {
+  const secret = typeof key === 'string' ? Buffer.from(key, 'utf8') : key;
+  return crypto.createHmac('sha256', secret).update(message, 'utf8').digest();
+}
+
+const HEX_64 = /^[0-9a-fA-F]{64}$/;
+const STAMP = /^\d{1,16}$/;
+
+export function checkSignature(request: FastifyRequest, key: string | crypto.KeyObject, now: number): void {
   const query = request.query as Record<string, unknown> | undefined;
   const txs = firstText(query?.txs) ?? '';
   const given = firstText(request.headers.hmac);
-  if (given === null || !/^[0-9a-fA-F]{64}$/.test(given)) throw new HttpFailure(403, 'Invalid request signature.');
-  const expected = Buffer.from(signText(txs, key), 'hex');
-  const actual = Buffer.from(given.toLowerCase(), 'hex');
-  if (!crypto.timingSafeEqual(expected, actual)) throw new HttpFailure(403, 'Invalid request signature.');
-  if (!/^\d{1,16}$/.test(txs) || Math.abs(Number(txs) - now) > MAX_CLOCK_SKEW_MS) {
+  if (given === null || !HEX_64.test(given)) throw new HttpFailure(403, 'Invalid request signature.');
+  // Hex digits read the same in either case.
+  if (!crypto.timingSafeEqual(hmacOf(txs, key), Buffer.from(given, 'hex'))) {
+    throw new HttpFailure(403, 'Invalid request signature.');
+  }
+  if (!STAMP.test(txs) || Math.abs(Number(txs) - now) > MAX_CLOCK_SKEW_MS) {
     throw new HttpFailure(403, 'The request time stamp is out of range. Check the clock of your device.');
   }
 }
 
 /** Resolves "Authorization: Bearer <token>" to a live session, or refuses with 401. */
-export function authenticate(request: FastifyRequest, db: Db, now: number): Member {
+export function authenticate(request: FastifyRequest, db: Db, now: number, columns?: SessionColumns): Member {
   const header = firstText(request.headers.authorization) ?? '';
   const match = /^Bearer (\S+)$/.exec(header);
   if (!match || match[1] === 'null') throw new HttpFailure(401, 'Unauthenticated.');
-  const member = sessionOf(db, match[1], now);
+  const member = sessionOf(db, match[1], now, columns);
   if (!member) throw new HttpFailure(401, 'Unauthenticated.');
   return member;
 }

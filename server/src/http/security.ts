@@ -42,22 +42,27 @@ export function contentSecurityPolicy(indexHtml: string | null): string {
 }
 
 const DEV_PATH = /^\/dev(\/|\?|$)/;
+const API_PATH = /^\/api(\/|\?|$)/;
 
 export function addSecurityHooks(app: FastifyInstance, csp: string): void {
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks, not async ones: they run on every answer, and a promise per hook and
+  // request is most of what they would cost.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (
       DEV_PATH.test(request.url) &&
       (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host))
     ) {
-      throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
+      done(new HttpFailure(403, 'Development endpoints answer loopback callers only.'));
+      return;
     }
+    done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (/^\/api(\/|\?|$)/.test(request.url) || DEV_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
-    return payload;
+    if (API_PATH.test(request.url) || DEV_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 }

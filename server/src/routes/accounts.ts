@@ -1,10 +1,11 @@
 // Sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { asFields, type Fields, readDeviceToken, readEmail, readPassword, readPhone, readText } from '../http/fields';
 import { memberOf } from '../http/guards';
 import { profileJson, sponsorJson, tokenJson } from '../http/serializers';
-import { readMultipartForm } from '../http/uploads';
+import { MULTIPART_LIMITS, readMultipartForm } from '../http/uploads';
 import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
 import { addressKey } from '../services/limits';
@@ -55,25 +56,6 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(sponsorJson(accounts.sponsorByCode(ctx, code)));
   });
 
-  api.post('/secure-signup', async (request) => {
-    const form = await readMultipartForm(request);
-    const fields: Fields = form.fields;
-    const email = readEmail(fields);
-    accounts.requireNoAccount(ctx, email);
-    const input: accounts.SignUp = {
-      email,
-      name: readName(fields),
-      phone: readPhone(fields),
-      address: readAddress(fields),
-      password: readPassword(fields),
-      deviceToken: readDeviceToken(fields),
-      sponsorCode: readText(fields, 'sponsor_code', { optional: true, max: 32 }).trim(),
-      otp: fields.otp,
-      clientAddress: addressKey(request.ip),
-    };
-    return ok(tokenJson(await accounts.signUp(ctx, input, form.image)));
-  });
-
   api.post('/password-reset', async (request) => {
     const fields = asFields(request.body);
     const input: accounts.PasswordReset = {
@@ -95,16 +77,41 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(profileJson(accounts.profile(ctx, memberOf(request))));
   });
 
-  api.post('/update-user-profile', { config: { auth: true } }, async (request) => {
-    const member = memberOf(request);
-    const form = await readMultipartForm(request);
-    const fields: Fields = form.fields;
-    const change: accounts.ProfileChange = {
-      name: readName(fields),
-      phone: readPhone(fields),
-      address: readAddress(fields),
-      newPassword: readText(fields, 'password', { optional: true, max: 128 }),
-    };
-    return ok(profileJson(await accounts.updateProfile(ctx, member, change, form.image)));
+  // Only these two take multipart forms: the form parser and the hooks it adds to every request
+  // stay in their own scope.
+  void api.register(async (forms) => {
+    await forms.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+
+    forms.post('/secure-signup', async (request) => {
+      const form = await readMultipartForm(request);
+      const fields: Fields = form.fields;
+      const email = readEmail(fields);
+      accounts.requireNoAccount(ctx, email);
+      const input: accounts.SignUp = {
+        email,
+        name: readName(fields),
+        phone: readPhone(fields),
+        address: readAddress(fields),
+        password: readPassword(fields),
+        deviceToken: readDeviceToken(fields),
+        sponsorCode: readText(fields, 'sponsor_code', { optional: true, max: 32 }).trim(),
+        otp: fields.otp,
+        clientAddress: addressKey(request.ip),
+      };
+      return ok(tokenJson(await accounts.signUp(ctx, input, form.image)));
+    });
+
+    forms.post('/update-user-profile', { config: { auth: true } }, async (request) => {
+      const member = memberOf(request);
+      const form = await readMultipartForm(request);
+      const fields: Fields = form.fields;
+      const change: accounts.ProfileChange = {
+        name: readName(fields),
+        phone: readPhone(fields),
+        address: readAddress(fields),
+        newPassword: readText(fields, 'password', { optional: true, max: 128 }),
+      };
+      return ok(profileJson(await accounts.updateProfile(ctx, member, change, form.image)));
+    });
   });
 }

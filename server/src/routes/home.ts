@@ -4,11 +4,11 @@ import { ok } from '../http/envelope';
 import { memberOf } from '../http/guards';
 import { homeTabJson, sponsorAdJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
-import { homeSummary, sponsorAds } from '../services/home';
+import { HOME_COLUMNS, homeSummary, sponsorAds } from '../services/home';
 
 export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/get-home-tab', { config: { auth: true } }, async (request) => {
-    return ok(homeTabJson(homeSummary(ctx.db, memberOf(request).id)));
+  api.get('/get-home-tab', { config: { auth: true, sessionColumns: HOME_COLUMNS } }, async (request) => {
+    return ok(homeTabJson(homeSummary(ctx.db, memberOf(request).columns)));
   });
 
   api.get('/get-sponsor-ads', { config: { auth: true } }, async () => {

@@ -1,14 +1,40 @@
 // The home page: the member's summary and the sponsor advertisements.
 import { type Db, statement } from '../db/database';
-import { activeMemberCount, memberById, type MemberRow } from './members';
+import { activeMemberCount, type MemberRow, type SessionColumns } from './members';
+
+/** What the home summary shows of the member, read with the session (`config.sessionColumns`). */
+export const HOME_COLUMNS: SessionColumns = [
+  'u.name',
+  'u.phone',
+  'u.image',
+  'u.referral_code',
+  'u.deposit_balance',
+  'u.withdrawal_balance',
+  '(SELECT MAX(id) FROM users)',
+];
+
+export type HomeMember = Pick<
+  MemberRow,
+  'name' | 'phone' | 'image' | 'referral_code' | 'deposit_balance' | 'withdrawal_balance'
+>;
 
 export interface HomeSummary {
-  member: MemberRow;
+  member: HomeMember;
   registeredMembers: number;
 }
 
-export function homeSummary(db: Db, userId: number): HomeSummary {
-  return { member: memberById(db, userId), registeredMembers: activeMemberCount(db) };
+/** The summary from the values read with `HOME_COLUMNS`. */
+export function homeSummary(db: Db, columns: unknown[]): HomeSummary {
+  const [name, phone, image, referralCode, deposit, withdrawal, newest] = columns;
+  const member = {
+    name,
+    phone,
+    image,
+    referral_code: referralCode,
+    deposit_balance: deposit,
+    withdrawal_balance: withdrawal,
+  } as HomeMember;
+  return { member, registeredMembers: activeMemberCount(db, (newest as number | null) ?? 0) };
 }
 
 export interface SponsorAdRow {

@@ -28,7 +28,16 @@ export interface MemberRow {
 export interface Member {
   id: number;
   sessionId: number;
+  /** The values of the columns a route asked to read with the session (`SessionColumns`), in order. */
+  columns: unknown[];
 }
+
+/**
+ * Further columns of the member's row (`u.<name>`, or an expression) read in the same query as
+ * the session, for a route that needs them on every request: one query instead of two. Constants
+ * of the code, never built from request input.
+ */
+export type SessionColumns = readonly string[];
 
 export function memberById(db: Db, id: number): MemberRow {
   const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined;
@@ -52,12 +61,16 @@ export function uniqueReferralCode(db: Db): string {
   }
 }
 
+export function newestMemberId(db: Db): number {
+  return (statement(db, 'SELECT MAX(id) AS id FROM users').get() as { id: number | null }).id ?? 0;
+}
+
 // Every home tab shows the member count: counted again only when the newest member has changed
 // (members are only ever added), which the primary key's largest value tells at once.
 const memberCounts = new WeakMap<Db, { newest: number; count: number }>();
 
-export function activeMemberCount(db: Db): number {
-  const newest = (statement(db, 'SELECT MAX(id) AS id FROM users').get() as { id: number | null }).id ?? 0;
+/** `newest` is MAX(id) of the members when the caller has read it already. */
+export function activeMemberCount(db: Db, newest = newestMemberId(db)): number {
   const known = memberCounts.get(db);
   if (known && known.newest === newest) return known.count;
   const count = (statement(db, 'SELECT COUNT(*) AS n FROM users WHERE status = 1').get() as { n: number }).n;
@@ -121,22 +134,28 @@ export const SESSION_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** "Last used" is written at most once a minute per session. */
 const TOUCH_INTERVAL_MS = 60 * 1000;
 
+const NO_COLUMNS: SessionColumns = [];
+
 /** The live session of a token (not revoked, not idle too long, member active), or null. */
-export function sessionOf(db: Db, token: string, now: number): Member | null {
+export function sessionOf(db: Db, token: string, now: number, columns: SessionColumns = NO_COLUMNS): Member | null {
+  // Rows as arrays: no object with named members to build on every request.
   const row = statement(
     db,
-    `SELECT s.id AS session_id, s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT s.id, s.user_id, s.last_used_at${columns.map((column) => `, ${column}`).join('')}
+     FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
-  ).get(sha256(token)) as { session_id: number; user_id: number; last_used_at: number } | undefined;
+    { raw: true },
+  ).get(sha256(token)) as [number, number, number, ...unknown[]] | undefined;
   if (!row) return null;
-  if (now - row.last_used_at > SESSION_IDLE_LIFETIME_MS) {
-    revokeSession(db, row.session_id, now);
+  const [sessionId, userId, lastUsedAt] = row;
+  if (now - lastUsedAt > SESSION_IDLE_LIFETIME_MS) {
+    revokeSession(db, sessionId, now);
     return null;
   }
-  if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
-    statement(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
+  if (now - lastUsedAt > TOUCH_INTERVAL_MS) {
+    statement(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
   }
-  return { id: row.user_id, sessionId: row.session_id };
+  return { id: userId, sessionId, columns: row.slice(3) };
 }
 
 export function revokeSession(db: Db, sessionId: number, now: number): void {
