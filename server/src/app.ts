@@ -2,12 +2,17 @@
 // development helpers under /dev and, when built, the web client at /.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onRequestHookHandler,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
-import { authenticate, checkSignature, isLoopback, signingKeyOf } from './http/guards';
+import { authenticate, checkSignature, isLoopback } from './http/guards';
 import { addSecurityHooks, contentSecurityPolicy } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
@@ -26,6 +31,7 @@ import type { AppContext, OutgoingCode } from './services/context';
 import { newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 import { PushHub } from './services/push';
+import { HmacSha256 } from './services/sha256';
 
 export interface ServerOptions {
   /** Holds the database and the uploaded member pictures. */
@@ -153,20 +159,35 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void app.register(fastifyStatic, { root, prefix: `/assets/img/${folder}/`, decorateReply: false, index: false });
   }
 
-  const signingKey = signingKeyOf(ctx.signingKey);
+  const signingKey = new HmacSha256(ctx.signingKey);
   void app.register(
     async (api) => {
       api.addHook('onRequest', (request, _reply, done) => {
         try {
-          const time = now();
-          checkSignature(request, signingKey, time);
-          const config = request.routeOptions.config;
-          if (config.auth) request.member = authenticate(request, db, time, config.sessionColumns);
+          checkSignature(request, signingKey, now());
         } catch (error) {
           done(error as Error);
           return;
         }
         done();
+      });
+      // The session check joins the routes that need a member when they are declared, after the
+      // signature check: no per-request look at the route's options.
+      api.addHook('onRoute', (route) => {
+        const config = route.config as FastifyContextConfig | undefined;
+        if (!config?.auth) return;
+        const columns = config.sessionColumns;
+        const signedIn: onRequestHookHandler = (request, _reply, done) => {
+          try {
+            request.member = authenticate(request, db, now(), columns);
+          } catch (error) {
+            done(error as Error);
+            return;
+          }
+          done();
+        };
+        const own = route.onRequest;
+        route.onRequest = own === undefined ? [signedIn] : [...(Array.isArray(own) ? own : [own]), signedIn];
       });
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);

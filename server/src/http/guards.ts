@@ -1,9 +1,9 @@
 // Request guards of the API: the "hmac" signature of the "txs" time stamp (403) and the
 // session token (401).
-import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { type Member, type SessionColumns, sessionOf } from '../services/members';
+import { HmacSha256 } from '../services/sha256';
 import { HttpFailure } from './envelope';
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -28,31 +28,15 @@ function firstText(value: unknown): string | null {
   return null;
 }
 
-/** The signing key in the form HMAC takes without converting it again on every request. */
-export function signingKeyOf(key: string): crypto.KeyObject {
-  return crypto.createSecretKey(Buffer.from(key, 'utf8'));
-}
-
-/** The lower-case hex HMAC-SHA256 of `message` under `key`. */
-export function signText(message: string, key: string | crypto.KeyObject): string {
-  return hmacOf(message, key).toString('hex');
-}
-
-function hmacOf(message: string, key: string | crypto.KeyObject): Buffer {
-  const secret = typeof key === 'string' ? Buffer.from(key, 'utf8') : key;
-  return crypto.createHmac('sha256', secret).update(message, 'utf8').digest();
-}
-
 const HEX_64 = /^[0-9a-fA-F]{64}$/;
 const STAMP = /^\d{1,16}$/;
 
-export function checkSignature(request: FastifyRequest, key: string | crypto.KeyObject, now: number): void {
+/** `key`: the signing key's HMAC, made once for all requests. */
+export function checkSignature(request: FastifyRequest, key: HmacSha256, now: number): void {
   const query = request.query as Record<string, unknown> | undefined;
   const txs = firstText(query?.txs) ?? '';
   const given = firstText(request.headers.hmac);
-  if (given === null || !HEX_64.test(given)) throw new HttpFailure(403, 'Invalid request signature.');
-  // Hex digits read the same in either case.
-  if (!crypto.timingSafeEqual(hmacOf(txs, key), Buffer.from(given, 'hex'))) {
+  if (given === null || !HEX_64.test(given) || !key.matches(txs, given)) {
     throw new HttpFailure(403, 'Invalid request signature.');
   }
   if (!STAMP.test(txs) || Math.abs(Number(txs) - now) > MAX_CLOCK_SKEW_MS) {

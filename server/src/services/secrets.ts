@@ -1,6 +1,7 @@
 // Passwords, session tokens and one-time codes. Nothing secret is stored in clear:
 // passwords as scrypt hashes, tokens and codes as SHA-256 digests.
 import crypto from 'node:crypto';
+import { sha256Hex } from './sha256';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
@@ -39,8 +40,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A password hash no password matches (seeded members who never signed in). */
 export const DISABLED_PASSWORD = '!';
 
+/** The lower-case hex SHA-256 of the text's UTF-8 bytes. */
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
+  return sha256Hex(text);
 }
 
 export function newSessionToken(): string {
