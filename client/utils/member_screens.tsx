@@ -1,8 +1,18 @@
-// The screens of a signed-in member. The web build loads this module as a chunk of its own
-// after start-up (member_screens_loader.web.ts), so the login page does not wait for them. Each
+// The screens the first pages do not need: a signed-in member's, and the account pages a visitor
+// reaches from the login page. The web build loads this module as a chunk of its own after
+// start-up (member_screens_loader.web.ts), so the splash and login pages do not wait for them. Each
 // screen's module runs on its first use, so the loader can run them one task at a time instead of
 // holding the page for the whole chunk at once.
 export const memberScreenModules = {
+  SignUp: (): typeof import('../view/auth/sign_up').SignUp => require('../view/auth/sign_up').SignUp,
+  VerifyEmail: (): typeof import('../view/auth/verify_email').VerifyEmail =>
+    require('../view/auth/verify_email').VerifyEmail,
+  SignUpDetail: (): typeof import('../view/auth/sign_up_detail').SignUpDetail =>
+    require('../view/auth/sign_up_detail').SignUpDetail,
+  ForgotPassword: (): typeof import('../view/auth/forgot_password').ForgotPassword =>
+    require('../view/auth/forgot_password').ForgotPassword,
+  ResetPassword: (): typeof import('../view/auth/reset_password').ResetPassword =>
+    require('../view/auth/reset_password').ResetPassword,
   Ads: (): typeof import('../view/ads/ads').Ads => require('../view/ads/ads').Ads,
   Logout: (): typeof import('../view/auth/logout').Logout => require('../view/auth/logout').Logout,
   Profile: (): typeof import('../view/auth/profile').Profile => require('../view/auth/profile').Profile,

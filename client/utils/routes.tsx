@@ -2,12 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../res/colors';
 import { AuthService } from '../view_model/services/auth_service';
-import { ForgotPassword } from '../view/auth/forgot_password';
 import { Login } from '../view/auth/login';
-import { ResetPassword } from '../view/auth/reset_password';
-import { SignUp } from '../view/auth/sign_up';
-import { SignUpDetail } from '../view/auth/sign_up_detail';
-import { VerifyEmail } from '../view/auth/verify_email';
 import { SplashScreen } from '../view/common/splash_screen';
 import {
   type MemberScreenName,
@@ -46,9 +41,15 @@ const member = (name: MemberScreenName, takesArgs = false): RouteEntry => ({
   guarded: true,
   takesArgs,
 });
+/** A visitor page that is not a first page: it comes with the member screens. */
+const visitorLater = (name: MemberScreenName, takesArgs = false): RouteEntry => ({
+  screen: memberScreen(name),
+  guarded: false,
+  takesArgs,
+});
 
 /**
- * A member screen from the member screens' module, which the web loads after start-up: a plain
+ * A screen from the member screens' module, which the web loads after start-up: a plain
  * page while it arrives, and a way to try again when it cannot be loaded.
  */
 function memberScreen(name: MemberScreenName): ScreenComponent {
@@ -87,11 +88,11 @@ function memberScreen(name: MemberScreenName): ScreenComponent {
 const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.splashScreen]: visitor(SplashScreen),
   [RouteNames.login]: visitor(Login),
-  [RouteNames.signUp]: visitor(SignUp),
-  [RouteNames.verifyPhoneNumber]: visitor(VerifyEmail, true),
-  [RouteNames.signUpDetail]: visitor(SignUpDetail, true),
-  [RouteNames.forgotPassword]: visitor(ForgotPassword),
-  [RouteNames.resetPassword]: visitor(ResetPassword, true),
+  [RouteNames.signUp]: visitorLater('SignUp'),
+  [RouteNames.verifyPhoneNumber]: visitorLater('VerifyEmail', true),
+  [RouteNames.signUpDetail]: visitorLater('SignUpDetail', true),
+  [RouteNames.forgotPassword]: visitorLater('ForgotPassword'),
+  [RouteNames.resetPassword]: visitorLater('ResetPassword', true),
   [RouteNames.logout]: member('Logout'),
   [RouteNames.home]: member('Home'),
   [RouteNames.notification]: member('UserNotification'),
