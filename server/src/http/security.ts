@@ -45,24 +45,19 @@ const DEV_PATH = /^\/dev(\/|\?|$)/;
 const API_PATH = /^\/api(\/|\?|$)/;
 
 export function addSecurityHooks(app: FastifyInstance, csp: string): void {
-  // Callback hooks, not async ones: they run on every answer, and a promise per hook and
-  // request is most of what they would cost.
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (
-      DEV_PATH.test(request.url) &&
-      (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host))
-    ) {
-      done(new HttpFailure(403, 'Development endpoints answer loopback callers only.'));
-      return;
-    }
-    done();
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
+  // Set when the request comes in, so every answer carries them: handlers', errors' and files'
+  // (the error handler keeps a reply's headers). A callback hook: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (API_PATH.test(request.url) || DEV_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
+    const dev = DEV_PATH.test(request.url);
+    if (dev || API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    if (dev && (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host))) {
+      done(new HttpFailure(403, 'Development endpoints answer loopback callers only.'));
+      return;
+    }
+    done();
   });
 }
