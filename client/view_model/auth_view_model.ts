@@ -6,6 +6,7 @@ import { LoadingNotifier } from '../utils/change_notifier';
 import { type BuildContext, Navigator } from '../utils/navigation';
 import { RouteNames } from '../utils/route_names';
 import { Utils } from '../utils/utils';
+import { HomeViewModel } from './home_view_model';
 import { AuthService } from './services/auth_service';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 import { StorageService } from './services/storage_service';
@@ -18,6 +19,8 @@ export const UNABLE_TO_LOGOUT = 'Unable to logout! Try again later.';
 
 /** Pause between the cleared store and the login page, so the log-out page is seen. */
 const LOGOUT_PAUSE_MS = 1000;
+/** The longest a sign-in waits for the home page's summary before opening the page without it. */
+export const SUMMARY_WAIT_MS = 300;
 
 /** The push token of this device for a request body; the word null when there is none. */
 export async function deviceTokenText(): Promise<string> {
@@ -156,6 +159,10 @@ export class AuthViewModel extends LoadingNotifier {
       Utils.errorSnackBar(errorText(e), context);
       return;
     }
+    // The summary is asked for now, and the home page is built with its answer in hand (it then
+    // draws the card in its first build), unless the answer takes longer than a moment.
+    HomeViewModel.sendHomeTabEarly();
+    await HomeViewModel.earlyHomeTabSettled(SUMMARY_WAIT_MS);
     this.setLoading(false);
     Navigator.pushNamedAlone(RouteNames.home);
   }

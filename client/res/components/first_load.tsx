@@ -1,4 +1,4 @@
-import React, { type DependencyList, useCallback, useEffect, useState } from 'react';
+import React, { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../data/app_exceptions';
 import { platform } from '../../platform/services';
 import type { BuildContext } from '../../utils/navigation';
@@ -34,15 +34,24 @@ export function useFirstLoad<T>(
   load: () => Promise<T | null>,
   deps: DependencyList,
   options: FirstLoadOptions = {},
+  /** Data already in hand at the first build: shown at once, and the first load is not run. */
+  initialData?: T,
 ): FirstLoad<T> {
   const pageContext = usePageContext();
   const context = options.context ?? pageContext;
   const onError = options.onError;
-  const [state, setState] = useState<FirstLoadState<T>>({ phase: 'loading' });
+  const [state, setState] = useState<FirstLoadState<T>>(() =>
+    initialData === undefined ? { phase: 'loading' } : { phase: 'done', data: initialData },
+  );
   const [round, setRound] = useState(0);
   const reload = useCallback(() => setRound((n) => n + 1), []);
+  const skipFirst = useRef(initialData !== undefined);
 
   useEffect(() => {
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
     let alive = true;
     const clock = platform().clock;
     let frame: ReturnType<typeof clock.requestFrame> | null = null;
@@ -90,9 +99,11 @@ export function FirstLoadView<T>(props: {
   placeholder: React.ReactNode;
   failed?: React.ReactNode;
   options?: FirstLoadOptions;
+  /** Data already in hand at the first build (see `useFirstLoad`). */
+  initialData?: T;
   children: (data: T, reload: () => void) => React.ReactNode;
 }): React.ReactElement | null {
-  const { state, reload } = useFirstLoad(props.load, props.deps ?? [], props.options);
+  const { state, reload } = useFirstLoad(props.load, props.deps ?? [], props.options, props.initialData);
   if (state.phase === 'loading') return <>{props.placeholder}</>;
   if (state.phase === 'failed') return props.failed === undefined ? null : <>{props.failed}</>;
   return <>{props.children(state.data, reload)}</>;

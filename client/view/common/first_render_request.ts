@@ -5,8 +5,10 @@ import { useRef } from 'react';
  * has been drawn: the returned load hands that request to the first load and sends a new one
  * for every later load (a refresh, changed dependencies).
  */
-export function useRequestFromFirstRender<T>(send: () => Promise<T>): () => Promise<T> {
+export function useRequestFromFirstRender<T>(send: () => Promise<T>, sendNow = true): () => Promise<T> {
   const first = useRef<Promise<T> | null | undefined>(undefined);
+  // Without `sendNow` (the first answer is already in hand) every load sends its own.
+  if (first.current === undefined && !sendNow) first.current = null;
   if (first.current === undefined) {
     let request: Promise<T>;
     try {
@@ -22,5 +24,29 @@ export function useRequestFromFirstRender<T>(send: () => Promise<T>): () => Prom
     const request = first.current;
     first.current = null;
     return request ?? send();
+  };
+}
+
+/** A request sent ahead of the screen part that shows it, handed out once. */
+export interface SentAhead<T> {
+  /** The request the first time; null after (later loads send their own). */
+  take(): Promise<T> | null;
+}
+
+/**
+ * Wraps a request sent by a part already on screen for a part still to be built: taken at that
+ * part's first load (after its build is committed), so a build that is thrown away and done
+ * again sends nothing twice.
+ */
+export function sentAhead<T>(request: Promise<T>): SentAhead<T> {
+  // Taken up right after the part's commit; a failure before that is not unhandled.
+  request.catch(() => undefined);
+  let left: Promise<T> | null = request;
+  return {
+    take() {
+      const taken = left;
+      left = null;
+      return taken;
+    },
   };
 }

@@ -1,6 +1,10 @@
-import React, { memo, useDeferredValue, useEffect, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HomeTabModel } from '../../model/home_tab_model';
+import type { LotteryModel } from '../../model/lottery_model';
+import type { SponsorAdModel } from '../../model/sponsor_ad_model';
 import { platform } from '../../platform/services';
+import type { TimerHandle } from '../../platform/types';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { DrawerScaffold, MemberAvatar } from '../../res/components/drawer';
@@ -18,12 +22,15 @@ import { UserProvider } from '../../view_model/providers/user_provider';
 import { PushState } from '../../view_model/services/firebase_messaging_service';
 import { HomeService } from '../../view_model/services/home_services';
 import { Lottery } from '../lotteries/lottery';
-import { useRequestFromFirstRender } from './first_render_request';
+import { type SentAhead, sentAhead, useRequestFromFirstRender } from './first_render_request';
 import { ShortcutCards } from './home_widgets';
 import { SponsorAds } from './sponsor_ads';
 
 /** The summary refresh while a home page exists, covered or not. */
 export const SUMMARY_REFRESH_MS = 30_000;
+
+/** How long the sections below the summary wait for its first answer before they are built anyway. */
+export const SECTIONS_WAIT_MS = 1000;
 
 /** Opens the route of the notification that launched the app, once. */
 export function openPendingRoute(): void {
@@ -75,13 +82,46 @@ function SummaryCard() {
   );
 }
 
-/** One build's summary request: placeholder, then the card, or nothing and the error's message. */
-function SummaryBlock(props: { homeViewModel: HomeViewModel; buildId: number }) {
-  const { homeViewModel } = props;
+/**
+ * One build's summary request: placeholder, then the card, or nothing and the error's message.
+ * `onSettled` hears of every answer, with or without data, and of every failure.
+ */
+const SummaryBlock = memo(function SummaryBlock(props: {
+  homeViewModel: HomeViewModel;
+  buildId: number;
+  onSettled: () => void;
+}) {
+  const { homeViewModel, onSettled } = props;
   const userProvider = useRead(UserProvider);
-  const homeTab = useRequestFromFirstRender(() => homeViewModel.getHomeTab());
+  // A request sent at sign-in is taken up by the first build; when its answer is already here,
+  // that build shows the card at once and the first load is not run.
+  const early = useRef<{ request: Promise<HomeTabModel | null> | null; ready: HomeTabModel | null } | null>(null);
+  if (early.current === null) {
+    const taken = HomeViewModel.takeEarlyHomeTab();
+    const answer = taken?.answer;
+    const ready = answer && !answer.failure ? answer : null;
+    early.current = { request: ready ? null : (taken?.request ?? null), ready };
+  }
+  const ready = useRef(early.current.ready);
+  if (ready.current) userProvider.saveUserInfo(ready.current);
+  const homeTab = useRequestFromFirstRender(() => {
+    const request = early.current?.request ?? null;
+    if (early.current) early.current.request = null;
+    return request ?? homeViewModel.getHomeTab();
+  }, ready.current === null);
+  useEffect(() => {
+    if (!ready.current) return;
+    ready.current = null;
+    userProvider.notifyListeners();
+    onSettled();
+  }, [userProvider, onSettled]);
   const load = async () => {
-    const model = await homeTab();
+    let model: HomeTabModel | null;
+    try {
+      model = await homeTab();
+    } finally {
+      onSettled();
+    }
     // An answer without data keeps the placeholder.
     if (model === null) return null;
     userProvider.saveUserInfo(model);
@@ -93,12 +133,13 @@ function SummaryBlock(props: { homeViewModel: HomeViewModel; buildId: number }) 
     <FirstLoadView
       load={load}
       deps={[homeViewModel, userProvider, props.buildId]}
+      initialData={ready.current ? true : undefined}
       placeholder={<View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
     >
       {() => <SummaryCard />}
     </FirstLoadView>
   );
-}
+});
 
 const LotteriesHeading = memo(function LotteriesHeading() {
   return (
@@ -120,24 +161,70 @@ const LotteriesHeading = memo(function LotteriesHeading() {
   );
 });
 
-const HomeSections = memo(function HomeSections() {
+/** The sections' first requests, sent by the page before the sections are built. */
+interface SectionRequests {
+  ads: SentAhead<SponsorAdModel[] | null>;
+  lotteries: SentAhead<LotteryModel[]>;
+}
+
+const HomeSections = memo(function HomeSections(props: { requests: SectionRequests }) {
   return (
     <>
-      <SponsorAds />
+      <SponsorAds firstRequest={props.requests.ads} />
       <ShortcutCards />
       <LotteriesHeading />
-      <Lottery />
+      <Lottery firstRequest={props.requests.lotteries} />
     </>
   );
 });
 
 /**
- * The sections come in a second pass that gives way to other work: the summary's request
- * leaves, and its answer is shown, without waiting for them to be built.
+ * The sections are built once the summary's first answer has been drawn (or after
+ * `SECTIONS_WAIT_MS` without one), in a pass that gives way to other work: their building,
+ * requests and layout never stand between the summary's answer and the balance on screen.
  */
-function LaterSections() {
-  const shown = useDeferredValue(true, false);
-  return shown ? <HomeSections /> : null;
+function LaterSections(props: { summarySettled: boolean; homeViewModel: HomeViewModel }) {
+  const { summarySettled, homeViewModel } = props;
+  const [requests, setRequests] = useState<SectionRequests | null>(null);
+  const shown = requests !== null;
+  useEffect(() => {
+    if (shown) return;
+    const clock = platform().clock;
+    let frame: TimerHandle | null = null;
+    let timer: TimerHandle | null = null;
+    const show = () => {
+      timer = null;
+      const sent: SectionRequests = {
+        ads: sentAhead(homeViewModel.getSponsorAds()),
+        lotteries: sentAhead(homeViewModel.getLotteries()),
+      };
+      startTransition(() => setRequests(sent));
+    };
+    if (summarySettled)
+      // After the frame that draws the answer.
+      frame = clock.requestFrame(() => {
+        frame = null;
+        timer = clock.setTimeout(show, 0);
+      });
+    else timer = clock.setTimeout(show, SECTIONS_WAIT_MS);
+    return () => {
+      if (frame !== null) clock.cancelFrame(frame);
+      if (timer !== null) clock.clearTimeout(timer);
+    };
+  }, [summarySettled, shown, homeViewModel]);
+  return requests ? <HomeSections requests={requests} /> : null;
+}
+
+/** The page below the app bar; its own state, so the bar is not built again with it. */
+function HomeBody(props: { homeViewModel: HomeViewModel; buildId: number }) {
+  const [summarySettled, setSummarySettled] = useState(false);
+  const onSettled = useCallback(() => setSummarySettled(true), []);
+  return (
+    <View style={styles.body}>
+      <SummaryBlock buildId={props.buildId} homeViewModel={props.homeViewModel} onSettled={onSettled} />
+      <LaterSections summarySettled={summarySettled} homeViewModel={props.homeViewModel} />
+    </View>
+  );
 }
 
 /** Where every session starts: the summary, sponsor ads, shortcuts and running lotteries. */
@@ -158,10 +245,7 @@ export function Home(_props: { args?: RouteArgs }) {
   return (
     <DrawerScaffold currentRoute={RouteNames.home} testID="home-screen">
       {appBar('Zorvane', context, () => setBuildId((id) => id + 1))}
-      <View style={styles.body}>
-        <SummaryBlock buildId={buildId} homeViewModel={homeViewModel} />
-        <LaterSections />
-      </View>
+      <HomeBody buildId={buildId} homeViewModel={homeViewModel} />
     </DrawerScaffold>
   );
 }

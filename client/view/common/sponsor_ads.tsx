@@ -22,7 +22,7 @@ import { usePageFocus } from '../../utils/page_context';
 import { usePrivate } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { useRequestFromFirstRender } from './first_render_request';
+import { type SentAhead, useRequestFromFirstRender } from './first_render_request';
 import { fastOutSlowIn } from './home_widgets';
 import { VideoAd } from './video_ad';
 
@@ -270,10 +270,12 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
 }
 
 /** The sponsor advertisements of the home page; no advertisement shows nothing. */
-export function SponsorAds() {
+export function SponsorAds(props: { firstRequest?: SentAhead<SponsorAdModel[] | null> }) {
   const focused = usePageFocus();
   const homeViewModel = usePrivate(() => new HomeViewModel());
-  const ads = useRequestFromFirstRender(() => homeViewModel.getSponsorAds());
+  const { firstRequest } = props;
+  const sendNow = useRequestFromFirstRender(() => homeViewModel.getSponsorAds(), firstRequest === undefined);
+  const ads = () => firstRequest?.take() ?? sendNow();
   return (
     <FirstLoadView
       load={ads}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { type LotteryModel, amountText } from '../../model/lottery_model';
 import { platform } from '../../platform/services';
@@ -15,7 +15,7 @@ import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
 import { LotteryService } from '../../view_model/services/lottery_services';
-import { useRequestFromFirstRender } from '../common/first_render_request';
+import { type SentAhead, useRequestFromFirstRender } from '../common/first_render_request';
 import { LotteryParticipation } from './lottery_participation';
 
 export const NO_RUNNING_LOTTERIES = 'No Running Lotteries!';
@@ -61,31 +61,46 @@ export function lotteryFooterText(runningCount: number): string {
   return runningCount < 1 ? NO_RUNNING_LOTTERIES : '';
 }
 
+/**
+ * Puts `text` into the browser's text node of a one-line text view in place, without a render;
+ * false where there is no such node (a phone), and the caller renders the text instead.
+ */
+function writeTextInPlace(view: unknown, text: string): boolean {
+  if (Platform.OS !== 'web' || view === null || typeof view !== 'object') return false;
+  const node = (view as { firstChild?: { nodeType: number; nodeValue: string | null } | null }).firstChild;
+  if (!node || node.nodeType !== 3) return false;
+  node.nodeValue = text;
+  return true;
+}
+
 function CountdownBox(props: { service: LotteryService; tick: TickNotifier; onZero: () => void; testID: string }) {
   const { service, tick } = props;
   const onZero = useRef(props.onZero);
   onZero.current = props.onZero;
+  const textView = useRef<Text>(null);
   // The first build counts one step, as every later tick does.
-  const first = useRef<string | null>(null);
-  if (first.current === null) {
+  const shown = useRef<string | null>(null);
+  if (shown.current === null) {
     service.countDown();
-    first.current = service.timeText;
+    shown.current = service.timeText;
   }
-  const [text, setText] = useState(first.current);
+  // A tick changes one text node in a browser; elsewhere it renders this box again.
+  const [, setRendered] = useState(shown.current);
 
   useEffect(() => {
     if (service.remainingSeconds < 1) onZero.current();
     return tick.addListener(() => {
       service.countDown();
-      setText(service.timeText);
+      shown.current = service.timeText;
+      if (!writeTextInPlace(textView.current, service.timeText)) setRendered(service.timeText);
       if (service.remainingSeconds < 1) onZero.current();
     });
   }, [service, tick]);
 
   return (
     <View style={styles.countdown}>
-      <Text testID={props.testID} style={styles.countdownText}>
-        {text}
+      <Text ref={textView} testID={props.testID} style={styles.countdownText}>
+        {shown.current}
       </Text>
     </View>
   );
@@ -166,14 +181,15 @@ function LotteryList(props: {
 }
 
 /** The running lotteries of the home page, counted down each second and reloaded every 30 s. */
-export function Lottery() {
+export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
   const context = usePageContext();
   const own = usePrivate(() => new HomeViewModel());
   const appWide = useRead(HomeViewModel);
   const tick = usePrivate(() => new TickNotifier());
   // First load through the section's own view model; later reloads through the app-wide one.
-  const firstRequest = useRequestFromFirstRender(() => own.getLotteries());
-  const first = useFirstLoad(firstRequest, [own]);
+  const { firstRequest } = props;
+  const sendNow = useRequestFromFirstRender(() => own.getLotteries(), firstRequest === undefined);
+  const first = useFirstLoad(() => firstRequest?.take() ?? sendNow(), [own]);
   const [reloaded, setReloaded] = useState<readonly LotteryModel[] | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -230,6 +246,8 @@ const styles = StyleSheet.create({
   title: { flex: 3, color: '#000000', fontSize: 18, marginRight: 8 },
   countdown: {
     flex: 1,
+    // The same height as a line of text and the padding: the text stands out of flow on the web.
+    ...Platform.select<ViewStyle>({ web: { height: 28 }, default: {} }),
     backgroundColor: 'rgba(0,0,0,0.8)',
     borderRadius: 8,
     paddingVertical: 6,
@@ -237,7 +255,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countdownText: { color: AppColors.white, fontSize: 14, fontVariant: ['tabular-nums'] },
+  countdownText: {
+    color: AppColors.white,
+    fontSize: 14,
+    fontVariant: ['tabular-nums'],
+    // In a browser a new time is laid out and painted inside its own line only: a line of fixed
+    // size out of the box's flow, which the page's layout does not look into.
+    ...Platform.select<ViewStyle>({
+      web: {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 6,
+        height: 16,
+        lineHeight: 16,
+        textAlign: 'center',
+        contain: 'strict',
+      } as ViewStyle,
+      default: {},
+    }),
+  },
   prizeLine: { marginTop: 10 },
   prize: { flex: 1, color: AppColors.successGreen, fontSize: 14 },
   participants: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
