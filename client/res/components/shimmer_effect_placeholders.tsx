@@ -1,6 +1,14 @@
 // Grey loading blocks shown while a screen's first load runs; some with a sweeping light band.
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { platform } from '../../platform/services';
 import { AppColors } from '../colors';
@@ -10,8 +18,25 @@ export const SHIMMER_PERIOD_MS = 1400;
 
 const ShimmerProgress = createContext<Animated.Value | null>(null);
 
+/**
+ * In a browser the band is a CSS animation of a transform: the compositor moves it, so a page
+ * waiting for its data does not also run script, style and layout on every frame.
+ */
+const SWEEPS_BY_CSS = Platform.OS === 'web';
+const InShimmer = createContext(false);
+
 /** Sweeps the shimmer band across every placeholder block inside it (one progress value 0..1 from the clock's frames). */
 export function Shimmer(props: { children: React.ReactNode; testID?: string }) {
+  if (SWEEPS_BY_CSS)
+    return (
+      <InShimmer.Provider value>
+        <View testID={props.testID}>{props.children}</View>
+      </InShimmer.Provider>
+    );
+  return <FrameShimmer {...props} />;
+}
+
+function FrameShimmer(props: { children: React.ReactNode; testID?: string }) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const clock = platform().clock;
@@ -31,6 +56,25 @@ export function Shimmer(props: { children: React.ReactNode; testID?: string }) {
 
 /** A light grey rounded block; inside a Shimmer a lighter band sweeps across it. */
 function Block(props: { style: StyleProp<ViewStyle>; testID?: string }) {
+  return SWEEPS_BY_CSS ? <CssBlock {...props} /> : <FrameBlock {...props} />;
+}
+
+function CssBlock(props: { style: StyleProp<ViewStyle>; testID?: string }) {
+  const sweeping = useContext(InShimmer);
+  return (
+    <View testID={props.testID} style={[styles.block, props.style]}>
+      {sweeping ? (
+        <View testID="shimmer-band" pointerEvents="none" style={cssStyles.sweep}>
+          <LinearGradient style={cssStyles.band} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} colors={BAND_COLORS} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const BAND_COLORS = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.65)', 'rgba(255,255,255,0)'] as const;
+
+function FrameBlock(props: { style: StyleProp<ViewStyle>; testID?: string }) {
   const progress = useContext(ShimmerProgress);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -53,7 +97,7 @@ function Block(props: { style: StyleProp<ViewStyle>; testID?: string }) {
             style={StyleSheet.absoluteFill}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
-            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.65)', 'rgba(255,255,255,0)']}
+            colors={BAND_COLORS}
           />
         </Animated.View>
       ) : null}
@@ -123,4 +167,21 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', height: 50 },
   field: { alignSelf: 'stretch', height: 35 },
   avatar: { width: 100, height: 100, borderRadius: 50, alignSelf: 'center' },
+});
+
+// A layer as wide as the block carries the band (45 % of it) from just before its left edge
+// to past its right edge, as the frame-driven sweep does.
+const cssStyles = StyleSheet.create({
+  sweep: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '100%',
+    animationDuration: `${SHIMMER_PERIOD_MS}ms`,
+    animationKeyframes: [{ '0%': { transform: 'translateX(-45%)' }, '100%': { transform: 'translateX(100%)' } }],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '45%', minWidth: 40 },
 });

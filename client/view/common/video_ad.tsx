@@ -30,6 +30,37 @@ function startPlayback(player: VideoPlayer): void {
   });
 }
 
+/** Videos of these ads whose progress events stop before the page's handlers. */
+const quietVideos = new Set<EventTarget>();
+/** Progress events: four a second while playing, more while loading. Nothing here reads them. */
+const PROGRESS_EVENTS = ['timeupdate', 'progress'] as const;
+
+function stopProgressEvent(event: Event): void {
+  if (event.target !== null && quietVideos.has(event.target)) event.stopImmediatePropagation();
+}
+
+/**
+ * In a browser React listens to every media event of a video element, at its root and on the
+ * element, and runs its event system for each. The progress events of these ads are stopped
+ * at the window, before either; the player itself does not use them.
+ */
+function quietProgressEvents(player: VideoPlayer): () => void {
+  const elements = (player as unknown as { _mountedVideos?: Set<HTMLVideoElement> })._mountedVideos;
+  const win = globalThis as unknown as {
+    addEventListener?: (type: string, listener: (event: Event) => void, capture: boolean) => void;
+    removeEventListener?: (type: string, listener: (event: Event) => void, capture: boolean) => void;
+  };
+  if (Platform.OS !== 'web' || !elements || !win.addEventListener || !win.removeEventListener) return () => undefined;
+  const videos = [...elements];
+  if (quietVideos.size === 0) for (const type of PROGRESS_EVENTS) win.addEventListener(type, stopProgressEvent, true);
+  videos.forEach((video) => quietVideos.add(video));
+  return () => {
+    videos.forEach((video) => quietVideos.delete(video));
+    if (quietVideos.size === 0)
+      for (const type of PROGRESS_EVENTS) win.removeEventListener?.(type, stopProgressEvent, true);
+  };
+}
+
 /** A looping network video with play/pause and mute; a spinner until it is ready. */
 export function VideoAd(props: { videoUrl: string; testID?: string }) {
   const { testID = 'video-ad' } = props;
@@ -41,6 +72,9 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
   const [playing, setPlaying] = useState(false);
   const [isMuted, setIsMuted] = useState(false);
   const started = useRef(false);
+
+  // The view's own effect (which hands its element to the player) has run before this one.
+  useEffect(() => quietProgressEvents(player), [player]);
 
   useEffect(() => {
     if (!source) return;
