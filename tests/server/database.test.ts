@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../../server/src/db/database';
+import { inTransaction, openDatabase } from '../../server/src/db/database';
 import { MIGRATIONS } from '../../server/src/db/schema';
 
 let dataDir: string;
@@ -41,6 +41,36 @@ test('a database made by the first schema is brought forward with the transactio
       { user_id: Number(ids[0]), n: 7 },
       { user_id: Number(ids[1]), n: 1 },
     ]);
+  } finally {
+    db.close();
+  }
+});
+
+test('a transaction commits what its work wrote, undoes it all when the work throws, and nests', () => {
+  const db = openDatabase(dataDir);
+  try {
+    const write = (key: string) => db.prepare('INSERT INTO settings (key, value) VALUES (?, 1)').run(key);
+    const keys = () =>
+      (db.prepare('SELECT key FROM settings ORDER BY key').all() as { key: string }[]).map((r) => r.key);
+    expect(inTransaction(db, () => (write('a'), 'done'))).toBe('done');
+    expect(() =>
+      inTransaction(db, () => {
+        write('b');
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    inTransaction(db, () => {
+      write('c');
+      expect(() =>
+        inTransaction(db, () => {
+          write('d');
+          throw new Error('inner');
+        }),
+      ).toThrow('inner');
+      write('e');
+    });
+    expect(keys()).toEqual(['a', 'c', 'e']);
+    expect(db.inTransaction).toBe(false);
   } finally {
     db.close();
   }

@@ -34,6 +34,22 @@ export function statement(db: Db, sql: string, options: StatementOptions = {}): 
   return found;
 }
 
+const runners = new WeakMap<Db, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` in a transaction of `db` (a savepoint inside another), committed when it returns
+ * and rolled back when it throws. One transaction function per connection: making one per call
+ * costs more than a small write itself.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((next: () => unknown) => next());
+    runners.set(db, run);
+  }
+  return run(work) as T;
+}
+
 /** Opens (creating when needed) the database in `dataDir` and applies pending migrations. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

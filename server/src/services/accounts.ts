@@ -1,5 +1,5 @@
 // Accounts: sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
-import { statement } from '../db/database';
+import { statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
 import type { AppContext } from './context';
@@ -65,11 +65,11 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   signInByAccount.clear(input.email, input.email);
   signInByAddress.clear(input.clientAddress, input.email);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const now = ctx.now();
     if (input.deviceToken) setDeviceToken(db, member.id, input.deviceToken, now);
     return openSession(db, member.id, now);
-  })();
+  });
 }
 
 export function requireAccount(ctx: AppContext, email: string): void {
@@ -116,7 +116,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
   const passwordHash = await hashPassword(input.password);
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   try {
-    return db.transaction(() => {
+    return inTransaction(db, () => {
       const now = ctx.now();
       consumeCode(db, codeId, now);
       if (memberByEmail(db, input.email)) throw new Refusal(EMAIL_TAKEN);
@@ -137,7 +137,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
       notify(db, id, 'Welcome to Zorvane!', `Hi ${input.name}, your account is ready. Good luck!`, 'general', now);
       if (sponsor) rewardSponsor(db, sponsor, input.name, now);
       return openSession(db, id, now);
-    })();
+    });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);
     throw error;
@@ -159,7 +159,7 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
   if (!member) throw new Refusal(EMAIL_UNKNOWN);
   const codeId = checkCode(ctx, input.email, 'reset', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const now = ctx.now();
     consumeCode(db, codeId, now);
     statement(
@@ -176,7 +176,7 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
       now,
     );
     return openSession(db, member.id, now);
-  })();
+  });
 }
 
 export function signOut(ctx: AppContext, member: Member): void {
@@ -210,7 +210,7 @@ export async function updateProfile(
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   let oldImage: string | null = null;
   try {
-    db.transaction(() => {
+    inTransaction(db, () => {
       const now = ctx.now();
       oldImage = image ? memberById(db, member.id).image : null;
       statement(
@@ -219,7 +219,7 @@ export async function updateProfile(
            password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
       ).run(change.name, change.phone, change.address, image, passwordHash, now, member.id);
       if (passwordHash) revokeSessions(db, member.id, now, member.sessionId);
-    })();
+    });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);
     throw error;

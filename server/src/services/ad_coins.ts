@@ -1,5 +1,5 @@
 // Ad coins: credited by the server, redeemed all at once into the deposit balance.
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { money } from './format';
@@ -19,7 +19,7 @@ export function setAdCoins(db: Db, userId: number, coins: number, now: number): 
 /** Redeems every coin; returns the message for the member. */
 export function redeemAdCoins(ctx: AppContext, userId: number): string {
   const { db } = ctx;
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const now = ctx.now();
     const coins = adCoins(db, userId);
     if (coins < 1) throw new Refusal('You have no ad coins to redeem.');
@@ -27,5 +27,5 @@ export function redeemAdCoins(ctx: AppContext, userId: number): string {
     const cents = coins * AD_COIN_CENTS;
     credit(db, userId, 'deposit', cents, `Redeemed ${coins} ad coins`, now);
     return `${coins} ad coins redeemed: LC ${money(cents)} was added to your deposit balance.`;
-  })();
+  });
 }

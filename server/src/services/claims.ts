@@ -1,5 +1,5 @@
 // Reward claims: paid out of the claim rewards balance, held when filed, given back if rejected.
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { money, sqlDisplayTime, sqlMoney } from './format';
@@ -45,7 +45,7 @@ export function addClaim(ctx: AppContext, userId: number, cents: number, receive
   const { db } = ctx;
   if (cents < MIN_CLAIM_CENTS)
     throw new Refusal(`The minimum claim amount is ${money(MIN_CLAIM_CENTS).replace(/\.00$/, '')}.`);
-  db.transaction(() => {
+  inTransaction(db, () => {
     const now = ctx.now();
     const result = statement(
       db,
@@ -62,5 +62,5 @@ export function addClaim(ctx: AppContext, userId: number, cents: number, receive
       'claim_reward',
       now,
     );
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 // One-time e-mail codes: six random digits, stored as SHA-256, valid for 10 minutes and for at
 // most 5 wrong tries. Only the newest code of an address and purpose counts.
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { refuseWhileLimited } from './limits';
@@ -38,7 +38,7 @@ export function issueCode(ctx: AppContext, email: string): void {
   if (recent.n >= MAX_CODES_PER_HOUR)
     throw new Refusal('Too many OTP requests for this email. Please try again later.');
   const code = newOneTimeCode();
-  db.transaction(() => {
+  inTransaction(db, () => {
     statement(
       db,
       'INSERT INTO otp_codes (email, purpose, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)',
@@ -51,7 +51,7 @@ export function issueCode(ctx: AppContext, email: string): void {
         now,
       );
     }
-  })();
+  });
   ctx.deliverCode({ email, code, purpose });
 }
 

@@ -3,7 +3,7 @@
 // The die is rolled here; the wheel's slice and the board are played on the device, so their
 // rules can only check the report against the game's configuration.
 import crypto from 'node:crypto';
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { credit, debitStake } from './ledger';
@@ -160,7 +160,7 @@ export function playRound(
   if (!rule) throw new Refusal(UNAVAILABLE);
   if (!allowedStakes(game).includes(stake)) throw new Refusal('Invalid Bet Amount.');
   const outcome = rule(report, game, stake);
-  db.transaction(() => {
+  inTransaction(db, () => {
     const now = ctx.now();
     debitStake(db, userId, stake, `${game.game_name} stake`, now, SHORT_BALANCE);
     if (outcome.prize > 0) {
@@ -174,6 +174,6 @@ export function playRound(
       db,
       'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(userId, game.game_id, stake, outcome.prize, outcome.won ? 1 : 0, JSON.stringify(outcome.details), now);
-  })();
+  });
   return { won: outcome.won, prize: outcome.prize, rolledNumber: outcome.rolledNumber };
 }

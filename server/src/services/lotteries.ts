@@ -3,7 +3,7 @@
 // the next lottery of the template opens. The sweep that does this runs on a timer and before
 // every lottery answer, so a member never sees a lottery whose time is up as open.
 import crypto from 'node:crypto';
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { money, sqlDisplayTime } from './format';
 import { credit, debit } from './ledger';
@@ -122,7 +122,7 @@ export function sweepLotteries(db: Db, now: number): number {
        (SELECT COUNT(DISTINCT template) FROM lotteries WHERE status = 'open') AS running`,
   ).get(now) as { due: number; running: number };
   if (state.due === 0 && state.running === LOTTERY_TEMPLATES.length) return 0;
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const due = statement(
       db,
       "SELECT id FROM lotteries WHERE status = 'open' AND created_at + duration * 60000 <= ? ORDER BY id",
@@ -130,7 +130,7 @@ export function sweepLotteries(db: Db, now: number): number {
     for (const { id } of due) closeLottery(db, id, now);
     keepLotteriesRunning(db, now);
     return due.length;
-  })();
+  });
 }
 
 /** The running lotteries, the ones ending first first, with the member's participation. */
@@ -148,7 +148,7 @@ export function openLotteries(db: Db, userId: number, now: number): OpenLotteryR
 /** Takes part once: the price comes from the deposit balance. */
 export function participate(db: Db, userId: number, lotteryId: number, now: number): void {
   sweepLotteries(db, now);
-  db.transaction(() => {
+  inTransaction(db, () => {
     const lottery = statement(db, 'SELECT * FROM lotteries WHERE id = ?').get(lotteryId) as LotteryRow | undefined;
     if (!lottery) throw new Refusal('Lottery not found.');
     if (lottery.status !== 'open' || endsAt(lottery) <= now) throw new Refusal('This lottery has ended.');
@@ -171,7 +171,7 @@ export function participate(db: Db, userId: number, lotteryId: number, now: numb
       userId,
       now,
     );
-  })();
+  });
 }
 
 export function endedLotteriesPage(db: Db, page: PageRequest, now: number): Page<EndedLotteryRow> {
@@ -191,8 +191,8 @@ export function endedLotteriesPage(db: Db, page: PageRequest, now: number): Page
 export function closeNow(db: Db, lotteryId: number, now: number): void {
   const open = statement(db, "SELECT 1 FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId);
   if (!open) throw new Refusal(`Lottery #${lotteryId} is not open.`);
-  db.transaction(() => {
+  inTransaction(db, () => {
     closeLottery(db, lotteryId, now);
     keepLotteriesRunning(db, now);
-  })();
+  });
 }

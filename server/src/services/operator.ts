@@ -2,7 +2,7 @@
 // deposit or confirms the payout of a withdrawal or claim; failing gives held money back) and
 // exact balance adjustments. Reached through the development endpoints.
 import crypto from 'node:crypto';
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { setAdCoins } from './ad_coins';
 import type { ClaimRow } from './claims';
@@ -47,7 +47,7 @@ function pendingRow(db: Db, kind: PendingKind, id: number): PendingRow {
 }
 
 export function approve(db: Db, kind: PendingKind, id: number, now: number): void {
-  db.transaction(() => {
+  inTransaction(db, () => {
     const row = pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
@@ -89,11 +89,11 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
         now,
       );
     }
-  })();
+  });
 }
 
 export function fail(db: Db, kind: PendingKind, id: number, now: number, reason: string): void {
-  db.transaction(() => {
+  inTransaction(db, () => {
     const row = pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
@@ -133,7 +133,7 @@ export function fail(db: Db, kind: PendingKind, id: number, now: number, reason:
         now,
       );
     }
-  })();
+  });
 }
 
 export interface PendingRecords {
@@ -164,10 +164,10 @@ export interface BalanceTargets {
 
 /** Sets balances to exact figures; each difference is written as a transaction. */
 export function setBalances(db: Db, userId: number, targets: BalanceTargets, now: number): void {
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const [account, cents] of targets.balances) adjustTo(db, userId, account, cents, now);
     if (targets.adCoins !== null) setAdCoins(db, userId, targets.adCoins, now);
-  })();
+  });
 }
 
 /** Every member, oldest first, for the operator's overview of balances. */

@@ -1,7 +1,7 @@
 // Try Luck: one try per member per UTC day; one of the 16 boxes, drawn per try, holds a prize
 // that goes to the claim rewards balance.
 import crypto from 'node:crypto';
-import { type Db, statement } from '../db/database';
+import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { money, utcDay } from './format';
@@ -48,7 +48,7 @@ export function openBox(ctx: AppContext, userId: number, box: number): TryLuckRe
   const winningBox = crypto.randomInt(0, TRY_LUCK_BOXES);
   const prize = TRY_LUCK_PRIZES_CENTS[crypto.randomInt(0, TRY_LUCK_PRIZES_CENTS.length)];
   const won = box === winningBox;
-  const message = db.transaction(() => {
+  const message = inTransaction(db, () => {
     const now = ctx.now();
     if (triedToday(db, userId, now)) throw new Refusal(nextTryMessage(now));
     statement(
@@ -66,7 +66,7 @@ export function openBox(ctx: AppContext, userId: number, box: number): TryLuckRe
       now,
     );
     return `You found LC ${money(prize)} in box ${box + 1}! It was added to your claim rewards balance.`;
-  })();
+  });
   return { won, message };
 }
 

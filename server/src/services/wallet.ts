@@ -1,7 +1,7 @@
 // Balances, the transaction history, payment methods, deposits and withdrawals (manual and
 // through the crypto gateway). Deposits are credited when approved; withdrawals are taken from
 // the balance when requested and given back if they fail.
-import { type Db, getSetting, statement } from '../db/database';
+import { type Db, getSetting, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
 import { money, sqlDisplayTime, sqlMoney } from './format';
@@ -200,12 +200,12 @@ function recordDeposit(
   notice: (id: number) => string,
 ): void {
   const { db } = ctx;
-  db.transaction(() => {
+  inTransaction(db, () => {
     const now = ctx.now();
     const { cents, method, transactionId, payer, payee } = deposit;
     const id = insertRecord(db, 'deposits', userId, cents, method, transactionId, payer, payee, now);
     notify(db, userId, 'Deposit received', notice(id), 'deposit', now);
-  })();
+  });
 }
 
 /**
@@ -219,14 +219,14 @@ function holdWithdrawal(
   texts: (id: number) => { entry: string; notice: string },
 ): void {
   const { db } = ctx;
-  db.transaction(() => {
+  inTransaction(db, () => {
     const now = ctx.now();
     const { cents, method, payee } = withdrawal;
     const id = insertRecord(db, 'withdrawals', userId, cents, method, null, null, payee, now);
     const { entry, notice } = texts(id);
     debit(db, userId, 'withdrawal', cents, entry, now, 'Insufficient withdrawal balance.');
     notify(db, userId, 'Withdrawal requested', notice, 'withdrawal', now);
-  })();
+  });
 }
 
 /** Records a manual deposit as pending; the stored receiver details are the server's own. */
