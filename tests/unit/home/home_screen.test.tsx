@@ -2,6 +2,7 @@
 // their countdown and participation, the 30-second refresh and the launch from a notification.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Navigator } from '../../../client/utils/navigation';
+import { HomeViewModel } from '../../../client/view_model/home_view_model';
 import { PushState } from '../../../client/view_model/services/firebase_messaging_service';
 import { renderApp } from '../../support/render_app';
 import {
@@ -85,6 +86,21 @@ describe('the summary', () => {
     await settle(t.clock);
     expect(t.proxy.asked('/get-home-tab')).toHaveLength(2);
     expect(screen.getByTestId('home-balance')).toHaveTextContent(`LC ${tab.balance}`);
+  });
+
+  test('a summary asked for at sign-in is taken once by the first build; the refresh asks the server again', async () => {
+    const tab = await homeTab(t);
+    HomeViewModel.sendHomeTabEarly();
+    await settle(t.clock);
+    await openHome();
+    expect(t.proxy.asked('/get-home-tab')).toHaveLength(1);
+    expect(screen.getByTestId('home-balance')).toHaveTextContent(`${tab.currency} ${tab.balance}`);
+    await setBalance(t, 75);
+    const changed = await homeTab(t);
+    fireEvent.press(screen.getByTestId('app-bar-refresh'));
+    await settle(t.clock);
+    expect(t.proxy.asked('/get-home-tab')).toHaveLength(2);
+    expect(screen.getByTestId('home-balance')).toHaveTextContent(`LC ${changed.balance}`);
   });
 
   test('the refresh button asks for the summary and the badge again; the badge follows the server', async () => {
