@@ -235,4 +235,31 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
   END;
   `,
+  // A version of each member's transaction list, raised by every change that can move a row's
+  // place in the history (insert, delete, change of owner, time or id): a remembered place in
+  // the list holds only while the version is the same.
+  `
+  ALTER TABLE transaction_counts ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  DROP TRIGGER transactions_count_insert;
+  DROP TRIGGER transactions_count_delete;
+  DROP TRIGGER transactions_count_move;
+
+  CREATE TRIGGER transactions_count_insert AFTER INSERT ON transactions BEGIN
+    INSERT INTO transaction_counts (user_id, n, version) VALUES (NEW.user_id, 1, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = n + 1, version = version + 1;
+  END;
+  CREATE TRIGGER transactions_count_delete AFTER DELETE ON transactions BEGIN
+    UPDATE transaction_counts SET n = n - 1, version = version + 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER transactions_count_move AFTER UPDATE OF user_id ON transactions
+  WHEN NEW.user_id IS NOT OLD.user_id BEGIN
+    UPDATE transaction_counts SET n = n - 1, version = version + 1 WHERE user_id = OLD.user_id;
+    INSERT INTO transaction_counts (user_id, n, version) VALUES (NEW.user_id, 1, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = n + 1, version = version + 1;
+  END;
+  CREATE TRIGGER transactions_count_reorder AFTER UPDATE OF created_at, id ON transactions
+  WHEN NEW.created_at IS NOT OLD.created_at OR NEW.id IS NOT OLD.id BEGIN
+    UPDATE transaction_counts SET version = version + 1 WHERE user_id IN (OLD.user_id, NEW.user_id);
+  END;
+  `,
 ];

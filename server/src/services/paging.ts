@@ -27,8 +27,6 @@ export interface PageQuery {
   searchable: string[];
   select: string;
   orderBy: string;
-  /** The number of rows without a search, when it is kept elsewhere (no count over every row). */
-  total?: () => number;
 }
 
 /** Runs one page of a history query; rows are returned as the database gives them. */
@@ -41,10 +39,9 @@ export function pageOf<Row>(db: Db, page: PageRequest, query: PageQuery): Page<R
     for (let i = 0; i < query.searchable.length; i += 1) params.push(pattern);
   }
   // Two texts per history (with and without a search), each prepared once.
-  const total =
-    page.search === '' && query.total
-      ? query.total()
-      : (statement(db, `SELECT COUNT(*) AS n FROM ${query.from} WHERE ${where}`).get(...params) as { n: number }).n;
+  const total = (
+    statement(db, `SELECT COUNT(*) AS n FROM ${query.from} WHERE ${where}`).get(...params) as { n: number }
+  ).n;
   const rows = statement(
     db,
     `SELECT ${query.select} FROM ${query.from} WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,

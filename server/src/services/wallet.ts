@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { money, sqlDisplayTime, sqlMoney } from './format';
 import { debit } from './ledger';
 import { notify } from './notifications';
+import { type TransactionRow, transactionPageAt } from './history_places';
 import { type Page, pageOf, type PageRequest } from './paging';
 
 /** LC credited per US dollar on the crypto gateway. */
@@ -48,16 +49,7 @@ export interface MoneyRecordRow {
   updated_at: number;
 }
 
-export interface TransactionRow {
-  id: number;
-  user_id: number;
-  account_type: string;
-  transaction_type: number;
-  amount: number;
-  description: string;
-  created_at: number;
-  updated_at: number;
-}
+export type { TransactionRow } from './history_places';
 
 export function parseStoredJson(text: string | null): unknown {
   return text === null ? null : (JSON.parse(text) as unknown);
@@ -68,6 +60,7 @@ function displayName(name: string): string {
 }
 
 export function transactionsPage(db: Db, userId: number, page: PageRequest): Page<TransactionRow> {
+  if (page.search === '') return transactionPageAt(db, userId, page.skip);
   return pageOf<TransactionRow>(db, page, {
     select: '*',
     from: 'transactions',
@@ -75,15 +68,7 @@ export function transactionsPage(db: Db, userId: number, page: PageRequest): Pag
     params: [userId],
     searchable: [sqlMoney('amount'), 'description', 'account_type', sqlDisplayTime('created_at')],
     orderBy: 'created_at DESC, id DESC',
-    total: () => transactionCount(db, userId),
   });
-}
-
-/** The member's transaction rows, as the database keeps count of them. */
-export function transactionCount(db: Db, userId: number): number {
-  const row = statement(db, 'SELECT n FROM transaction_counts WHERE user_id = ?').get(userId) as
-    { n: number } | undefined;
-  return row?.n ?? 0;
 }
 
 export function moneyRecordsPage(db: Db, table: MoneyTable, userId: number, page: PageRequest): Page<MoneyRecordRow> {
