@@ -385,7 +385,11 @@ async function main() {
     await browser?.close();
     await Promise.all([app?.stop(), blank?.stop()]);
   }
-  if (options.only.has('features')) results.features = runFeatureBenches(options, dirs.app);
+  try {
+    if (options.only.has('features')) results.features = runFeatureBenches(options, dirs.app);
+  } finally {
+    dirs?.cleanup();
+  }
 
   log('');
   log(

@@ -51,8 +51,18 @@ export async function openPage(browser, { cpuSlowdown, token, notifications = fa
         const button = document.querySelector('[data-testid="login-button"]');
         return field && button && field.offsetParent !== null && !field.disabled && button.offsetParent !== null;
       };
+      // What had arrived by then: the document and every resource finished before that moment.
+      const arrived = () =>
+        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
+          (sum, entry) => sum + (entry.responseEnd > 0 ? entry.transferSize : 0),
+          0,
+        );
       const check = () => {
-        if (usable()) requestAnimationFrame(() => (window.benchUsableAt = performance.now()));
+        if (usable())
+          requestAnimationFrame(() => {
+            window.benchUsableAt = performance.now();
+            window.benchUsableBytes = arrived();
+          });
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -62,13 +72,10 @@ export async function openPage(browser, { cpuSlowdown, token, notifications = fa
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  let wireBytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (wireBytes += event.encodedDataLength));
   return {
     context,
     page,
     cdp,
-    wireBytes: () => wireBytes,
     async close() {
       await context.close();
     },
@@ -86,8 +93,11 @@ async function navigateToLogin(session, url) {
     timeout: STEP_MS,
     polling: 100,
   });
-  const usableMs = await session.page.evaluate(() => window.benchUsableAt);
-  return { usableMs, wireBytes: session.wireBytes() };
+  const { usableMs, wireBytes } = await session.page.evaluate(() => ({
+    usableMs: window.benchUsableAt,
+    wireBytes: window.benchUsableBytes,
+  }));
+  return { usableMs, wireBytes };
 }
 
 function signed(server, path) {

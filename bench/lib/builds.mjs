@@ -64,21 +64,26 @@ export function clientExport(label, log) {
 
 /**
  * The client's export (built here unless given) and the blank app's, which is delivered the same
- * way: pre-compressed when the client's export is.
+ * way: pre-compressed when the client's export is. Each run exports into folders of its own, so two
+ * runs at once do not remove each other's; `cleanup` removes them.
  */
 export function buildClients(root, { clientDir, log }) {
+  const made = [];
+  const fresh = (label) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), `zorvane-bench-${label}-`));
+    made.push(dir);
+    return dir;
+  };
   let app = clientDir;
   if (!app) {
-    app = path.join(os.tmpdir(), 'zorvane-bench-app');
-    fs.rmSync(app, { recursive: true, force: true });
+    app = fresh('app');
     exportWeb(root, app, log);
     runSteps(root, app, log);
   }
-  const baseline = path.join(os.tmpdir(), 'zorvane-bench-baseline');
-  fs.rmSync(baseline, { recursive: true, force: true });
+  const baseline = fresh('baseline');
   exportWeb(path.join(root, 'bench', 'baseline'), baseline, log);
   if (hasPrecompressed(app)) runSteps(root, baseline, log);
-  return { app, baseline };
+  return { app, baseline, cleanup: () => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })) };
 }
 
 /** Script files the page loads at start (the <script src> of index.html), and every .js of the export. */
