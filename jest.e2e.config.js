@@ -10,7 +10,8 @@ module.exports = {
       { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } },
     ],
   },
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  // The server's MAC comes from @noble/hashes, published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
   testTimeout: 120000,
   maxWorkers: 2,
 };
