@@ -31,7 +31,7 @@ import type { AppContext, OutgoingCode } from './services/context';
 import { newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 import { PushHub } from './services/push';
-import { HmacSha256 } from './services/sha256';
+import { HmacSha256 } from './services/secrets';
 
 export interface ServerOptions {
   /** Holds the database and the uploaded member pictures. */

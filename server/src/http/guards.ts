@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { type Member, type SessionColumns, sessionOf } from '../services/members';
-import { HmacSha256 } from '../services/sha256';
+import { HmacSha256 } from '../services/secrets';
 import { HttpFailure } from './envelope';
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -28,7 +28,6 @@ function firstText(value: unknown): string | null {
   return null;
 }
 
-const HEX_64 = /^[0-9a-fA-F]{64}$/;
 const STAMP = /^\d{1,16}$/;
 
 /** `key`: the signing key's HMAC, made once for all requests. */
@@ -36,7 +35,7 @@ export function checkSignature(request: FastifyRequest, key: HmacSha256, now: nu
   const query = request.query as Record<string, unknown> | undefined;
   const txs = firstText(query?.txs) ?? '';
   const given = firstText(request.headers.hmac);
-  if (given === null || !HEX_64.test(given) || !key.matches(txs, given)) {
+  if (given === null || !key.matches(txs, given)) {
     throw new HttpFailure(403, 'Invalid request signature.');
   }
   if (!STAMP.test(txs) || Math.abs(Number(txs) - now) > MAX_CLOCK_SKEW_MS) {

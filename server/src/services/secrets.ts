@@ -1,7 +1,8 @@
-// Passwords, session tokens and one-time codes. Nothing secret is stored in clear:
-// passwords as scrypt hashes, tokens and codes as SHA-256 digests.
+// Passwords, session tokens, one-time codes and the request MAC. Nothing secret is stored in
+// clear: passwords as scrypt hashes, tokens and codes as SHA-256 digests.
 import crypto from 'node:crypto';
-import { sha256Hex } from './sha256';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
@@ -40,9 +41,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A password hash no password matches (seeded members who never signed in). */
 export const DISABLED_PASSWORD = '!';
 
-/** The lower-case hex SHA-256 of the text's UTF-8 bytes. */
+/** The lower-case hex SHA-256 of the text's UTF-8 bytes (node:crypto's one-shot hash, no Hash object per call). */
 export function sha256(text: string): string {
-  return sha256Hex(text);
+  return crypto.hash('sha256', text, 'hex');
 }
 
 export function newSessionToken(): string {
@@ -65,4 +66,41 @@ export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a, 'utf8');
   const right = Buffer.from(b, 'utf8');
   return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+// The request MAC: the key's padded blocks hashed once and one working copy reused, so a request
+// allocates next to nothing (a node:crypto Hmac per request measured far slower under load than
+// it does alone).
+const HEX_64 = /^[0-9a-fA-F]{64}$/;
+const encoder = new TextEncoder();
+
+type Mac = ReturnType<typeof hmac.create>;
+
+/** HMAC-SHA256 under one key. */
+export class HmacSha256 {
+  private readonly keyed: Mac;
+  private work: Mac | undefined;
+  private readonly out = new Uint8Array(32);
+
+  constructor(key: string | Uint8Array) {
+    this.keyed = hmac.create(nobleSha256, typeof key === 'string' ? encoder.encode(key) : key);
+  }
+
+  private digest(message: string): Uint8Array {
+    const work = this.keyed._cloneInto(this.work);
+    this.work = work;
+    work.update(encoder.encode(message)).digestInto(this.out);
+    return this.out;
+  }
+
+  /** The lower-case hex MAC of the UTF-8 bytes of `message`. */
+  hex(message: string): string {
+    return Buffer.from(this.digest(message)).toString('hex');
+  }
+
+  /** Whether `givenHex` (64 hex digits, either case) is the MAC of `message`, compared in constant time. */
+  matches(message: string, givenHex: string): boolean {
+    if (!HEX_64.test(givenHex)) return false;
+    return crypto.timingSafeEqual(this.digest(message), Buffer.from(givenHex, 'hex'));
+  }
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import crypto from 'node:crypto';
 import fc from 'fast-check';
-import { HmacSha256, sha256Hex } from '../../server/src/services/sha256';
+import { HmacSha256, sha256 } from '../../server/src/services/secrets';
 
 const referenceMac = (key: string, text: string) =>
   crypto.createHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('hex');
@@ -22,7 +22,7 @@ describe('SHA-256', () => {
       '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
     ],
   ])('the published digest of %j', (text, digest) => {
-    expect(sha256Hex(text)).toBe(digest);
+    expect(sha256(text)).toBe(digest);
   });
 });
 
