@@ -240,13 +240,19 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
   return (
     <View
       testID="sponsor-ads"
-      style={[styles.strip, { height: slideHeight }]}
+      style={styles.strip}
       onLayout={onLayout}
       // Any finger on the strip holds the automatic advance.
       onTouchStart={() => setTouching(true)}
       onTouchEnd={() => setTouching(false)}
       onTouchCancel={() => setTouching(false)}
     >
+      {/* The strip's height from its first layout, before it has been measured: one slide's box
+          (0.9 of the width less the gap) at 3 : 1. Without it the strip is drawn 0 high first and
+          everything under it jumps when the measure comes back. */}
+      <View style={styles.sizer}>
+        <View style={styles.sizerSlide} />
+      </View>
       <View style={StyleSheet.absoluteFill} {...pan.panHandlers} testID="sponsor-ads-track">
         <Animated.View style={[StyleSheet.absoluteFill, styles.moving, { transform: [{ translateX: offset }] }]}>
           {slides.map((i) => {
@@ -289,6 +295,8 @@ export function SponsorAds(props: { firstRequest?: SentAhead<SponsorAdModel[] | 
 
 const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', overflow: 'hidden' },
+  sizer: { width: `${CAROUSEL.viewportFraction * 100}%`, paddingRight: CAROUSEL.gap },
+  sizerSlide: { width: '100%', aspectRatio: CAROUSEL.aspectRatio },
   // Its own layer in a browser: a move is then a transform of that layer, not a repaint of the slides.
   moving: Platform.select<ViewStyle>({ web: { willChange: 'transform' } as ViewStyle, default: {} }),
   page: { position: 'absolute', top: 0 },
