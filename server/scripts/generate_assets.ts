@@ -1,21 +1,77 @@
 // Draws the committed pictures of server/assets/img (sponsor ads, payment logos, the bank QR
 // code) and, when ffmpeg is installed, the short sponsor video. Run once after changing a design:
 //   npx tsx server/scripts/generate_assets.ts
+// The sponsor pictures are lossy WebP (made by Chromium, ZORVANE_CHROMIUM or /usr/bin/chromium):
+// a third of the PNG's bytes for the same look, and shown by Android's image views and browsers.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { chromium } from 'playwright-core';
 import { toQR } from 'toqr';
 
 const OUT = path.resolve(__dirname, '..', 'assets', 'img');
 const FONT = 'DejaVu Sans';
 
-function png(svg: string, file: string): void {
-  const rendered = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: FONT } }).render().asPng();
+function render(svg: string): Buffer {
+  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: FONT } }).render().asPng();
+}
+
+function save(file: string, data: Buffer): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, rendered);
-  console.log(`${path.relative(process.cwd(), file)}: ${rendered.length} bytes`);
+  fs.writeFileSync(file, data);
+  console.log(`${path.relative(process.cwd(), file)}: ${data.length} bytes`);
+}
+
+function png(svg: string, file: string): void {
+  save(file, render(svg));
+}
+
+/** WebP quality: the banners' text and edges look as the PNG's at phone sizes (checked at 3x). */
+const WEBP_QUALITY = 0.85;
+
+function chromiumPath(): string | null {
+  const configured = process.env.ZORVANE_CHROMIUM;
+  if (configured) return configured;
+  return fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+/** Draws each picture and writes it as lossy WebP, encoded by the browser's own canvas. */
+async function webp(pictures: { svg: string; file: string }[]): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    for (const { file } of pictures) console.log(`${file}: skipped (Chromium is not installed)`);
+    return;
+  }
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage();
+    for (const { svg, file } of pictures) {
+      const encoded = await page.evaluate(
+        async ({ source, quality }) => {
+          const picture = new Image();
+          picture.src = `data:image/png;base64,${source}`;
+          await picture.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = picture.naturalWidth;
+          canvas.height = picture.naturalHeight;
+          canvas.getContext('2d')!.drawImage(picture, 0, 0);
+          const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
+          if (!blob || blob.type !== 'image/webp') throw new Error('this browser does not write WebP');
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(binary);
+        },
+        { source: render(svg).toString('base64'), quality: WEBP_QUALITY },
+      );
+      save(file, Buffer.from(encoded, 'base64'));
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 function escape(text: string): string {
@@ -35,7 +91,7 @@ interface Banner {
   badgeColor: string;
 }
 
-/** A 3:1 sponsor banner. */
+/** A 3:1 sponsor banner, 900 wide: a slide's width (about 300-360 points on a phone) at 2.5-3x. */
 function banner(b: Banner): string {
   const sparkles = Array.from({ length: 14 }, (_, i) => {
     const x = 560 + ((i * 137) % 320);
@@ -59,7 +115,7 @@ function banner(b: Banner): string {
 
 const BANNERS: Banner[] = [
   {
-    file: 'ads/weekly_mega.png',
+    file: 'ads/weekly_mega.webp',
     from: '#E89B38',
     to: '#FFDE59',
     title: 'WEEKLY MEGA',
@@ -71,7 +127,7 @@ const BANNERS: Banner[] = [
     badgeColor: '#BD1007',
   },
   {
-    file: 'ads/invite_friends.png',
+    file: 'ads/invite_friends.webp',
     from: '#BD1007',
     to: '#E8503A',
     title: 'INVITE FRIENDS',
@@ -83,7 +139,7 @@ const BANNERS: Banner[] = [
     badgeColor: '#BD1007',
   },
   {
-    file: 'ads/deposit_bonus.png',
+    file: 'ads/deposit_bonus.webp',
     from: '#1F8A4C',
     to: '#4BB543',
     title: 'DEPOSIT BONUS',
@@ -230,7 +286,14 @@ function video(file: string): void {
   console.log(`${path.relative(process.cwd(), file)}: ${fs.statSync(file).size} bytes`);
 }
 
-for (const b of BANNERS) png(banner(b), path.join(OUT, b.file));
-for (const l of LOGOS) png(logo(l), path.join(OUT, l.file));
-png(bankQr(), path.join(OUT, 'payments', 'bank_qr.png'));
-video(path.join(OUT, 'ads', 'spin_and_win.mp4'));
+async function main(): Promise<void> {
+  await webp(BANNERS.map((b) => ({ svg: banner(b), file: path.join(OUT, b.file) })));
+  for (const l of LOGOS) png(logo(l), path.join(OUT, l.file));
+  png(bankQr(), path.join(OUT, 'payments', 'bank_qr.png'));
+  video(path.join(OUT, 'ads', 'spin_and_win.mp4'));
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -93,7 +93,7 @@ describe('sponsor ads and pictures', () => {
       expect(Object.keys(ad)).toEqual(['id', 'attachment_type', 'attachment', 'redirect_url']);
       const file = await server.fetch('GET', `/assets/img/ads/${ad.attachment}`);
       expect(file.statusCode).toBe(200);
-      expect(file.headers.get('content-type')).toMatch(ad.attachment_type === 'image' ? /^image\/png/ : /^video\/mp4/);
+      expect(file.headers.get('content-type')).toMatch(ad.attachment_type === 'image' ? /^image\/webp/ : /^video\/mp4/);
     }
   });
 

@@ -333,7 +333,7 @@ describe('headers', () => {
   });
 
   test('pictures carry them too', async () => {
-    const answer = await server.fetch('GET', '/assets/img/ads/weekly_mega.png');
+    const answer = await server.fetch('GET', '/assets/img/ads/weekly_mega.webp');
     expect(answer.statusCode).toBe(200);
     expectSecurityHeaders(answer.headers);
   });

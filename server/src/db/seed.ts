@@ -219,10 +219,10 @@ function seedCatalogue(db: Db, now: number): void {
     db,
     'INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)',
   );
-  ad.run('image', 'weekly_mega.png', 'https://zorvane.example/promotions/weekly-mega', 1, now);
+  ad.run('image', 'weekly_mega.webp', 'https://zorvane.example/promotions/weekly-mega', 1, now);
   ad.run('video', 'spin_and_win.mp4', 'https://zorvane.example/games/spin', 2, now);
-  ad.run('image', 'invite_friends.png', '', 3, now);
-  ad.run('image', 'deposit_bonus.png', 'https://zorvane.example/promotions/deposit-bonus', 4, now);
+  ad.run('image', 'invite_friends.webp', '', 3, now);
+  ad.run('image', 'deposit_bonus.webp', 'https://zorvane.example/promotions/deposit-bonus', 4, now);
 }
 
 interface SeedLottery {
