@@ -151,9 +151,11 @@ export class AuthViewModel extends LoadingNotifier {
   }
 
   private async signIn(request: () => Promise<TokenModel>, context: BuildContext): Promise<void> {
+    // Sent before the spinner is drawn, so its drawing does not hold the request back.
+    const answer = request();
     this.setLoading(true);
     try {
-      await AuthService.saveAuthToken(await request());
+      await AuthService.saveAuthToken(await answer);
     } catch (e) {
       this.setLoading(false);
       Utils.errorSnackBar(errorText(e), context);

@@ -51,6 +51,13 @@ export interface RawResponse {
 }
 
 type Kind = 'get' | 'post' | 'multipart';
+type Headers = Record<string, string>;
+type Prepared = { address: string; init: RequestInit };
+
+/** `next` applied to a value that may still be on its way. */
+function then<T, R>(value: T | Promise<T>, next: (value: T) => R): R | Promise<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
 
 /** Marks a failure that happened while reaching the server or reading its answer. */
 class ConnectionFailure {
@@ -85,7 +92,8 @@ function queryValue(url: string, name: string): string | null {
  */
 export class NetworkApi extends BaseApi {
   private readonly timeoutMs: number;
-  private readonly keyBytes: Uint8Array;
+  /** The MAC with the key's blocks already hashed; each message works on a copy. */
+  private readonly keyedMac: ReturnType<typeof hmac.create>;
   private readonly now: () => number;
   private readonly address: ServerAddress | null;
   private readonly tokenSource: TokenSource;
@@ -93,7 +101,7 @@ export class NetworkApi extends BaseApi {
   constructor(options: NetworkApiOptions) {
     super();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.keyBytes = encodeUtf8(options.signingKey);
+    this.keyedMac = hmac.create(sha256, encodeUtf8(options.signingKey));
     this.now = options.now ?? Date.now;
     this.address = options.address ?? null;
     this.tokenSource = options.tokenSource ?? (async () => null);
@@ -108,23 +116,27 @@ export class NetworkApi extends BaseApi {
 
   /** HMAC-SHA256 of a text, as 64 lower-case hex digits. */
   msgDsg(text: string): string {
-    return bytesToHex(hmac(sha256, this.keyBytes, encodeUtf8(text)));
+    return bytesToHex(this.keyedMac.clone().update(encodeUtf8(text)).digest());
   }
 
   async getGetApiResponse(url: string): Promise<unknown> {
-    return this.run('get', async () => {
+    return this.run('get', () => {
       const address = this.modifyUrl(url);
-      const headers = await this.headers(address, 'application/json', true);
-      return { address, init: { method: 'GET', headers } };
+      return then(this.headers(address, 'application/json', true), (headers) => ({
+        address,
+        init: { method: 'GET', headers },
+      }));
     });
   }
 
   async getPostApiResponse(url: string, data: Record<string, unknown>, authentication = true): Promise<unknown> {
-    return this.run('post', async () => {
+    return this.run('post', () => {
       const address = this.modifyUrl(url);
       const body = encodeUtf8(JSON.stringify(data));
-      const headers = await this.headers(address, 'application/json; charset=utf-8', authentication);
-      return { address, init: { method: 'POST', headers, body } };
+      return then(this.headers(address, 'application/json; charset=utf-8', authentication), (headers) => ({
+        address,
+        init: { method: 'POST', headers, body },
+      }));
     });
   }
 
@@ -189,30 +201,34 @@ export class NetworkApi extends BaseApi {
     }
   }
 
-  private async headers(
+  /** The headers; at once when the request goes without the session (nothing to read first). */
+  private headers(
     address: string,
     contentType: string | null,
     authentication: boolean,
-  ): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {};
+  ): Headers | Promise<Headers> {
+    const headers: Headers = {};
     if (contentType) headers['Content-type'] = contentType;
     headers.Accept = 'application/json';
     headers.hmac = this.msgDsg(queryValue(address, 'txs') ?? '');
-    if (authentication) {
-      const token = await this.tokenSource();
+    if (!authentication) return headers;
+    return this.tokenSource().then((token) => {
       headers.Authorization = `Bearer ${token ? token : 'null'}`;
-    }
-    return headers;
+      return headers;
+    });
   }
 
   private async run(
     kind: Kind,
-    prepare: () => Promise<{ address: string; init: RequestInit }>,
+    prepare: () => Prepared | Promise<Prepared>,
   ): Promise<unknown> {
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const { address, init } = await prepare();
+      // A request prepared at once leaves in the caller's own turn, ahead of work queued after it
+      // (such as the page drawing its spinner).
+      const prepared = prepare();
+      const { address, init } = prepared instanceof Promise ? await prepared : prepared;
       const controller = new AbortController();
       // Some fetch implementations reject an abort with a plain Error, so the limit keeps its own flag
       // and also settles the wait itself in case the abort is not honoured.

@@ -3,7 +3,7 @@ import type { TextInput } from 'react-native';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { useWatched } from '../../utils/provider_scope';
+import { useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
@@ -24,9 +24,15 @@ function _validateData(email: string, password: string): string | null {
   return emailProblem(email) ?? (password.trim() === '' ? 'Password is required!' : null);
 }
 
+/** Only the button follows the sign-in's busy state: the form is not built again for it. */
+function LoginButton(props: { onPress: () => void }) {
+  const auth = useWatched(AuthViewModel);
+  return <PrimaryButton testID="login-button" title="Login" onPress={props.onPress} isLoading={auth.loading} />;
+}
+
 export function Login() {
   const context = usePageContext();
-  const auth = useWatched(AuthViewModel);
+  const auth = useRead(AuthViewModel);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const emailRef = useRef<TextInput>(null);
@@ -68,7 +74,7 @@ export function Login() {
         onPress={() => Navigator.pushNamed(RouteNames.forgotPassword)}
       />
       <Gap height={10} />
-      <PrimaryButton testID="login-button" title="Login" onPress={onLogin} isLoading={auth.loading} />
+      <LoginButton onPress={onLogin} />
       <Gap height={10} />
       <LinkLine
         testID="login-sign-up"

@@ -345,11 +345,10 @@ describe('body decoding', () => {
     );
   });
 
-  test('the request body is UTF-8 as TextEncoder writes it, lone surrogates as U+FFFD', () => {
-    const encoder = new TextEncoder();
+  test('the request body is UTF-8, lone surrogates as U+FFFD', () => {
     check(
       fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (text) => {
-        expect(Buffer.from(encodeUtf8(text)).equals(Buffer.from(encoder.encode(text)))).toBe(true);
+        expect(Buffer.from(encodeUtf8(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
       }),
       2000,
     );
