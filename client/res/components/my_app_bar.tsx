@@ -1,7 +1,9 @@
 // The title bar shared by the main screens: title, refresh, and the bell with its badge.
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform } from '../../platform/services';
+import type { TimerHandle } from '../../platform/types';
 import { type BuildContext, Navigator } from '../../utils/navigation';
 import { useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
@@ -55,9 +57,26 @@ function MyAppBar(props: { title: string; onRefresh: () => void; showActions: bo
   const drawer = useDrawer();
   const insets = useSafeAreaInsets();
 
-  // Every build of the bar asks whether unseen notifications exist (no dependency list on purpose).
+  // Every build of the bar asks whether unseen notifications exist (no dependency list on purpose);
+  // the first one once the page's first frame is drawn, so the page does not wait on it.
+  const drawn = useRef(false);
   useEffect(() => {
-    void notifications.checkNewNotifications();
+    if (drawn.current) {
+      void notifications.checkNewNotifications();
+      return;
+    }
+    const clock = platform().clock;
+    let timer: TimerHandle | null = null;
+    const frame = clock.requestFrame(() => {
+      timer = clock.setTimeout(() => {
+        drawn.current = true;
+        void notifications.checkNewNotifications();
+      }, 0);
+    });
+    return () => {
+      clock.cancelFrame(frame);
+      if (timer !== null) clock.clearTimeout(timer);
+    };
   });
 
   return (

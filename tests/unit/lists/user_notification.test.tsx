@@ -103,7 +103,8 @@ describe('UserNotification', () => {
     expect(screen.queryByTestId('app-bar-refresh')).toBeNull();
     expect(screen.queryByTestId('app-bar-bell')).toBeNull();
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
-    await waitFor(() => expect(h.server.requestsTo(CHECK).length).toBeGreaterThan(0));
+    // The first build's check waits for the page's first frame.
+    await untilAfterFrames(() => expect(h.server.requestsTo(CHECK).length).toBeGreaterThan(0));
   });
 
   it('shows five placeholder rows during the first load', async () => {
