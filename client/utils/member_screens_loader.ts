@@ -16,5 +16,11 @@ export function loadMemberScreens(): Promise<MemberScreens> {
   return Promise.resolve(memberScreens);
 }
 
+/** Calls `onLoaded` once the screens are loaded (here: at once); returns a cancel. */
+export function whenMemberScreensLoaded(onLoaded: (screens: MemberScreens) => void): () => void {
+  onLoaded(memberScreens);
+  return () => undefined;
+}
+
 /** Nothing to load ahead here. */
 export function preloadMemberScreens(): void {}

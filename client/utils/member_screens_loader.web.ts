@@ -7,6 +7,7 @@ export type { MemberScreenName, MemberScreens } from './member_screens';
 
 let loaded: MemberScreens | null = null;
 let pending: Promise<MemberScreens> | null = null;
+const waiting: ((screens: MemberScreens) => void)[] = [];
 
 /** The member screens when they are already loaded, else null. */
 export function loadedMemberScreens(): MemberScreens | null {
@@ -27,13 +28,28 @@ async function runInSteps(modules: typeof memberScreenModules): Promise<MemberSc
   return screens as MemberScreens;
 }
 
+/** Calls `onLoaded` once the screens are loaded, without asking for them; returns a cancel. */
+export function whenMemberScreensLoaded(onLoaded: (screens: MemberScreens) => void): () => void {
+  if (loaded) {
+    onLoaded(loaded);
+    return () => undefined;
+  }
+  waiting.push(onLoaded);
+  return () => {
+    const at = waiting.indexOf(onLoaded);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
 /** Loads the chunk once; a failed load (the network) is tried again on the next call. */
 export function loadMemberScreens(): Promise<MemberScreens> {
   if (!pending) {
     pending = import('./member_screens').then(
       async (module) => {
-        loaded = await runInSteps(module.memberScreenModules);
-        return loaded;
+        const screens = await runInSteps(module.memberScreenModules);
+        loaded = screens;
+        for (const onLoaded of waiting.splice(0)) onLoaded(screens);
+        return screens;
       },
       (error: unknown) => {
         pending = null;

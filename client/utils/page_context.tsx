@@ -9,6 +9,21 @@ export function PageContextProvider(props: { value: BuildContext; children: Reac
   return <PageContext.Provider value={props.value}>{props.children}</PageContext.Provider>;
 }
 
+const PreparingContext = createContext(false);
+
+/**
+ * Marks a page built ahead of time, hidden (so its code and styles are ready when it opens): its
+ * parts send no requests and take nothing meant for the page that really opens.
+ */
+export function PreparingScope(props: { children: React.ReactNode }) {
+  return <PreparingContext.Provider value={true}>{props.children}</PreparingContext.Provider>;
+}
+
+/** True inside a page built ahead of time. */
+export function usePreparing(): boolean {
+  return useContext(PreparingContext);
+}
+
 /** The context of the page this component is on. */
 export function usePageContext(): BuildContext {
   return useContext(PageContext);

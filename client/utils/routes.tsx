@@ -11,6 +11,7 @@ import {
   preloadMemberScreens,
 } from './member_screens_loader';
 import type { BuildContext, RouteArgs } from './navigation';
+import { PreparedPage } from './prepared_page';
 import { RouteNames } from './route_names';
 
 export { RouteNames };
@@ -33,6 +34,8 @@ interface RouteEntry {
   screen: ScreenComponent;
   guarded: boolean;
   takesArgs: boolean;
+  /** The page this one usually leads to, built hidden beside it while the member is busy here. */
+  prepares?: MemberScreenName;
 }
 
 const visitor = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ screen, guarded: false, takesArgs });
@@ -87,7 +90,8 @@ function memberScreen(name: MemberScreenName): ScreenComponent {
 
 const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.splashScreen]: visitor(SplashScreen),
-  [RouteNames.login]: visitor(Login),
+  // A sign-in opens home.
+  [RouteNames.login]: { ...visitor(Login), prepares: 'Home' },
   [RouteNames.signUp]: visitorLater('SignUp'),
   [RouteNames.verifyPhoneNumber]: visitorLater('VerifyEmail', true),
   [RouteNames.signUpDetail]: visitorLater('SignUpDetail', true),
@@ -154,7 +158,15 @@ export const Routes = {
           );
         } else if (!entry.guarded) preloadMemberScreens();
       },
-      build: () => <Screen args={args} />,
+      build: () =>
+        entry.prepares ? (
+          <>
+            <Screen args={args} />
+            <PreparedPage name={entry.prepares} />
+          </>
+        ) : (
+          <Screen args={args} />
+        ),
     };
   },
 

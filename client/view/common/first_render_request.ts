@@ -1,14 +1,16 @@
 import { useRef } from 'react';
+import { usePreparing } from '../../utils/page_context';
 
 /**
  * A screen's first request sent while the screen renders for the first time, not after the page
  * has been drawn: the returned load hands that request to the first load and sends a new one
- * for every later load (a refresh, changed dependencies).
+ * for every later load (a refresh, changed dependencies). A page built ahead of time sends nothing.
  */
 export function useRequestFromFirstRender<T>(send: () => Promise<T>, sendNow = true): () => Promise<T> {
   const first = useRef<Promise<T> | null | undefined>(undefined);
+  const preparing = usePreparing();
   // Without `sendNow` (the first answer is already in hand) every load sends its own.
-  if (first.current === undefined && !sendNow) first.current = null;
+  if (first.current === undefined && (!sendNow || preparing)) first.current = null;
   if (first.current === undefined) {
     let request: Promise<T>;
     try {

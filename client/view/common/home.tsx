@@ -14,7 +14,7 @@ import { LazyLoadListComponents } from '../../res/components/lazy_load_list_comp
 import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { Navigator, type RouteArgs } from '../../utils/navigation';
-import { useAfterFirstFrame, usePageContext } from '../../utils/page_context';
+import { useAfterFirstFrame, usePageContext, usePreparing } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { HomeViewModel } from '../../view_model/home_view_model';
@@ -93,11 +93,14 @@ const SummaryBlock = memo(function SummaryBlock(props: {
 }) {
   const { homeViewModel, onSettled } = props;
   const userProvider = useRead(UserProvider);
+  // Built ahead of time, the block draws the card with what is known: that is what the real first
+  // build draws when the sign-in's answer is in hand.
+  const preparing = usePreparing();
   // A request sent at sign-in is taken up by the first build; when its answer is already here,
   // that build shows the card at once and the first load is not run.
   const early = useRef<{ request: Promise<HomeTabModel | null> | null; ready: HomeTabModel | null } | null>(null);
   if (early.current === null) {
-    const taken = HomeViewModel.takeEarlyHomeTab();
+    const taken = preparing ? null : HomeViewModel.takeEarlyHomeTab();
     const answer = taken?.answer;
     const ready = answer && !answer.failure ? answer : null;
     early.current = { request: ready ? null : (taken?.request ?? null), ready };
@@ -133,7 +136,7 @@ const SummaryBlock = memo(function SummaryBlock(props: {
     <FirstLoadView
       load={load}
       deps={[homeViewModel, userProvider, props.buildId]}
-      initialData={ready.current ? true : undefined}
+      initialData={ready.current || preparing ? true : undefined}
       placeholder={<View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
     >
       {() => <SummaryCard />}

@@ -282,6 +282,12 @@ describe('log-in', () => {
     await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
     h.client.renderApp('login');
     await h.client.flush();
+    // Home, built hidden beside the form, asks the server for nothing before the sign-in.
+    const homeRequests = () =>
+      ['/get-home-tab', '/check-new-notifications', '/get-sponsor-ads', '/get-lotteries'].map(
+        (path) => h.server.requestsTo(path).length,
+      );
+    expect(homeRequests()).toEqual([0, 0, 0, 0]);
     type(screen, 'login-email', 'ann@example.com');
     type(screen, 'login-password', 'secret123');
     const release = h.server.hold('/secure-token');
@@ -291,6 +297,9 @@ describe('log-in', () => {
     press(screen, 'login-button');
     release();
     await waitFor(() => expect(stack()).toEqual(['home']));
+    await screen.findByText('LC 0', { exact: false });
+    // The home tab sent at sign-in is the one the page shows: not asked for a second time.
+    expect(h.server.requestsTo('/get-home-tab')).toHaveLength(1);
     expect(h.server.requestsTo('/secure-token')).toHaveLength(1);
     expect(await h.server.isLive(storedToken()!)).toBe(true);
     expect(h.server.requestsTo('/secure-token')[0]!.json!.device_token).toBe('memory-device-token');
