@@ -132,8 +132,14 @@ async function apiCallsFromPage(page, server) {
 
 /** Press "Login" (from the pointer going down) until the home page shows the balance. */
 async function loginToBalance(page, server) {
-  await visible(page, 'login-email').fill(server.member.email);
-  await visible(page, 'login-password').fill(server.member.password);
+  // As a member does: a tap into each field, then the typing.
+  for (const [field, text] of [
+    ['login-email', server.member.email],
+    ['login-password', server.member.password],
+  ]) {
+    await visible(page, field).tap();
+    await visible(page, field).fill(text);
+  }
   await page.evaluate(() => {
     window.benchPressedAt = undefined;
     window.benchBalanceAt = undefined;
