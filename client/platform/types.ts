@@ -46,6 +46,11 @@ export interface PushChannel {
   url: string;
   /** The session token, or null while nobody is signed in; read before every connection. */
   sessionToken(): Promise<string | null>;
+  /**
+   * Calls `listener` whenever this page has stored or removed the session; returns the
+   * unsubscribe. Without it the platform looks at `sessionToken` on a timer.
+   */
+  onSessionChange?(listener: () => void): () => void;
 }
 
 /** Push messaging plus the local-notification facility. */

@@ -32,10 +32,25 @@ export interface WebPushOptions {
   /** First wait after a dropped or refused stream; doubled on every failure in a row. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
-  /** How often the stored session is looked at, while waiting for one and while connected. */
+  /**
+   * How often the stored session is looked at, while waiting for one and while connected, when
+   * the channel does not tell of this page's changes.
+   */
   sessionPollMs?: number;
-  /** A stream silent this long is taken as lost (the server writes a keep-alive every 15 s). */
+  /**
+   * A stream silent this long is taken as lost (the server writes a keep-alive every 15 s); it
+   * is checked every third of it. When the channel tells of changes, the session is looked at
+   * then too, in case it changed where no event tells of it.
+   */
   idleLimitMs?: number;
+  /** Where the page's "online" and "storage" events come from (the window). */
+  events?: PageEvents;
+}
+
+/** The part of the window the stream listens to. */
+export interface PageEvents {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
 }
 
 const DEFAULTS = {
@@ -44,6 +59,13 @@ const DEFAULTS = {
   sessionPollMs: 1000,
   idleLimitMs: 45_000,
 };
+
+function pageEvents(): PageEvents | null {
+  const target = globalThis as Partial<PageEvents>;
+  return typeof target.addEventListener === 'function' && typeof target.removeEventListener === 'function'
+    ? (target as PageEvents)
+    : null;
+}
 
 function browserNotification(): BrowserNotificationCtor | null {
   const ctor = (globalThis as { Notification?: BrowserNotificationCtor }).Notification;
@@ -112,6 +134,10 @@ export class WebPushPlatform implements PushPlatform {
   private stopped = false;
   private abort: AbortController | null = null;
   private wake: (() => void) | null = null;
+  private readonly events: PageEvents | null;
+  /** Raised on every sign that the stored session may have changed. */
+  private sessionChanges = 0;
+  private readonly sessionWatchers = new Set<() => void>();
   /** Streams opened so far; at most one is open at a time. */
   connections = 0;
 
@@ -124,6 +150,7 @@ export class WebPushPlatform implements PushPlatform {
     };
     const globalFetch = (globalThis as { fetch?: typeof fetch }).fetch;
     this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
+    this.events = options.events ?? pageEvents();
   }
 
   async initializeApp(): Promise<void> {}
@@ -252,23 +279,29 @@ export class WebPushPlatform implements PushPlatform {
     };
   }
 
-  /** Starts the stream loop (once); it runs for the life of the page. */
+  /**
+   * Starts the stream loop (once); it runs for the life of the page. The stream follows the
+   * stored session: this page's changes as the channel tells of them, other tabs' by the
+   * window's storage events; a channel that tells of nothing is looked at every `sessionPollMs`.
+   */
   connectChannel(channel: PushChannel): void {
     this.channel = channel;
     if (this.running || !this.fetchImpl) return;
     this.running = true;
     this.stopped = false;
     const onOnline = () => this.wake?.();
-    (globalThis as { addEventListener?: (type: string, fn: () => void) => void }).addEventListener?.(
-      'online',
-      onOnline,
-    );
+    const onStorage = (event: Event) => {
+      // Another tab's device token is no news about the session.
+      if ((event as { key?: string | null }).key !== DEVICE_TOKEN_KEY) this.sessionMayHaveChanged();
+    };
+    this.events?.addEventListener('online', onOnline);
+    this.events?.addEventListener('storage', onStorage);
+    const unsubscribe = channel.onSessionChange?.(() => this.sessionMayHaveChanged());
     void this.run().finally(() => {
       this.running = false;
-      (globalThis as { removeEventListener?: (type: string, fn: () => void) => void }).removeEventListener?.(
-        'online',
-        onOnline,
-      );
+      this.events?.removeEventListener('online', onOnline);
+      this.events?.removeEventListener('storage', onStorage);
+      unsubscribe?.();
     });
   }
 
@@ -277,6 +310,17 @@ export class WebPushPlatform implements PushPlatform {
     this.stopped = true;
     this.abort?.abort();
     this.wake?.();
+    this.sessionMayHaveChanged();
+  }
+
+  private sessionMayHaveChanged(): void {
+    this.sessionChanges++;
+    for (const watcher of [...this.sessionWatchers]) watcher();
+  }
+
+  /** How long the session is left alone when nothing tells of a change. */
+  private sessionLookMs(channel: PushChannel): number {
+    return channel.onSessionChange ? this.settings.idleLimitMs / 3 : this.settings.sessionPollMs;
   }
 
   /** A pause that `wake` (the network coming back, a disconnect) ends early. */
@@ -293,11 +337,26 @@ export class WebPushPlatform implements PushPlatform {
     });
   }
 
+  /** Waits up to `ms` for a sign of a session change after the `seen` one. */
+  private sessionChangeAfter(seen: number, ms: number): Promise<void> {
+    if (this.sessionChanges !== seen) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.sessionWatchers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.sessionWatchers.add(done);
+    });
+  }
+
   private async run(): Promise<void> {
     let backoff = this.settings.initialBackoffMs;
     let refused: string | null = null;
     while (!this.stopped && this.channel) {
       const channel = this.channel;
+      const seen = this.sessionChanges;
       let session: string | null = null;
       try {
         session = await channel.sessionToken();
@@ -306,11 +365,11 @@ export class WebPushPlatform implements PushPlatform {
       }
       // Nobody signed in, or a session the server has refused: wait for another one.
       if (!session || session === refused) {
-        await this.sleep(this.settings.sessionPollMs);
+        await this.sessionChangeAfter(seen, this.sessionLookMs(channel));
         continue;
       }
       refused = null;
-      const outcome = await this.stream(channel, session);
+      const outcome = await this.stream(channel, session, seen);
       if (this.stopped) break;
       if (outcome === 'refused') refused = session;
       if (outcome === 'opened' || outcome === 'session-changed') backoff = this.settings.initialBackoffMs;
@@ -321,10 +380,14 @@ export class WebPushPlatform implements PushPlatform {
     }
   }
 
-  /** One connection: resolves when it has ended, telling how. */
+  /**
+   * One connection: resolves when it has ended, telling how. `seen` is the count of session
+   * changes when `session` was read; a later one makes the stream look again.
+   */
   private async stream(
     channel: PushChannel,
     session: string,
+    seen: number,
   ): Promise<'opened' | 'failed' | 'refused' | 'session-changed'> {
     const device = (await this.getToken()) ?? '';
     const controller = new AbortController();
@@ -332,8 +395,7 @@ export class WebPushPlatform implements PushPlatform {
     let opened = false;
     let sessionChanged = false;
     let lastByte = Date.now();
-    const watch = setInterval(() => {
-      if (Date.now() - lastByte > this.settings.idleLimitMs) controller.abort();
+    const look = () => {
       void channel.sessionToken().then(
         (current) => {
           if (current !== session) {
@@ -343,7 +405,16 @@ export class WebPushPlatform implements PushPlatform {
         },
         () => undefined,
       );
-    }, this.settings.sessionPollMs);
+    };
+    this.sessionWatchers.add(look);
+    if (this.sessionChanges !== seen) look();
+    const watch = setInterval(
+      () => {
+        if (Date.now() - lastByte > this.settings.idleLimitMs) controller.abort();
+        look();
+      },
+      Math.min(this.sessionLookMs(channel), this.settings.idleLimitMs / 3),
+    );
     try {
       this.connections++;
       const separator = channel.url.includes('?') ? '&' : '?';
@@ -378,6 +449,7 @@ export class WebPushPlatform implements PushPlatform {
       // Dropped, aborted or never reached: the loop decides when to try again.
     } finally {
       clearInterval(watch);
+      this.sessionWatchers.delete(look);
       controller.abort();
       if (this.abort === controller) this.abort = null;
     }

@@ -141,6 +141,23 @@ describe('a message while the member is on home', () => {
   });
 });
 
+describe('the session of another tab', () => {
+  it("a sign-out in another tab of this browser ends this page's stream", async () => {
+    const context = await observedContext();
+    await signedInHome(context);
+    // Another page of the same origin empties the store, as the app's log-out does.
+    const other = await context.newPage();
+    await other.goto(`${backend.url}/favicon.ico`);
+    await other.evaluate(() => window.localStorage.clear());
+    const deadline = Date.now() + STEP_MS;
+    while ((await push({})) !== 0) {
+      if (Date.now() > deadline) throw new Error('the stream stayed open after the sign-out');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await context.close();
+  });
+});
+
 describe('the launch case', () => {
   it('a page opened at a notification address shows home, then the route once', async () => {
     const context = await observedContext();

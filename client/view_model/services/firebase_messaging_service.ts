@@ -5,6 +5,7 @@ import { ApiUrl, serverAddress } from '../../res/api_urls';
 import { Navigator, globalNavigatorKey } from '../../utils/navigation';
 import { addressRoute } from '../../utils/route_names';
 import { AuthService } from './auth_service';
+import { StorageService } from './storage_service';
 
 export const SMALL_ICON = '@drawable/ic_notification';
 
@@ -124,6 +125,7 @@ export class FirebaseMessagingService {
     connect.call(this.messaging, {
       url,
       sessionToken: async () => (await AuthService.getAuthToken()) ?? null,
+      onSessionChange: (listener) => StorageService.onChange(listener),
     });
   }
 }

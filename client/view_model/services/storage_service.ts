@@ -2,6 +2,12 @@ import { platform } from '../../platform/services';
 
 const TOKEN_KEY = 'auth_token';
 
+const changeListeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
 /** The one stored value of the client: the session token. */
 export const StorageService = {
   get(): Promise<string | null> {
@@ -10,7 +16,11 @@ export const StorageService = {
 
   async save(token: string | undefined | null): Promise<true> {
     if (typeof token !== 'string') throw new Error('The server sent no session token.');
-    await platform().preferences.setString(TOKEN_KEY, token);
+    try {
+      await platform().preferences.setString(TOKEN_KEY, token);
+    } finally {
+      changed();
+    }
     return true;
   },
 
@@ -20,6 +30,16 @@ export const StorageService = {
       return await platform().preferences.clear();
     } catch {
       return false;
+    } finally {
+      changed();
     }
+  },
+
+  /** Calls `listener` after every save or clear of this page; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    changeListeners.add(listener);
+    return () => {
+      changeListeners.delete(listener);
+    };
   },
 };

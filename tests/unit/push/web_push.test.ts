@@ -3,8 +3,9 @@
 // never holding more than one connection.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { WebPushPlatform, splitEvents } from '../../../client/platform/web_push';
-import type { PushMessage } from '../../../client/platform/types';
+import { DEVICE_TOKEN_KEY, WebPushPlatform, splitEvents } from '../../../client/platform/web_push';
+import type { PushChannel, PushMessage } from '../../../client/platform/types';
+import { StorageService } from '../../../client/view_model/services/storage_service';
 import { DEMO, TestServer } from '../../server/support';
 
 /** A TCP relay to the server that counts connections and stream requests, and can go down and come back. */
@@ -143,6 +144,87 @@ it('a refused session is not retried until another one is stored', async () => {
   session = await server.login();
   await until(async () => (await push({ redirect: 'z' })) === 1);
   expect(relay.requests).toBe(2);
+});
+
+describe('a channel that tells of session changes', () => {
+  // Nothing here looks at the session on a timer: only the change signs can move the stream.
+  const QUIET = { initialBackoffMs: 50, maxBackoffMs: 400, sessionPollMs: 600_000, idleLimitMs: 1_800_000 };
+  let other: WebPushPlatform;
+  let reads: number;
+
+  afterEach(() => other.disconnect());
+
+  function storageEvent(key: string | null): Event {
+    return Object.assign(new Event('storage'), { key });
+  }
+
+  const cases: [
+    string,
+    (page: EventTarget) => Pick<PushChannel, 'sessionToken' | 'onSessionChange'> & {
+      store(token: string | null): Promise<void>;
+    },
+  ][] = [
+    [
+      "this page's own session layer",
+      () => ({
+        sessionToken: () => StorageService.get(),
+        onSessionChange: (listener) => StorageService.onChange(listener),
+        store: async (token) => {
+          if (token === null) await StorageService.clear();
+          else await StorageService.save(token);
+        },
+      }),
+    ],
+    [
+      "another tab's storage event",
+      (page) => {
+        let stored: string | null = null;
+        return {
+          sessionToken: async () => stored,
+          onSessionChange: () => () => undefined,
+          store: async (token) => {
+            stored = token;
+            page.dispatchEvent(storageEvent(token === null ? null : 'auth_token'));
+          },
+        };
+      },
+    ],
+  ];
+
+  it.each(cases)('follows %s: sign-in opens the stream, sign-out ends it', async (_case, make) => {
+    const page = new EventTarget();
+    const channel = make(page);
+    await channel.store(null);
+    reads = 0;
+    other = new WebPushPlatform({ ...QUIET, events: page });
+    other.onMessage((message) => received.push(message));
+    other.connectChannel({
+      url: `http://127.0.0.1:${relay.port}/push/stream`,
+      sessionToken: () => {
+        reads++;
+        return channel.sessionToken();
+      },
+      onSessionChange: channel.onSessionChange,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reads).toBe(1);
+
+    await channel.store(await server.login());
+    await until(async () => (await push({ redirect: 'in' })) === 1);
+    // Other keys of another tab (its device token) are no sign of a new session.
+    const readsOpen = reads;
+    page.dispatchEvent(storageEvent(DEVICE_TOKEN_KEY));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reads).toBe(readsOpen);
+
+    await channel.store(null);
+    await until(async () => (await push({ redirect: 'out' })) === 0);
+    const requests = relay.requests;
+    await channel.store(await server.login());
+    await until(async () => (await push({ redirect: 'again' })) === 1);
+    expect(relay.requests).toBe(requests + 1);
+    expect(relay.mostOpen).toBe(1);
+  });
 });
 
 describe('event text', () => {
