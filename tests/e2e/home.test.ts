@@ -179,7 +179,7 @@ describe('a session the server ended', () => {
       expect(answer.success).toBe(true);
       await page.getByTestId('app-bar-refresh').click();
       await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: STEP_MS });
-      expect(await page.getByTestId('home-screen').count()).toBe(0);
+      expect(await page.getByTestId('home-screen').filter({ visible: true }).count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
     } finally {
       await page.context().close();

@@ -103,9 +103,9 @@ export async function waitForLogin(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: FIRST_PAGE_MS });
 }
 
-/** The first member page ("home" alone on the stack). */
+/** The first member page ("home" alone on the stack), on screen: the login page keeps a hidden one built ahead. */
 export function firstMemberPage(page: Page): Locator {
-  return page.getByTestId('home-screen');
+  return page.getByTestId('home-screen').filter({ visible: true });
 }
 
 export async function waitForFirstMemberPage(page: Page): Promise<void> {
