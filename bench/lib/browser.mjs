@@ -157,7 +157,8 @@ async function loginToBalance(page, server) {
     };
     requestAnimationFrame(check);
   });
-  await visible(page, 'login-button').click();
+  // A tap, as on a phone (no mouse left hovering over the page that opens).
+  await visible(page, 'login-button').tap();
   await page.waitForFunction(() => typeof window.benchBalanceAt === 'number', null, { timeout: STEP_MS, polling: 100 });
   return page.evaluate(() => window.benchBalanceAt - window.benchPressedAt);
 }
