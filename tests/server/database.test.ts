@@ -14,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-test('a database made by the first schema is brought forward with the transaction counts of its rows', () => {
+test('a database made by the first schema is brought forward: transaction counts of its rows, demo pictures renamed', () => {
   const old = new Database(path.join(dataDir, 'zorvane.sqlite3'));
   old.exec(MIGRATIONS[0]);
   old.pragma('user_version = 1');
@@ -32,6 +32,17 @@ test('a database made by the first schema is brought forward with the transactio
   ];
   for (let i = 0; i < 7; i += 1) movement.run(ids[0]);
   movement.run(ids[1]);
+  const ad = old.prepare(
+    `INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at)
+     VALUES (?, ?, '', 1, 1, 0)`,
+  );
+  for (const [type, file] of [
+    ['image', 'weekly_mega.png'],
+    ['image', 'deposit_bonus.png'],
+    ['image', 'own_banner.png'],
+    ['video', 'spin_and_win.mp4'],
+  ])
+    ad.run(type, file);
   old.close();
 
   const db = openDatabase(dataDir);
@@ -40,6 +51,13 @@ test('a database made by the first schema is brought forward with the transactio
     expect(db.prepare('SELECT user_id, n FROM transaction_counts ORDER BY user_id').all()).toEqual([
       { user_id: Number(ids[0]), n: 7 },
       { user_id: Number(ids[1]), n: 1 },
+    ]);
+    // The demo's pictures are WebP now; an operator's own file keeps its name.
+    expect(db.prepare('SELECT attachment FROM sponsor_ads ORDER BY id').pluck().all()).toEqual([
+      'weekly_mega.webp',
+      'deposit_bonus.webp',
+      'own_banner.png',
+      'spin_and_win.mp4',
     ]);
   } finally {
     db.close();

@@ -262,4 +262,9 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE transaction_counts SET version = version + 1 WHERE user_id IN (OLD.user_id, NEW.user_id);
   END;
   `,
+  // The demo sponsor pictures are WebP files now: a database seeded with the PNG names follows.
+  `
+  UPDATE sponsor_ads SET attachment = replace(attachment, '.png', '.webp')
+    WHERE attachment_type = 'image' AND attachment IN ('weekly_mega.png', 'invite_friends.png', 'deposit_bonus.png');
+  `,
 ];
