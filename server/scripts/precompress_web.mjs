@@ -3,7 +3,9 @@
 //   node server/scripts/precompress_web.mjs [folder]   (default: dist)
 // A twin is kept only when it is smaller than the file; stale twins are removed first.
 // Before that, index.html is told to fetch the pictures of the first page (the splash logo) along
-// with the script: otherwise the browser meets them only once the whole bundle has run.
+// with the script: otherwise the browser meets them only once the whole bundle has run; and each
+// script is marked for Chromium to compile all of it while it downloads, off the page's thread
+// (a compile hint), instead of compiling each function on the page's thread when it first runs.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,8 +60,35 @@ export function preloadStartPictures(dir) {
   return added;
 }
 
+/** The first line that asks V8 to compile every function of a script eagerly; other engines see a comment. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint on the first line of each script of the export (once). A source map
+ * next to a script gets one more empty line at its start, so it still points at the same code.
+ */
+export function addCompileHints(dir) {
+  const marked = [];
+  for (const file of filesUnder(dir).filter((name) => /\.m?js$/.test(name))) {
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      if (typeof map.mappings === 'string') {
+        map.mappings = `;${map.mappings}`;
+        fs.writeFileSync(mapFile, JSON.stringify(map));
+      }
+    }
+    marked.push(file);
+  }
+  return marked;
+}
+
 export function precompress(dir) {
   const preloaded = fs.existsSync(path.join(dir, 'index.html')) ? preloadStartPictures(dir) : [];
+  addCompileHints(dir);
   let saved = 0;
   let count = 0;
   for (const file of filesUnder(dir)) {

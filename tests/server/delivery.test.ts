@@ -12,6 +12,7 @@ import { TestServer } from './support';
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = '/assets/assets/images/logo.a5423535b2d0d0f9f999986112a4d77c.png';
 const script = `console.log(${JSON.stringify('zorvane '.repeat(4000))});\n`;
+const HINT = '//# allFunctionsCalledOnLoad\n';
 
 let dir: string;
 let server: TestServer;
@@ -60,6 +61,20 @@ function get(
   });
 }
 
+test('the build step marks each script for compiling while it downloads, once, and its map follows', () => {
+  const extra = '/_expo/static/js/web/later-0123456789abcdef0123456789abcdef.js';
+  fs.writeFileSync(path.join(dir, extra), 'x();\n');
+  fs.writeFileSync(path.join(dir, `${extra}.map`), JSON.stringify({ version: 3, mappings: 'AAAA', sources: ['x.ts'] }));
+  for (let run = 0; run < 2; run += 1)
+    execFileSync(process.execPath, [
+      path.resolve(__dirname, '..', '..', 'server', 'scripts', 'precompress_web.mjs'),
+      dir,
+    ]);
+  expect(fs.readFileSync(path.join(dir, BUNDLE), 'utf8')).toBe(HINT + script);
+  expect(fs.readFileSync(path.join(dir, extra), 'utf8')).toBe(`${HINT}x();\n`);
+  expect(JSON.parse(fs.readFileSync(path.join(dir, `${extra}.map`), 'utf8')).mappings).toBe(';AAAA');
+});
+
 test('the build step has the page fetch the splash logo along with its script, once', () => {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   expect(html.split(`<link rel="preload" href="${PICTURE}" as="image"`).length - 1).toBe(1);
@@ -93,7 +108,7 @@ test.each([
   expect(answer.headers['content-type']).toContain('javascript');
   expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(answer.headers.vary).toContain('Accept-Encoding');
-  expect(decode(answer.body).toString('utf8')).toBe(script);
+  expect(decode(answer.body).toString('utf8')).toBe(HINT + script);
   if (encoding) expect(answer.body.length).toBeLessThan(script.length / 10);
 });
 
