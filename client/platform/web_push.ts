@@ -422,6 +422,8 @@ export class WebPushPlatform implements PushPlatform {
         method: 'GET',
         headers: { Authorization: `Bearer ${session}`, Accept: 'text/event-stream' },
         cache: 'no-store',
+        // A stream that never ends must not compete with the page's own scripts and pictures.
+        priority: 'low',
         signal: controller.signal,
       });
       if (response.status === 401 || response.status === 403) {
