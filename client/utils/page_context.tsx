@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useEffect, useRef } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { platform } from '../platform/services';
+import type { TimerHandle } from '../platform/types';
 import { type BuildContext, rootContext } from './navigation';
 
 const PageContext = createContext<BuildContext>(rootContext);
@@ -32,6 +33,22 @@ export function usePageContext(): BuildContext {
 /** True while this page is the top page of the stack. */
 export function usePageFocus(): boolean {
   return useIsFocused();
+}
+
+/**
+ * Runs `fn` once the next frame has been drawn: in a task after that frame, not in the frame's
+ * own callbacks (which still come before its drawing). Returns the cancel.
+ */
+export function afterNextFrameDrawn(fn: () => void): () => void {
+  const clock = platform().clock;
+  let timer: TimerHandle | null = null;
+  const frame = clock.requestFrame(() => {
+    timer = clock.setTimeout(fn, 0);
+  });
+  return () => {
+    clock.cancelFrame(frame);
+    if (timer !== null) clock.clearTimeout(timer);
+  };
 }
 
 /** Runs `fn` once, right after the first frame of the component has been drawn. */

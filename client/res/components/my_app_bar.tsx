@@ -2,9 +2,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { platform } from '../../platform/services';
-import type { TimerHandle } from '../../platform/types';
 import { type BuildContext, Navigator } from '../../utils/navigation';
+import { afterNextFrameDrawn } from '../../utils/page_context';
 import { useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { NotificationViewModel } from '../../view_model/notification_view_model';
@@ -65,18 +64,10 @@ function MyAppBar(props: { title: string; onRefresh: () => void; showActions: bo
       void notifications.checkNewNotifications();
       return;
     }
-    const clock = platform().clock;
-    let timer: TimerHandle | null = null;
-    const frame = clock.requestFrame(() => {
-      timer = clock.setTimeout(() => {
-        drawn.current = true;
-        void notifications.checkNewNotifications();
-      }, 0);
+    return afterNextFrameDrawn(() => {
+      drawn.current = true;
+      void notifications.checkNewNotifications();
     });
-    return () => {
-      clock.cancelFrame(frame);
-      if (timer !== null) clock.clearTimeout(timer);
-    };
   });
 
   return (

@@ -4,7 +4,6 @@ import type { HomeTabModel } from '../../model/home_tab_model';
 import type { LotteryModel } from '../../model/lottery_model';
 import type { SponsorAdModel } from '../../model/sponsor_ad_model';
 import { platform } from '../../platform/services';
-import type { TimerHandle } from '../../platform/types';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { DrawerScaffold, MemberAvatar } from '../../res/components/drawer';
@@ -14,7 +13,7 @@ import { LazyLoadListComponents } from '../../res/components/lazy_load_list_comp
 import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { Navigator, type RouteArgs } from '../../utils/navigation';
-import { useAfterFirstFrame, usePageContext, usePreparing } from '../../utils/page_context';
+import { afterNextFrameDrawn, useAfterFirstFrame, usePageContext, usePreparing } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { HomeViewModel } from '../../view_model/home_view_model';
@@ -192,28 +191,18 @@ function LaterSections(props: { summarySettled: boolean; homeViewModel: HomeView
   const shown = requests !== null;
   useEffect(() => {
     if (shown) return;
-    const clock = platform().clock;
-    let frame: TimerHandle | null = null;
-    let timer: TimerHandle | null = null;
     const show = () => {
-      timer = null;
       const sent: SectionRequests = {
         ads: sentAhead(homeViewModel.getSponsorAds()),
         lotteries: sentAhead(homeViewModel.getLotteries()),
       };
       startTransition(() => setRequests(sent));
     };
-    if (summarySettled)
-      // After the frame that draws the answer.
-      frame = clock.requestFrame(() => {
-        frame = null;
-        timer = clock.setTimeout(show, 0);
-      });
-    else timer = clock.setTimeout(show, SECTIONS_WAIT_MS);
-    return () => {
-      if (frame !== null) clock.cancelFrame(frame);
-      if (timer !== null) clock.clearTimeout(timer);
-    };
+    // After the frame that draws the answer.
+    if (summarySettled) return afterNextFrameDrawn(show);
+    const clock = platform().clock;
+    const timer = clock.setTimeout(show, SECTIONS_WAIT_MS);
+    return () => clock.clearTimeout(timer);
   }, [summarySettled, shown, homeViewModel]);
   return requests ? <HomeSections requests={requests} /> : null;
 }
