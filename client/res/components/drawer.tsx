@@ -42,6 +42,8 @@ export function openDrawerItem(route: PlainRouteName, currentRoute: string): voi
 export interface DrawerController {
   open(): void;
   close(): void;
+  /** Closed without the slide (the page is being covered by another). */
+  closeNow(): void;
 }
 
 const DrawerContext = createContext<DrawerController | null>(null);
@@ -116,8 +118,8 @@ function DrawerHeader() {
 }
 
 /** The side menu: who is signed in, then the main areas; `currentRoute`'s item is selected. */
-export function DrawerMenu(props: { currentRoute: string; onClose?: () => void }) {
-  const { currentRoute, onClose } = props;
+export function DrawerMenu(props: { currentRoute: string; onClose?: () => void; onLeave?: () => void }) {
+  const { currentRoute, onClose, onLeave } = props;
   return (
     <View style={styles.menu} testID="drawer-menu">
       <DrawerHeader />
@@ -133,7 +135,9 @@ export function DrawerMenu(props: { currentRoute: string; onClose?: () => void }
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => {
-              onClose?.();
+              // Another page covers this one at once: no slide is left running under it.
+              if (item.route !== currentRoute && onLeave) onLeave();
+              else onClose?.();
               openDrawerItem(item.route, currentRoute);
             }}
             style={({ pressed }) => [
@@ -204,6 +208,13 @@ export function DrawerScaffold(props: { currentRoute: string; children: React.Re
         setOpen(false);
         animateTo(0);
       },
+      closeNow: () => {
+        if (frame.current !== null) platform().clock.cancelFrame(frame.current);
+        frame.current = null;
+        progressRef.current = 0;
+        setOpen(false);
+        setProgress(0);
+      },
     }),
     [animateTo],
   );
@@ -237,7 +248,7 @@ export function DrawerScaffold(props: { currentRoute: string; children: React.Re
             testID="drawer"
             style={[styles.panel, { width: panelWidth, transform: [{ translateX: -(1 - progress) * panelWidth }] }]}
           >
-            <DrawerMenu currentRoute={props.currentRoute} onClose={controller.close} />
+            <DrawerMenu currentRoute={props.currentRoute} onClose={controller.close} onLeave={controller.closeNow} />
           </View>
         </View>
       ) : null}
