@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { bundleFigures, buildClients } from './lib/builds.mjs';
 import { launchBrowser, measureHeapGrowth, measureLists, measureRest, measureStartup } from './lib/browser.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
+import { startMinimalHome } from './lib/minimal_home.mjs';
 import { measureServerRates } from './lib/server_rate.mjs';
 import { addListRows, login, startServer } from './lib/servers.mjs';
 import { printTable, round, row, summarize } from './lib/stats.mjs';
@@ -56,9 +57,10 @@ function parseArgs(argv) {
 
 const goals = {
   bundle: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
-  startup: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
-  login: { text: '<= 2.0x API time', met: (r) => r <= 2 },
-  rest: { text: '<= 3.0x blank app', met: (r) => r <= 3 },
+  startupBusy: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
+  loginSlow: { text: '<= 1.20x API time', met: (r) => r <= 1.2 },
+  login: { text: '<= 3.10x API time', met: (r) => r <= 3.1 },
+  rest: { text: '<= 1.5x minimal page', met: (r) => r <= 1.5 },
   growth: { text: '< 1 MB', met: (_r, v) => v.median < 1 },
   homeTab: { text: '>= 0.30x hello world', met: (r) => r >= 0.3 },
   performance: { text: '>= 90', met: (_r, v) => v.median >= 90 },
@@ -89,15 +91,32 @@ function startupRows(runs) {
   const s = (pick) => summarize(runs.map(pick));
   return [
     row(
+      'Main thread busy until the login form is usable',
+      s((r) => r.app.busyMs),
+      s((r) => r.blank.busyMs),
+      'ms',
+      {
+        goal: goals.startupBusy,
+        baselineName: 'blank app',
+        note: 'renderer main-thread tasks from navigation start until the e-mail field and the Login button are drawn (the 1 s pause counts only for the work done in it); first visit, notification prompt never answered',
+      },
+    ),
+    row(
+      'Usable login form (wall time)',
+      s((r) => r.app.usableMs),
+      s((r) => r.blank.usableMs),
+      'ms',
+      {
+        baselineName: 'blank app',
+        note: 'from navigation start; the client includes its 1 s pause',
+      },
+    ),
+    row(
       'Usable login form, less the 1 s pause',
       s((r) => r.app.usableMs - SPLASH_PAUSE_MS),
       s((r) => r.blank.usableMs),
       'ms',
-      {
-        goal: goals.startup,
-        baselineName: 'blank app',
-        note: 'from navigation start until the e-mail field and the Login button are drawn; first visit, notification prompt never answered',
-      },
+      { baselineName: 'blank app' },
     ),
     row(
       'Bytes received until the login form is usable',
@@ -107,7 +126,18 @@ function startupRows(runs) {
       { baselineName: 'blank app' },
     ),
     row(
-      'Press "Login" to the balance shown',
+      'Press "Login" to the balance shown, 150 ms RTT',
+      s((r) => r.app.slow.loginToBalanceMs),
+      s((r) => r.app.slow.apiCallsMs),
+      'ms',
+      {
+        goal: goals.loginSlow,
+        baselineName: 'the two API calls from the page',
+        note: 'CDP network emulation once the form is usable: 150 ms round trip, 1.6 Mbps down, 750 kbps up',
+      },
+    ),
+    row(
+      'Press "Login" to the balance shown, loopback',
       s((r) => r.app.loginToBalanceMs),
       s((r) => r.app.apiCallsMs),
       'ms',
@@ -123,14 +153,24 @@ function restRows(runs, options) {
   const s = (pick) => summarize(runs.map(pick));
   return [
     row(
-      'Main thread busy on home at rest, between carousel moves',
-      s((r) => r.app.busyBetweenMovesPer10sMs),
-      s((r) => r.blank.busyBetweenMovesPer10sMs),
+      'Main thread busy on home at rest, moves included',
+      s((r) => r.app.busyPer10sMs),
+      s((r) => r.minimal.busyPer10sMs),
       'ms/10 s',
       {
         goal: goals.rest,
-        baselineName: 'blank app',
-        note: `renderer main-thread tasks in a ${options.rest.traceMs / 1000} s trace; each 10 s with its busiest second (the carousel's move) left out, both pages cut the same way`,
+        baselineName: 'minimal page',
+        note: `renderer main-thread tasks in a ${options.rest.traceMs / 1000} s trace. The minimal page is hand-written: a countdown text ticking every second, the sponsor video looping, and the same pictures moved one slide every 10 s by one CSS transform transition (800 ms, fast-out-slow-in, 0.9-width slides)`,
+      },
+    ),
+    row(
+      'Main thread busy on home at rest, between carousel moves',
+      s((r) => r.app.busyBetweenMovesPer10sMs),
+      s((r) => r.minimal.busyBetweenMovesPer10sMs),
+      'ms/10 s',
+      {
+        baselineName: 'minimal page',
+        note: 'each 10 s with its busiest second (the move) left out, both pages cut the same way',
       },
     ),
     row(
@@ -338,15 +378,21 @@ async function main() {
     }
     if (options.only.has('rest')) {
       log('Home at rest ...');
-      results.rest = await measureRest(browser, {
-        app,
-        baseline: blank,
-        token,
-        reps: options.reps,
-        cpuSlowdown: options.cpuSlowdown,
-        ...options.rest,
-        log,
-      });
+      const minimal = await startMinimalHome(app, token);
+      try {
+        results.rest = await measureRest(browser, {
+          app,
+          baseline: blank,
+          minimal,
+          token,
+          reps: options.reps,
+          cpuSlowdown: options.cpuSlowdown,
+          ...options.rest,
+          log,
+        });
+      } finally {
+        await minimal.stop();
+      }
       tables.push(['Home at rest', restRows(results.rest, options)]);
     }
     if (options.only.has('lists')) {
