@@ -60,6 +60,8 @@ const Slide = memo(function Slide(props: {
   testID: string;
   /** What a screen reader says for a slide that opens an address. */
   label: string;
+  /** A video slide plays only while it is in view. */
+  playing?: boolean;
 }) {
   const { ad, width, height } = props;
   const [failed, setFailed] = useState(false);
@@ -90,7 +92,7 @@ const Slide = memo(function Slide(props: {
           />
         )
       ) : (
-        <VideoAd testID={`${props.testID}-video`} videoUrl={address} />
+        <VideoAd testID={`${props.testID}-video`} videoUrl={address} paused={props.playing === false} />
       )}
     </Pressable>
   );
@@ -133,7 +135,14 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
   const count = ads.length;
   const round = roundLength(count);
   const [width, setWidth] = useState(0);
-  const [span, setSpan] = useState({ first: 0, last: 0 });
+  // The positions in view (or passed by the move under way), the first position of the round the
+  // slides are placed in, and every slide built so far (by key), which stays built.
+  const [span, setSpan] = useState<{ first: number; last: number; base: number; built: readonly number[] }>({
+    first: 0,
+    last: 0,
+    base: -1,
+    built: [0],
+  });
   const [touching, setTouching] = useState(false);
   const positionRef = useRef(0);
   const motion = useRef<StripMotion | null>(null);
@@ -144,9 +153,17 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
   const movable = count > 1;
   const perWidth = pitch > 0 ? width / pitch : 1;
 
-  const showSpan = useCallback((first: number, last: number) => {
-    setSpan((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
-  }, []);
+  const showSpan = useCallback(
+    (first: number, last: number, base = first - 1) => {
+      setSpan((shown) => {
+        if (shown.first === first && shown.last === last && shown.base === base) return shown;
+        const built = new Set(shown.built);
+        for (let i = first; i <= last; i++) built.add(wrapIndex(i, round));
+        return { first, last, base, built: built.size === shown.built.length ? shown.built : [...built] };
+      });
+    },
+    [round],
+  );
 
   /** Puts the strip at `value` (in slides) without drawing the slides again. */
   const place = useCallback(
@@ -242,7 +259,7 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
           dragStart.current = positionRef.current;
           // A drag goes at most one slide either way: those are placed once.
           const { first, last } = visibleSpan(positionRef.current, perWidth, movable);
-          showSpan(first - 1, last + 1);
+          showSpan(first - 1, last + 1, first - 1);
           setTouching(true);
         },
         onPanResponderMove: (_e, g) => {
@@ -265,8 +282,9 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
-  const slides: number[] = [];
-  if (width > 0) for (let i = span.first; i <= span.last; i++) slides.push(i);
+  // Each built slide at its place in the round from `base`: one behind to two ahead are then
+  // never the same slide twice (a round has at least 4).
+  const slides = width > 0 ? span.built.map((key) => span.base + wrapIndex(key - span.base, round)) : [];
 
   return (
     <View
@@ -288,9 +306,13 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
         <MovingStrip ref={motion} style={StyleSheet.absoluteFill}>
           {slides.map((i) => {
             const index = wrapIndex(i, count);
+            const inView = i >= span.first && i <= span.last;
             return (
               <View
                 key={wrapIndex(i, round)}
+                // A slide out of view stays built for its next turn, hidden from screen readers.
+                importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
+                accessibilityElementsHidden={!inView}
                 style={[styles.page, { left: i * pitch, width: pitch, height: slideHeight }]}
               >
                 <Slide
@@ -299,6 +321,7 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
                   ad={ads[index]!}
                   width={slideWidth}
                   height={slideHeight}
+                  playing={ads[index]!.isPicture ? undefined : inView}
                 />
               </View>
             );
