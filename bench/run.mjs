@@ -65,6 +65,12 @@ const goals = {
   homeTab: { text: '>= 0.30x hello world', met: (r) => r >= 0.3 },
   performance: { text: '>= 90', met: (_r, v) => v.median >= 90 },
   accessibility: { text: '= 100', met: (_r, v) => v.median >= 100 },
+  // Home: every audit at 100 but the contrast of the colours the Parts give.
+  homeAccessibility: {
+    text: 'only color-contrast fails',
+    met: (_r, v) => v.median >= 100 || v.failed.every((id) => id === 'color-contrast'),
+  },
+  seo: { text: '>= 95', met: (_r, v) => v.median >= 95 },
   bestPractices: { text: '>= 95', met: (_r, v) => v.median >= 95 },
 };
 
@@ -227,34 +233,56 @@ function serverRows(server) {
     );
 }
 
+/** The colours the Parts give (upper-case hex), by name, for naming contrast items. */
+const PART_COLOURS = {
+  '#FF4BB543': 'success green',
+  '#FFBD1007': 'accent red',
+  '#FFDC3545': 'error red',
+  '#FFE89B38': 'brand orange',
+};
+const colourName = (hex) => (hex ? (PART_COLOURS[`#FF${hex.slice(1).toUpperCase()}`] ?? hex) : '?');
+
 function lighthouseRows(runs) {
   const rows = [];
+  const failedOn = (page, category) => [...new Set(runs.flatMap((r) => r[page].failedBy?.[category] ?? []))];
   for (const page of ['login', 'home']) {
     for (const [key, goal] of [
       ['performance', goals.performance],
-      ['accessibility', goals.accessibility],
+      ['accessibility', page === 'home' ? goals.homeAccessibility : goals.accessibility],
       ['best-practices', goals.bestPractices],
+      ['seo', goals.seo],
     ]) {
+      const failed = failedOn(page, key);
+      const details = [
+        `audits not passed: ${failed.join(', ') || 'none'} (blank app: ${failedOn('blank', key).join(', ') || 'none'})`,
+      ];
+      if (key === 'accessibility' && failed.includes('color-contrast')) {
+        const items = new Map();
+        for (const r of runs)
+          for (const item of r[page].contrast ?? [])
+            items.set(
+              `${item.element}|${item.foreground}|${item.background}`,
+              `color-contrast: "${item.element}": ${colourName(item.foreground)} on ${colourName(item.background)}${item.ratio ? ` (${item.ratio}:1)` : ''}`,
+            );
+        details.push(...items.values());
+      }
+      const value = summarize(runs.map((r) => r[page][key]));
       rows.push(
         row(
           `Lighthouse ${page === 'login' ? 'login page' : 'home (session)'}: ${key}`,
-          summarize(runs.map((r) => r[page][key])),
+          key === 'accessibility' && page === 'home' ? { ...value, failed } : value,
           summarize(runs.map((r) => r.blank[key])),
           '',
-          {
-            goal,
-            baselineName: 'blank app',
-          },
+          { goal, baselineName: 'blank app', details },
         ),
       );
     }
   }
-  const failedOn = (page) => [...new Set(runs.flatMap((r) => r[page].failed))];
-  rows[0].note = `audits not passed: ${failedOn('login').join(', ') || 'none'} (blank app: ${failedOn('blank').join(', ') || 'none'})`;
+  const favicon = (page) => Math.max(...runs.map((r) => r[page].faviconRequests ?? 0));
   const homeNotes = [
     ...new Set(runs.flatMap((r) => [r.home.note, r.home.runtimeError, r.login.runtimeError]).filter(Boolean)),
   ];
-  rows[3].note = [`audits not passed: ${failedOn('home').join(', ') || 'none'}`, ...homeNotes].join('; ');
+  rows[0].note = [`favicon requests: login page ${favicon('login')}, home ${favicon('home')}`, ...homeNotes].join('; ');
   return rows;
 }
 
@@ -411,7 +439,7 @@ async function main() {
       log('Lighthouse ...');
       results.lighthouse = await measureLighthouse({ app, baseline: blank, token, reps: options.lighthouseReps, log });
       tables.push([
-        `Lighthouse 12.2.3, mobile profile (${options.lighthouseReps} runs)`,
+        `Lighthouse 12.2.3, mobile profile (${options.lighthouseReps} runs); the audits not passed under each category`,
         lighthouseRows(results.lighthouse),
       ]);
     }

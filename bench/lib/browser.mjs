@@ -25,6 +25,9 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Videos start by themselves as on a phone's app, not only after a tap: home's sponsor video
+      // and the minimal page's both loop through every measure.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }
