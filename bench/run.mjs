@@ -226,9 +226,11 @@ function serverRows(server) {
         note:
           s.name === 'signUp'
             ? `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`
-            : s.name === 'hello'
-              ? ''
-              : '',
+            : s.name === 'homeTab'
+              ? 'server/start.mjs in a child process, as `npm start` runs it (its logger, development mode, the web client served); every other row but the bare one the same way'
+              : s.name === 'homeTabBare'
+                ? 'the back-end built in a child process without logger or web client'
+                : '',
       }),
     );
 }
@@ -362,7 +364,8 @@ async function main() {
   log(
     `Zorvane benchmark (${results.mode}): ${options.reps} interleaved repetitions, CPU slowdown ${options.cpuSlowdown}x`,
   );
-  const needsBrowser = ['bundle', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features'].some((p) =>
+  // The server rates need the web export too: `npm start` serves it.
+  const needsBrowser = ['bundle', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features', 'server'].some((p) =>
     options.only.has(p),
   );
   const dirs = needsBrowser ? buildClients(root, { clientDir: options.clientDir, log }) : null;
@@ -384,6 +387,7 @@ async function main() {
         reps: options.reps,
         seconds: options.serverSeconds,
         signUps: options.signUps,
+        clientDir: dirs.app,
         log,
       });
       tables.push([

@@ -1,6 +1,6 @@
 // The benchmark's servers, each in a child process (bench/backend_child.mjs), and a small signed
 // client of the API for preparing data.
-import { fork } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +22,53 @@ export function backendSettings() {
     settings = { member: DEMO_MEMBER, signingKey: require('../../settings/development.json').signingKey };
   }
   return settings;
+}
+
+/**
+ * The back-end exactly as `npm start` runs it (server/start.mjs: its logger, development mode,
+ * serving the web export in `clientDir`), on a free port with a fresh data folder. Its console is
+ * read and dropped, as a terminal would take it.
+ */
+export async function startAsNpmStart({ clientDir }) {
+  const root = path.join(here, '..', '..');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-start-'));
+  const child = spawn(process.execPath, [path.join(root, 'server', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', ZORVANE_DATA_DIR: dataDir, ZORVANE_CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const port = await new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk) => {
+      seen += chunk;
+      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
+      if (found) {
+        child.stdout.off('data', onData);
+        resolve(Number(found[1]));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`npm start's server ended at start (code ${code}): ${seen}`)));
+  });
+  child.stdout.resume();
+  child.stderr.resume();
+  const { signingKey, member } = backendSettings();
+  return {
+    mode: 'start',
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    signingKey,
+    member,
+    pid: child.pid,
+    async stop() {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await ended;
+      clearTimeout(timer);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Starts a child server: mode "app" (the back-end, optionally serving `clientDir`) or "hello". */
