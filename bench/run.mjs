@@ -18,7 +18,7 @@ import { launchBrowser, measureHeapGrowth, measureLists, measureRest, measureSta
 import { measureLighthouse } from './lib/lighthouse.mjs';
 import { startMinimalHome } from './lib/minimal_home.mjs';
 import { measureServerRates } from './lib/server_rate.mjs';
-import { addListRows, login, startServer } from './lib/servers.mjs';
+import { addListRows, addTransactions, login, startServer } from './lib/servers.mjs';
 import { printTable, round, row, summarize } from './lib/stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,6 +62,8 @@ const goals = {
   login: { text: '<= 3.10x API time', met: (r) => r <= 3.1 },
   rest: { text: '<= 1.5x minimal page', met: (r) => r <= 1.5 },
   growth: { text: '< 1 MB', met: (_r, v) => v.median < 1 },
+  listLong: { text: '<= 2 %', met: (_r, v) => v.median <= 2 },
+  listP95: { text: '<= 1.20x empty page', met: (r) => r <= 1.2 },
   homeTab: { text: '>= 0.30x hello world', met: (r) => r >= 0.3 },
   performance: { text: '>= 90', met: (_r, v) => v.median >= 90 },
   accessibility: { text: '= 100', met: (_r, v) => v.median >= 100 },
@@ -241,6 +243,8 @@ const PART_COLOURS = {
   '#FFBD1007': 'accent red',
   '#FFDC3545': 'error red',
   '#FFE89B38': 'brand orange',
+  '#FF9E9E9E': 'grey',
+  '#FFFFFFFF': 'white',
 };
 const colourName = (hex) => (hex ? (PART_COLOURS[`#FF${hex.slice(1).toUpperCase()}`] ?? hex) : '?');
 
@@ -288,41 +292,41 @@ function lighthouseRows(runs) {
   return rows;
 }
 
+const LISTS = [
+  ['inbox', 'Inbox'],
+  ['lotteryHistory', 'Lottery history'],
+  ['transactions', 'Transactions'],
+];
+
 function listRows(runs) {
   const share = (pick) => summarize(runs.map((r) => pick(r).over20Share * 100));
-  return [
+  const rows = LISTS.map(([key, name], i) =>
     row(
-      'Inbox: frames over 20 ms while scrolling',
-      share((r) => r.inbox),
+      `${name}: frames over 20 ms while scrolling`,
+      share((r) => r[key]),
       share((r) => r.empty),
       '%',
       {
+        goal: goals.listLong,
         baselineName: 'empty page',
-        note: 'wheel scroll gestures (CDP Input.synthesizeScrollGesture, mouse source): 3,000 px down and up at 1,200 px/s, 6,000 px at 3,600 px/s; headless Chromium does not scroll synthesized touch gestures',
+        note:
+          i === 0
+            ? 'wheel scroll gestures (CDP Input.synthesizeScrollGesture, mouse source): 3,000 px down and up at 1,200 px/s, 6,000 px at 3,600 px/s; headless Chromium does not scroll synthesized touch gestures'
+            : '',
       },
     ),
-    row(
-      'Lottery history: frames over 20 ms while scrolling',
-      share((r) => r.lotteryHistory),
-      share((r) => r.empty),
-      '%',
-      { baselineName: 'empty page' },
-    ),
-    row(
-      'Inbox: p95 frame interval',
-      summarize(runs.map((r) => r.inbox.p95Ms)),
-      summarize(runs.map((r) => r.empty.p95Ms)),
-      'ms',
-      { baselineName: 'empty page' },
-    ),
-    row(
-      'Lottery history: p95 frame interval',
-      summarize(runs.map((r) => r.lotteryHistory.p95Ms)),
-      summarize(runs.map((r) => r.empty.p95Ms)),
-      'ms',
-      { baselineName: 'empty page' },
-    ),
-  ];
+  );
+  for (const [key, name] of LISTS)
+    rows.push(
+      row(
+        `${name}: p95 frame interval`,
+        summarize(runs.map((r) => r[key].p95Ms)),
+        summarize(runs.map((r) => r.empty.p95Ms)),
+        'ms',
+        { goal: goals.listP95, baselineName: 'empty page' },
+      ),
+    );
+  return rows;
 }
 
 /** The feature benchmarks that other parts of the project keep beside this runner, when present. */
@@ -428,8 +432,9 @@ async function main() {
       tables.push(['Home at rest', restRows(results.rest, options)]);
     }
     if (options.only.has('lists')) {
-      log(`Lists (${options.listRows} notifications and ended lotteries added) ...`);
+      log(`Lists (${options.listRows} notifications, ended lotteries and transactions added) ...`);
       addListRows(app, options.listRows);
+      addTransactions(app, options.listRows);
       results.lists = await measureLists(browser, {
         app,
         token,

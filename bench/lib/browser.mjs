@@ -532,7 +532,7 @@ export async function scrollEmpty(browser, cpuSlowdown) {
   }
 }
 
-/** The inbox and the lottery history scrolled by wheel input, each repetition also scrolling an empty page. */
+/** The inbox, the lottery history and the wallet's transactions scrolled by wheel input, each repetition also scrolling an empty page. */
 export async function measureLists(browser, { app, token, reps, cpuSlowdown, log }) {
   const runs = [];
   for (let rep = 0; rep < reps; rep++) {
@@ -546,13 +546,18 @@ export async function measureLists(browser, { app, token, reps, cpuSlowdown, log
       await visible(session.page, 'app-bar-back').click();
       await visible(session.page, 'home-winners-list').click();
       run.lotteryHistory = await scrollList(session, 'lottery-history');
+      await visible(session.page, 'app-bar-back').click();
+      await visible(session.page, 'app-bar-menu').click();
+      await visible(session.page, 'drawer-item-wallet').click();
+      await visible(session.page, 'wallet-card').waitFor({ timeout: STEP_MS });
+      run.transactions = await scrollList(session, 'transactions');
     } finally {
       await session.close();
     }
     run.empty = await scrollEmpty(browser, cpuSlowdown);
     runs.push(run);
     log(
-      `  lists: repetition ${rep + 1}/${reps}: frames over 20 ms: inbox ${run.inbox.over20}/${run.inbox.frames}, lottery history ${run.lotteryHistory.over20}/${run.lotteryHistory.frames} (scrolled ${run.inbox.scrolledPx} and ${run.lotteryHistory.scrolledPx} px), empty page ${run.empty.over20}/${run.empty.frames}`,
+      `  lists: repetition ${rep + 1}/${reps}: frames over 20 ms: inbox ${run.inbox.over20}/${run.inbox.frames}, lottery history ${run.lotteryHistory.over20}/${run.lotteryHistory.frames}, transactions ${run.transactions.over20}/${run.transactions.frames} (scrolled ${run.inbox.scrolledPx}, ${run.lotteryHistory.scrolledPx} and ${run.transactions.scrolledPx} px), empty page ${run.empty.over20}/${run.empty.frames}`,
     );
   }
   return runs;

@@ -72,13 +72,20 @@ function runLighthouse(url, profileDir) {
           CATEGORIES.map((c) => [c, Math.round((report.categories[c]?.score ?? NaN) * 100)]),
         );
         const requests = report.audits['network-requests']?.details?.items?.map((item) => item.url) ?? [];
-        // The audits under each category that did not pass (scored below 1; informative ones left out).
+        // The audits under each category that did not pass: a check that failed, or a measured
+        // figure Lighthouse does not show green (below 0.9); informative ones left out.
         const failedBy = Object.fromEntries(
           CATEGORIES.map((c) => [
             c,
             (report.categories[c]?.auditRefs ?? [])
               .map((ref) => report.audits[ref.id])
-              .filter((a) => a && a.score !== null && a.score < 1 && ['binary', 'numeric'].includes(a.scoreDisplayMode))
+              .filter(
+                (a) =>
+                  a &&
+                  a.score !== null &&
+                  ((a.scoreDisplayMode === 'binary' && a.score < 1) ||
+                    (a.scoreDisplayMode === 'numeric' && a.score < 0.9)),
+              )
               .map((a) => a.id),
           ]),
         );
