@@ -52,9 +52,14 @@ export async function startAsNpmStart({ clientDir }) {
   });
   child.stdout.resume();
   child.stderr.resume();
+  return serverHandle('start', child, port, dataDir, () => child.kill('SIGTERM'));
+}
+
+/** A running child server; `stop` asks it to end (`end`), kills it after 5 s, removes its data. */
+function serverHandle(mode, child, port, dataDir, end) {
   const { signingKey, member } = backendSettings();
   return {
-    mode: 'start',
+    mode,
     url: `http://127.0.0.1:${port}`,
     dataDir,
     signingKey,
@@ -62,11 +67,11 @@ export async function startAsNpmStart({ clientDir }) {
     pid: child.pid,
     async stop() {
       const ended = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
+      end();
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await ended;
       clearTimeout(timer);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -88,23 +93,7 @@ export async function startServer(mode, { clientDir } = {}) {
     child.once('message', (message) => resolve(message.port));
     child.once('exit', (code) => reject(new Error(`the ${mode} server ended at start (code ${code})`)));
   });
-  const { signingKey, member } = backendSettings();
-  return {
-    mode,
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
-    signingKey,
-    member,
-    pid: child.pid,
-    async stop() {
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      child.disconnect();
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await ended;
-      clearTimeout(timer);
-      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return serverHandle(mode, child, port, dataDir, () => child.disconnect());
 }
 
 export function sign(server, txs = String(Date.now())) {
