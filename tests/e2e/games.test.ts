@@ -140,11 +140,11 @@ describe('the games', () => {
     await visible(page, 'result-play-again').click();
     await waitForServerBalance(page);
     // A fresh panel: the first stake again, the face kept.
-    expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-selected')).toBe(
+    expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
     expect(
-      await page.getByLabel('Face 3', { exact: true }).filter({ visible: true }).getAttribute('aria-selected'),
+      await page.getByLabel('Face 3', { exact: true }).filter({ visible: true }).getAttribute('aria-pressed'),
     ).toBe('true');
     await visible(page, 'dice-back').click();
     await visible(page, 'game-card-dice').waitFor({ state: 'visible', timeout: STEP_MS });

@@ -79,6 +79,8 @@ function LevelBox(props: {
         testID="level-box"
         accessibilityRole="button"
         accessibilityLabel={`Level ${label}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
         onPress={() => levels.length > 0 && setOpen((v) => !v)}
         style={[
           styles.levelBox,
@@ -98,7 +100,12 @@ function LevelBox(props: {
         <Text style={styles.caret}>▾</Text>
       </Pressable>
       {open ? (
-        <View testID="level-menu" style={[styles.menu, { borderRadius: GameSizes.getRadius(10), top: w * 0.08 + 8 }]}>
+        <View
+          testID="level-menu"
+          role="menu"
+          aria-label="Levels"
+          style={[styles.menu, { borderRadius: GameSizes.getRadius(10), top: w * 0.08 + 8 }]}
+        >
           {levels.map((level, index) => (
             <Pressable
               key={`${index}-${level.level}`}
