@@ -4,6 +4,7 @@
 // element by element, so that any other low-contrast text fails; and every control a member can
 // tap must be reachable by its role and a name.
 import type { Browser, Page } from 'playwright-core';
+import { RouteNames, isRouteName } from '../../client/utils/route_names';
 import { type LowContrast, audit, auditablePage } from './support/accessibility';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import {
@@ -109,8 +110,13 @@ function allowed(found: LowContrast): boolean {
   );
 }
 
+/** The routes audited so far: the first word of each state. */
+const audited = new Set<string>();
+
 /** Audits the page as it stands: nothing may be found. */
 async function expectAccessible(page: Page, state: string): Promise<void> {
+  const route = state.split(/[ :]/)[0] ?? '';
+  if (isRouteName(route)) audited.add(route);
   const found = await audit(page);
   expect({
     state,
@@ -143,6 +149,15 @@ async function openDialog(page: Page, tap: () => Promise<void>, state: string): 
 async function closeOk(page: Page): Promise<void> {
   await visible(page, 'dialog-ok').click();
   await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: STEP_MS });
+}
+
+/** A list page, loaded, then with the dialog of its first row (`row`) open. */
+async function auditListAndRow(page: Page, route: string, row: string, dialog: string): Promise<void> {
+  await page.goto(`${backend.url}/${route}`);
+  await loaded(page, row);
+  await expectAccessible(page, route);
+  await openDialog(page, () => visible(page, row).click(), `${route}: ${dialog}`);
+  await closeOk(page);
 }
 
 async function fromDrawer(page: Page, route: string, testId: string): Promise<void> {
@@ -247,35 +262,19 @@ describe('a member', () => {
     }
   });
 
-  test('lottery_history and its winner dialog', async () => {
-    await page.goto(`${backend.url}/lottery_history`);
-    await loaded(page, 'lottery-history-row-0');
-    await expectAccessible(page, 'lottery_history');
-    await openDialog(
-      page,
-      () => visible(page, 'lottery-history-winner-0').click(),
-      'lottery_history: "Winner Details"',
-    );
-    await closeOk(page);
-  });
-
-  test('wallet and a transaction', async () => {
-    await page.goto(`${backend.url}/wallet`);
-    await loaded(page, 'transaction-row-0');
-    await expectAccessible(page, 'wallet');
-    await openDialog(page, () => visible(page, 'transaction-row-0').click(), 'wallet: "Transaction Details"');
-    await closeOk(page);
+  test.each([
+    ['lottery_history', 'lottery-history-winner-0', '"Winner Details"'],
+    ['wallet', 'transaction-row-0', '"Transaction Details"'],
+    ['notification', 'notification-row-0', 'a notification'],
+  ])('%s and the dialog of a row', async (route, row, dialog) => {
+    await auditListAndRow(page, route, row, dialog);
   });
 
   test.each([
     ['deposit', 'add_deposit'],
     ['withdrawal', 'add_withdrawal'],
   ])('%s, a row, payment_methods and %s (manual and crypto)', async (route, form) => {
-    await page.goto(`${backend.url}/${route}`);
-    await loaded(page, `${route}-row-0`);
-    await expectAccessible(page, route);
-    await openDialog(page, () => visible(page, `${route}-row-0`).click(), `${route}: a row's details`);
-    await closeOk(page);
+    await auditListAndRow(page, route, `${route}-row-0`, "a row's details");
 
     await visible(page, `${route}-card-add`).click();
     await loaded(page, 'payment-methods');
@@ -293,23 +292,11 @@ describe('a member', () => {
   });
 
   test('claim_reward, a claim, and add_claim_reward', async () => {
-    await page.goto(`${backend.url}/claim_reward`);
-    await loaded(page, 'claim-row-0');
-    await expectAccessible(page, 'claim_reward');
-    await openDialog(page, () => visible(page, 'claim-row-0').click(), 'claim_reward: "Claim Reward Details"');
-    await closeOk(page);
+    await auditListAndRow(page, 'claim_reward', 'claim-row-0', '"Claim Reward Details"');
     await visible(page, 'claim-card-add').click();
     await loaded(page, 'add-claim-reward-screen');
     await visible(page, 'withdrawal-terms-text').waitFor({ state: 'visible', timeout: STEP_MS });
     await expectAccessible(page, 'add_claim_reward');
-  });
-
-  test('notification and a notification', async () => {
-    await page.goto(`${backend.url}/notification`);
-    await loaded(page, 'notification-row-0');
-    await expectAccessible(page, 'notification');
-    await openDialog(page, () => visible(page, 'notification-row-0').click(), 'notification: a notification');
-    await closeOk(page);
   });
 
   test.each([
@@ -402,5 +389,12 @@ describe('a member', () => {
     await expectAccessible(page, 'logout');
     release();
     await waitForLogin(page);
+  });
+});
+
+describe('the route table', () => {
+  test('every route was audited (but "bet_amount", which no page opens: its panel is in every game)', () => {
+    const expected = Object.values(RouteNames).filter((name) => name !== RouteNames.betAmount);
+    expect([...audited].sort()).toEqual([...expected].sort());
   });
 });
