@@ -351,15 +351,20 @@ describe('a member', () => {
     await visible(page, 'game-card-minesweeper').click();
     await loaded(page, 'mine-field');
     await expectAccessible(page, 'minesweeper_game');
+    // A board in play on the first level (six bombs on 64 tiles: one tap does not end it) asks
+    // before closing.
+    await visible(page, 'mine-tile-3-3').click();
+    expect(await visible(page, 'mine-field').getAttribute('aria-label')).toBe('Board playing');
+    await expectAccessible(page, 'minesweeper_game: a board in play');
+    await openDialog(page, () => visible(page, 'mine-close').click(), 'minesweeper_game: "Warning"');
+    await visible(page, 'warning-cancel').click();
     await visible(page, 'level-box').click();
     await visible(page, 'level-menu').waitFor({ state: 'visible', timeout: STEP_MS });
     await expectAccessible(page, 'minesweeper_game: the level menu');
+    // Practice ends at once, or at the bomb in the middle.
     await page.getByText('Practice', { exact: true }).filter({ visible: true }).click();
-    // A board that is still running asks before closing; a finished one shows its result.
     await visible(page, 'mine-tile-0-0').click();
     if ((await visible(page, 'mine-field').getAttribute('aria-label')) === 'Board playing') {
-      await openDialog(page, () => visible(page, 'mine-close').click(), 'minesweeper_game: "Warning"');
-      await visible(page, 'warning-cancel').click();
       await visible(page, 'mine-tile-0-1').click();
     }
     await visible(page, 'result-dialog').waitFor({ state: 'visible', timeout: STEP_MS });
