@@ -81,8 +81,8 @@ export function requireNoAccount(ctx: AppContext, email: string): void {
 }
 
 /** Sends a sign-up code, or a recovery code when the address has an account. */
-export function sendCode(ctx: AppContext, email: string): void {
-  issueCode(ctx, email);
+export function sendCode(ctx: AppContext, email: string): Promise<void> {
+  return issueCode(ctx, email);
 }
 
 export function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): void {
