@@ -263,8 +263,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(async (scope) => pushRoutes(scope, ctx, push));
   const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
   let cutOff: ReturnType<typeof setTimeout> | undefined;
+  let sweepIdle: ReturnType<typeof setInterval> | undefined;
   app.addHook('preClose', async () => {
     push.close();
+    // A connection that falls idle after its last answer (an ended stream, a finished request)
+    // is closed at once instead of waiting for its keep-alive to run out.
+    sweepIdle = setInterval(() => app.server.closeIdleConnections(), 100);
+    sweepIdle.unref();
     cutOff = setTimeout(() => app.server.closeAllConnections(), graceMs);
     cutOff.unref();
   });
@@ -281,6 +286,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearTimeout(cutOff);
+    clearInterval(sweepIdle);
     // Pushes already handed to FCM are answered before the database (which drops dead tokens) goes.
     await fcm?.settled();
     mailer?.close();

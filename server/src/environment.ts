@@ -49,7 +49,7 @@ function smtpAddress(value: string | null): string | null {
   return value;
 }
 
-export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environment {
+export function readEnvironment(env: Readonly<Record<string, string | undefined>> = process.env): Environment {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new EnvironmentError(`PORT must be a port number, not "${env.PORT}"`);
