@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { readServiceAccount } from '../../server/src/services/fcm';
 import { type FcmStandIn, startFcmStandIn, v1Violations } from './fcm_stand_in';
 import { DEMO, SARA, TestServer } from './support';
@@ -103,32 +104,64 @@ describe('with a Firebase service account', () => {
   });
 
   describe('which devices FCM is asked to reach', () => {
-    test("a web page's token is not FCM's, and a member without a token gets none", async () => {
-      await signIn(DEMO.email, DEMO.password, WEB_PAGE);
-      await server.dev('POST', '/push', { email: DEMO.email, title: 'to the page' });
-      await server.dev('POST', '/push', { email: SARA.email, title: 'to nobody' });
+    const PHONE_2 = `${PHONE}-second`;
+    test.each([
+      {
+        kind: 'a push reaches every phone the member is signed in on',
+        before: async () => {
+          await signIn(DEMO.email, DEMO.password, PHONE);
+          await signIn(DEMO.email, DEMO.password, PHONE_2);
+        },
+        reached: [PHONE, PHONE_2],
+      },
+      {
+        kind: 'a push skips a phone the member signed out on',
+        before: async () => {
+          const session = await signIn(DEMO.email, DEMO.password, PHONE);
+          await signIn(DEMO.email, DEMO.password, PHONE_2);
+          await server.data('GET', '/api/secure-logout', { token: session });
+        },
+        reached: [PHONE_2],
+      },
+      {
+        kind: 'a push skips a phone another member has signed in on since',
+        before: async () => {
+          await signIn(DEMO.email, DEMO.password, PHONE);
+          await signIn(SARA.email, SARA.password, PHONE);
+        },
+        reached: [],
+      },
+      {
+        kind: "a push skips a web page's token, which is not FCM's",
+        before: () => signIn(DEMO.email, DEMO.password, WEB_PAGE),
+        reached: [],
+      },
+      { kind: 'a push reaches nothing for a member signed in nowhere', before: async () => undefined, reached: [] },
+    ])('$kind', async ({ before, reached }) => {
+      await before();
+      await server.dev('POST', '/push', { email: DEMO.email, title: 'to the member' });
       await closeServer();
-      expect(fcm.sent).toEqual([]);
+      expect(fcm.sent.map((s) => s.message.token).sort()).toEqual(reached);
       expect(fcm.violations).toEqual([]);
     });
 
-    test('a token FCM calls UNREGISTERED is dropped; the next sign-in with a new token is reached again', async () => {
-      const token = await signIn(DEMO.email, DEMO.password, PHONE);
+    test('a token FCM calls UNREGISTERED is forgotten; the other phone is still reached', async () => {
+      await signIn(DEMO.email, DEMO.password, PHONE);
+      await signIn(DEMO.email, DEMO.password, PHONE_2);
       fcm.unregister(PHONE);
-      await server.dev('POST', '/push', { email: DEMO.email, title: 'lost' });
-      const deadline = Date.now() + 10_000;
-      let stored: unknown = PHONE;
-      while (stored !== null && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        stored = (await server.data('GET', '/api/get-user-profile', { token })).device_token;
-      }
-      expect(stored).toBeNull();
+      await server.dev('POST', '/push', { email: DEMO.email, title: 'first' });
+      await fcm.waitForSent(1);
+      const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'), { readonly: true });
+      const holders = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_token = ?').get(PHONE) as { n: number }).n;
+      for (let wait = 0; wait < 100 && holders() > 0; wait += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(holders()).toBe(0);
+      db.close();
 
-      const renewed = `${PHONE}-renewed`;
-      await signIn(DEMO.email, DEMO.password, renewed);
-      await server.dev('POST', '/push', { email: DEMO.email, title: 'found' });
-      const [sent] = await fcm.waitForSent(1);
-      expect(sent.message).toMatchObject({ token: renewed, notification: { title: 'found' } });
+      await server.dev('POST', '/push', { email: DEMO.email, title: 'second' });
+      await closeServer();
+      expect(fcm.attempts).toBe(3);
+      expect(fcm.sent.map((s) => s.message.token)).toEqual([PHONE_2, PHONE_2]);
     });
   });
 });

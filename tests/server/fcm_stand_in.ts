@@ -75,6 +75,8 @@ export interface FcmStandIn {
   /** Requests refused for their format, with the reason. */
   violations: string[];
   tokenGrants: number;
+  /** Well-formed send requests, accepted or answered UNREGISTERED. */
+  attempts: number;
   /** From now on FCM answers UNREGISTERED for this device token. */
   unregister(token: string): void;
   /** Resolves once `count` messages have been accepted. */
@@ -220,6 +222,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
   const violations: string[] = [];
   const waiters: Array<{ check: () => void; fail: (error: Error) => void }> = [];
   let tokenGrants = 0;
+  let attempts = 0;
 
   const server = https.createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
     const chunks: Buffer[] = [];
@@ -285,6 +288,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
           return;
         }
         const message = (body as { message: Record<string, unknown> }).message;
+        attempts += 1;
         if (unregistered.has(message.token as string)) {
           answer(404, {
             error: {
@@ -336,6 +340,9 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     violations,
     get tokenGrants() {
       return tokenGrants;
+    },
+    get attempts() {
+      return attempts;
     },
     unregister(token) {
       unregistered.add(token);

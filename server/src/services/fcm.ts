@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import { gaxios, JWT } from 'google-auth-library';
-import { type Db, statement } from '../db/database';
+import type { Db } from '../db/database';
+import { dropDeviceToken, sessionDeviceTokens } from './members';
 
 export const FCM_BASE_URL = 'https://fcm.googleapis.com';
 /** The notification channel the app creates on Android. */
@@ -71,8 +72,8 @@ export function fcmMessage(token: string, content: PushContent): Record<string, 
 }
 
 /** Web pages name their stream with a token of their own ("web-" and hex); every other token is FCM's. */
-export function isFcmToken(token: string | null): token is string {
-  return token !== null && token !== '' && !token.startsWith('web-');
+export function isFcmToken(token: string): boolean {
+  return token !== '' && !token.startsWith('web-');
 }
 
 export type FcmOutcome = 'sent' | 'unregistered' | 'failed';
@@ -187,21 +188,19 @@ export class FcmSender {
   }
 
   /**
-   * Sends a push to the member's Android device in the background; a token FCM calls
-   * unregistered is removed from the member.
+   * Sends a push, in the background, to every Android device the member is signed in on; a token
+   * FCM calls unregistered is forgotten.
    */
-  deliver(db: Db, userId: number, content: PushContent): void {
+  deliver(db: Db, userId: number, now: number, content: PushContent): void {
     if (content.title === null && content.body === null && content.redirect === null) return;
-    const row = statement(db, 'SELECT device_token FROM users WHERE id = ?').get(userId) as
-      { device_token: string | null } | undefined;
-    const token = row?.device_token ?? null;
-    if (!isFcmToken(token)) return;
-    const work = this.send(token, content).then((outcome) => {
-      if (outcome !== 'unregistered' || !db.open) return;
-      statement(db, 'UPDATE users SET device_token = NULL WHERE id = ? AND device_token = ?').run(userId, token);
-    });
-    this.inFlight.add(work);
-    void work.finally(() => this.inFlight.delete(work));
+    for (const token of sessionDeviceTokens(db, userId, now)) {
+      if (!isFcmToken(token)) continue;
+      const work = this.send(token, content).then((outcome) => {
+        if (outcome === 'unregistered' && db.open) dropDeviceToken(db, token);
+      });
+      this.inFlight.add(work);
+      void work.finally(() => this.inFlight.delete(work));
+    }
   }
 
   /** Resolves once every push handed over so far has been answered (or failed). */

@@ -122,7 +122,8 @@ export class PushHub {
       stream.response.write(frame);
       reached.add(stream.deviceToken);
     }
-    this.fcm?.deliver(this.db, userId, {
+    // Sent where the push starts, once, whichever instance holds the member's web streams.
+    this.fcm?.deliver(this.db, userId, this.now(), {
       title: message.notification?.title ?? null,
       body: message.notification?.body ?? null,
       redirect: input.redirect || null,
