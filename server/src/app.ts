@@ -68,6 +68,8 @@ export interface ServerOptions {
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
 /** Leaves room within the 10 s an orchestrator gives between SIGTERM and SIGKILL. */
 const CLOSE_GRACE_MS = 8_000;
+/** How long a stop waits for pushes FCM has not answered yet. */
+const FCM_SETTLE_MS = 1_500;
 
 function errorCode(error: unknown): string {
   return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
@@ -287,8 +289,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clearInterval(sweep);
     clearTimeout(cutOff);
     clearInterval(sweepIdle);
-    // Pushes already handed to FCM are answered before the database (which drops dead tokens) goes.
-    await fcm?.settled();
+    // Pushes already handed to FCM are answered before the database (which drops dead tokens)
+    // goes, for a moment at most.
+    await fcm?.settled(FCM_SETTLE_MS);
     mailer?.close();
     db.close();
   });

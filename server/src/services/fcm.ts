@@ -203,8 +203,17 @@ export class FcmSender {
     }
   }
 
-  /** Resolves once every push handed over so far has been answered (or failed). */
-  async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  /**
+   * Resolves once every push handed over so far has been answered (or failed), or after
+   * `limitMs`: a stop does not wait long on FCM.
+   */
+  async settled(limitMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    const drained = (async () => {
+      while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    })();
+    await Promise.race([drained, limit]);
+    clearTimeout(timer);
   }
 }
