@@ -118,6 +118,8 @@ function codeDelivery(
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
+  // A service-account file that cannot be used stops the start before anything is opened.
+  const fcmAccount = options.fcmServiceAccount ? readServiceAccount(options.fcmServiceAccount) : null;
   const db = openDatabase(options.dataDir);
   seedDatabase(db, now());
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
@@ -258,9 +260,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // The web pages' push streams (and Android devices through FCM); /dev/push in development mode.
-  const fcm = options.fcmServiceAccount
-    ? new FcmSender(readServiceAccount(options.fcmServiceAccount), app.log, options.fcm)
-    : null;
+  const fcm = fcmAccount ? new FcmSender(fcmAccount, app.log, options.fcm) : null;
   const push = new PushHub(db, now, fcm);
   void app.register(async (scope) => pushRoutes(scope, ctx, push));
   const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;

@@ -14,14 +14,18 @@ function refuse(reason: string): never {
   process.exit(1);
 }
 
-async function main(): Promise<void> {
-  let settings;
+/** Runs `start`; a setting it cannot use stops the start with the reason alone. */
+function startable<T>(start: () => T): T {
   try {
-    settings = readEnvironment();
+    return start();
   } catch (error) {
     if (error instanceof EnvironmentError) refuse(error.message);
     throw error;
   }
+}
+
+async function main(): Promise<void> {
+  const settings = startable(() => readEnvironment());
   const { devMode, dataDir, clientDir } = settings;
   if (!devMode && settings.signingKey === DEVELOPMENT_SIGNING_KEY) {
     // That key ships in every development build, so a request signed with it proves nothing.
@@ -37,16 +41,18 @@ async function main(): Promise<void> {
     );
   }
 
-  const app = buildServer({
-    dataDir,
-    signingKey: settings.signingKey,
-    devMode,
-    clientDir,
-    smtpUrl: settings.smtpUrl,
-    mailFrom: settings.mailFrom,
-    fcmServiceAccount: settings.fcmServiceAccount,
-    logger: { level: settings.logLevel },
-  });
+  const app = startable(() =>
+    buildServer({
+      dataDir,
+      signingKey: settings.signingKey,
+      devMode,
+      clientDir,
+      smtpUrl: settings.smtpUrl,
+      mailFrom: settings.mailFrom,
+      fcmServiceAccount: settings.fcmServiceAccount,
+      logger: { level: settings.logLevel },
+    }),
+  );
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   // Development mode talks to a person at a console; production mode writes JSON lines only.

@@ -45,6 +45,16 @@ test('production mode refuses to start with the development signing key', async 
   expect(fs.existsSync(path.join(dataDir, 'zorvane.sqlite3'))).toBe(false);
 });
 
+test.each([
+  { kind: 'a mail server address of another scheme', env: { ZORVANE_SMTP_URL: 'https://mail.example' } },
+  { kind: 'a service-account file that is no key', env: { ZORVANE_FCM_SERVICE_ACCOUNT: __filename } },
+])('a setting the server cannot use ($kind) stops the start with the reason', async ({ env }) => {
+  const finished = await runUntilExit({ ZORVANE_DATA_DIR: dataDir, ZORVANE_MAIL_FROM: 'a@b.example', ...env });
+  expect(finished.code).toBe(1);
+  expect(finished.output).toContain(`refusing to start: ${Object.keys(env)[0]}`);
+  expect(fs.existsSync(path.join(dataDir, 'zorvane.sqlite3'))).toBe(false);
+});
+
 test('production mode with its own key starts quietly, without /dev', async () => {
   running = await startServerProcess({ ZORVANE_DATA_DIR: dataDir, ZORVANE_DEV: '0' });
   expect(running.output()).not.toContain('DEVELOPMENT MODE');

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import { gaxios, JWT } from 'google-auth-library';
 import type { Db } from '../db/database';
+import { EnvironmentError } from '../environment';
 import { dropDeviceToken, sessionDeviceTokens } from './members';
 
 export const FCM_BASE_URL = 'https://fcm.googleapis.com';
@@ -29,18 +30,22 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     json = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`ZORVANE_FCM_SERVICE_ACCOUNT: cannot read ${file} as JSON (${(error as Error).message})`);
+    throw new EnvironmentError(
+      `ZORVANE_FCM_SERVICE_ACCOUNT: cannot read ${file} as JSON (${(error as Error).message})`,
+    );
   }
   const account = (json ?? {}) as Record<string, unknown>;
   if (account.type !== 'service_account')
-    throw new Error(`ZORVANE_FCM_SERVICE_ACCOUNT: ${file} is not a service-account key ("type": "service_account")`);
+    throw new EnvironmentError(
+      `ZORVANE_FCM_SERVICE_ACCOUNT: ${file} is not a service-account key ("type": "service_account")`,
+    );
   for (const key of ['project_id', 'client_email', 'private_key']) {
     if (typeof account[key] !== 'string' || account[key] === '')
-      throw new Error(`ZORVANE_FCM_SERVICE_ACCOUNT: ${file} has no "${key}"`);
+      throw new EnvironmentError(`ZORVANE_FCM_SERVICE_ACCOUNT: ${file} has no "${key}"`);
   }
   const tokenUri = typeof account.token_uri === 'string' && account.token_uri ? account.token_uri : GOOGLE_TOKEN_URL;
   if (!tokenUri.startsWith('https://'))
-    throw new Error(`ZORVANE_FCM_SERVICE_ACCOUNT: "token_uri" must be an https address`);
+    throw new EnvironmentError(`ZORVANE_FCM_SERVICE_ACCOUNT: "token_uri" must be an https address`);
   return {
     project_id: account.project_id as string,
     client_email: account.client_email as string,
