@@ -46,12 +46,12 @@ test('production mode refuses to start with the development signing key', async 
 });
 
 test.each([
-  { kind: 'a mail server address of another scheme', env: { ZORVANE_SMTP_URL: 'https://mail.example' } },
-  { kind: 'a service-account file that is no key', env: { ZORVANE_FCM_SERVICE_ACCOUNT: __filename } },
-])('a setting the server cannot use ($kind) stops the start with the reason', async ({ env }) => {
-  const finished = await runUntilExit({ ZORVANE_DATA_DIR: dataDir, ZORVANE_MAIL_FROM: 'a@b.example', ...env });
+  { kind: 'a mail server address of another scheme', name: 'ZORVANE_SMTP_URL', value: 'https://mail.example' },
+  { kind: 'a service-account file that is no key', name: 'ZORVANE_FCM_SERVICE_ACCOUNT', value: __filename },
+])('a setting the server cannot use ($kind) stops the start with the reason', async ({ name, value }) => {
+  const finished = await runUntilExit({ ZORVANE_DATA_DIR: dataDir, ZORVANE_MAIL_FROM: 'a@b.example', [name]: value });
   expect(finished.code).toBe(1);
-  expect(finished.output).toContain(`refusing to start: ${Object.keys(env)[0]}`);
+  expect(finished.output).toContain(`refusing to start: ${name}`);
   expect(fs.existsSync(path.join(dataDir, 'zorvane.sqlite3'))).toBe(false);
 });
 
