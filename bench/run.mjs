@@ -223,16 +223,16 @@ function serverRows(server) {
     .filter((s) => s.name !== 'hello')
     .map((s) =>
       row(s.label, s.rps, hello.rps, 'req/s', {
-        goal: s.name === 'homeTab' ? goals.homeTab : undefined,
+        goal: s.name === 'homeTab' || s.name === 'homeTabLogged' ? goals.homeTab : undefined,
         baselineName: 'hello world',
-        note:
-          s.name === 'signUp'
-            ? `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`
-            : s.name === 'homeTab'
-              ? 'server/start.mjs in a child process, as `npm start` runs it (its logger, development mode, the web client served); every other row but the bare one the same way'
-              : s.name === 'homeTabBare'
-                ? 'the back-end built in a child process without logger or web client'
-                : '',
+        note: {
+          signUp: `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`,
+          homeTab:
+            'server/start.mjs in a child process, as `npm start` runs it (development mode: its logger at "warn", the web client served); every other row but the next two the same way',
+          homeTabLogged:
+            "the same with ZORVANE_LOG_LEVEL=info (production mode's level): one JSON line per request on its console, read and dropped",
+          homeTabBare: 'the back-end built in a child process without logger or web client',
+        }[s.name],
       }),
     );
 }

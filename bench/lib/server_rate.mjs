@@ -59,9 +59,15 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
   const hello = await startServer('hello');
   const app = await startAsNpmStart({ clientDir });
   const bare = await startServer('app');
+  // Its request log on: one JSON line per request (the level production mode has).
+  const logged = await startAsNpmStart({ clientDir, env: { ZORVANE_LOG_LEVEL: 'info' } });
   try {
     const token = await login(app);
-    const bareToken = await login(bare);
+    const tokens = new Map([
+      [app, token],
+      [bare, await login(bare)],
+      [logged, await login(logged)],
+    ]);
     const member = app.member;
     const games = await api(app, 'GET', '/get-games', { token });
     const dice = games.find((g) => /dice/i.test(`${g.game_id} ${g.name ?? ''}`)) ?? games[0];
@@ -92,7 +98,7 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
         headers: {
           hmac,
           Accept: 'application/json',
-          Authorization: `Bearer ${server === app ? token : bareToken}`,
+          Authorization: `Bearer ${tokens.get(server)}`,
           ...extra.headers,
         },
         body: extra.body,
@@ -104,6 +110,11 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
         name: 'homeTab',
         label: 'signed GET /api/get-home-tab, as npm start runs it',
         options: () => signed('GET', '/get-home-tab'),
+      },
+      {
+        name: 'homeTabLogged',
+        label: 'signed GET /api/get-home-tab, npm start with its request log on',
+        options: () => signed('GET', '/get-home-tab', { server: logged }),
       },
       {
         name: 'homeTabBare',
@@ -199,6 +210,6 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
       })),
     };
   } finally {
-    await Promise.all([hello.stop(), app.stop(), bare.stop()]);
+    await Promise.all([hello.stop(), app.stop(), bare.stop(), logged.stop()]);
   }
 }

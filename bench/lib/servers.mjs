@@ -29,12 +29,12 @@ export function backendSettings() {
  * serving the web export in `clientDir`), on a free port with a fresh data folder. Its console is
  * read and dropped, as a terminal would take it.
  */
-export async function startAsNpmStart({ clientDir }) {
+export async function startAsNpmStart({ clientDir, env = {} }) {
   const root = path.join(here, '..', '..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-start-'));
   const child = spawn(process.execPath, [path.join(root, 'server', 'start.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', ZORVANE_DATA_DIR: dataDir, ZORVANE_CLIENT_DIR: clientDir },
+    env: { ...process.env, PORT: '0', ZORVANE_DATA_DIR: dataDir, ZORVANE_CLIENT_DIR: clientDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const port = await new Promise((resolve, reject) => {
