@@ -98,6 +98,23 @@ module.exports = {
       to: { path: '^client/', pathNot: '^client/platform/', reachable: true },
     },
 
+    // ---- Server layers
+    {
+      name: 'server-services-never-reach-http',
+      comment: 'Business rules know nothing of routes, HTTP pieces or the web framework; routes call them.',
+      severity: 'error',
+      from: { path: '^server/src/services/' },
+      to: {
+        path: [
+          '^server/src/(routes|http)/',
+          '^server/src/app\\.ts$',
+          '^(fastify|@fastify/)',
+          '^(node:)?(http|https|http2)$',
+        ],
+        reachable: true,
+      },
+    },
+
     // ---- Client, server and tests apart
     {
       name: 'client-never-reaches-server-or-tests',
