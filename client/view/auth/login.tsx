@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Navigator } from '../../utils/navigation';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { PrimaryButton } from '../../res/components/primary_button';
 import type { RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { BuildSettings } from '../../res/build_settings';
 import { usePageContext } from '../../utils/page_context';
 import { useRead } from '../../utils/provider_scope';

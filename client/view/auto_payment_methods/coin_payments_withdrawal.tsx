@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { usePageContext } from '../../utils/page_context';
 import { useRead } from '../../utils/provider_scope';

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import type { ClaimRewardModel } from '../../model/claim_reward_model';
 import { AppDialog } from '../../res/components/dialogs';
 import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';

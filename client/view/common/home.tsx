@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeTabModel } from '../../model/home_tab_model';
 import type { LotteryModel } from '../../model/lottery_model';

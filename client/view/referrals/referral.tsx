@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReferralModel } from '../../model/referral_model';
 import { platform } from '../../platform/services';

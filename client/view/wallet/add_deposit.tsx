@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';

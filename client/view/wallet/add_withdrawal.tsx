@@ -1,4 +1,3 @@
-import React from 'react';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
 import type { RouteArgs } from '../../utils/navigation';
 import { type FieldDescriptor, PaymentServices } from '../../view_model/services/payment_services';

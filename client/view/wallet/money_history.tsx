@@ -1,6 +1,6 @@
 // The twin deposit and withdrawal screens: the balance card, the history with its status
 // badges, and the details of one row.
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import type { DepositModel } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
 import type { WithdrawalModel } from '../../model/withdrawal_model';

@@ -1,6 +1,6 @@
 // What the deposit and withdrawal forms share: the chosen method from the route, the amount
 // field, the generated fields and the submit button.
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { JsonReader } from '../../data/json_reader';

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';
