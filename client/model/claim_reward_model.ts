@@ -71,3 +71,9 @@ export class ClaimRewardTabModel {
     return { claim_reward_balance: this.claimRewardBalance ?? null };
   }
 }
+
+/** A new claim: the amount and where to send it, as typed. */
+export interface ClaimRewardBody {
+  amount: string;
+  receiver_details: string;
+}

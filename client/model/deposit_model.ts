@@ -106,3 +106,17 @@ export class DepositTabModel {
     return { deposit_balance: this.depositBalance ?? null };
   }
 }
+
+/** A manual deposit: the amount as typed, the method, the operator's account as received, the member's answers. */
+export interface DepositBody {
+  amount: string;
+  payment_method: string | null;
+  payee_details: unknown;
+  payer_details: Record<string, string>;
+}
+
+/** A deposit through the crypto gateway. */
+export interface CoinPaymentsDepositBody {
+  amount: string;
+  currency: string;
+}

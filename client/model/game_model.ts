@@ -107,5 +107,27 @@ export class GameResultModel {
   }
 }
 
-/** A round request body: every member a text. */
-export type RoundBody = Readonly<Record<string, string>>;
+/** The dice round: the chosen face, 1 to 6. */
+export interface DiceRoundBody {
+  game_id: 'dice';
+  bet_amount: string;
+  selected_dice: string;
+}
+
+/** The spin round: the value the wheel stopped on. */
+export interface SpinRoundBody {
+  game_id: 'spin';
+  bet_amount: string;
+  resultVal: string;
+}
+
+/** The minesweeper round: the tiles flagged and the prize figure the field was built with. */
+export interface MinesweeperRoundBody {
+  game_id: 'minesweeper';
+  bet_amount: string;
+  resultVal: string;
+  winnigprice: string;
+}
+
+/** A round request body: every member a text, the stake written as the server reads it. */
+export type RoundBody = DiceRoundBody | SpinRoundBody | MinesweeperRoundBody;

@@ -21,3 +21,8 @@ export class SponsorModel {
     return { name: this.name ?? null, phone: this.phone ?? null };
   }
 }
+
+/** The sponsor lookup of the sign-up form. */
+export interface SponsorBody {
+  sponsor_code: string;
+}

@@ -14,3 +14,41 @@ export class TokenModel {
     return { token: this.token };
   }
 }
+
+/** The sign-in request. */
+export interface LoginBody {
+  email: string;
+  password: string;
+  device_token: string;
+}
+
+/** The new password, once the recovery code was accepted. */
+export interface ResetPasswordBody {
+  email: string;
+  otp: string;
+  password: string;
+  device_token: string;
+}
+
+/** The sign-up form, sent as a multipart form beside the optional picture. */
+export interface SignupFields {
+  email: string;
+  otp: string;
+  name: string;
+  phone: string;
+  sponsor_code: string;
+  address: string;
+  password: string;
+  device_token: string;
+}
+
+/** The e-mail checks of sign-up and recovery, and the request for a one-time code. */
+export interface EmailBody {
+  email: string;
+}
+
+/** A one-time code to check. */
+export interface OtpBody {
+  email: string;
+  otp: string;
+}

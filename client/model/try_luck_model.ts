@@ -51,3 +51,8 @@ export class TryLuckResultModel {
     return { is_win: this.isWin, message: this.message };
   }
 }
+
+/** The box the member opened, 0 to 15. */
+export interface TryLuckBody {
+  box_number: number;
+}

@@ -58,3 +58,11 @@ export class UserModel {
     };
   }
 }
+
+/** The fields of a profile update, sent as typed (a multipart form beside the optional picture). */
+export interface ProfileFields {
+  name: string;
+  phone: string;
+  address: string;
+  password: string;
+}

@@ -36,3 +36,17 @@ export class WithdrawalTermsModel {
     return { withdrawal_terms_n_conditions: this.withdrawalTermsNConditions ?? null };
   }
 }
+
+/** A manual withdrawal: the amount as typed, the method and the member's receiving account. */
+export interface WithdrawalBody {
+  amount: string;
+  payment_method: string | null;
+  payee_details: Record<string, string>;
+}
+
+/** A withdrawal through the crypto gateway, to the member's wallet address. */
+export interface CoinPaymentsWithdrawalBody {
+  amount: string;
+  currency: string;
+  coinpayments_address: string;
+}

@@ -14,7 +14,8 @@ import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { ImagePickerService } from '../../view_model/services/image_picker_service';
-import { type ProfileFields, UserViewModel } from '../../view_model/user_view_model';
+import { UserViewModel } from '../../view_model/user_view_model';
+import type { ProfileFields } from '../../model/user_model';
 import { MemberPage } from '../common/member_page';
 
 export interface ProfileForm extends ProfileFields {
