@@ -1,17 +1,15 @@
 import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
+
+// An absent token is left out of the written record.
+const TOKEN = { token: field('token', JsonReader.optString, (token) => token) };
 
 /** The session token as a record. */
-export class TokenModel {
-  constructor(readonly token?: string) {}
-
+export class TokenModel extends recordClass(TOKEN) {
   /** The "token" member of an answer's data; no data means no token, a non-text token fails the load. */
   static fromJson(json: unknown): TokenModel {
     if (json === null || json === undefined) return new TokenModel();
-    return new TokenModel(JsonReader.optString(JsonReader.asObject(json, 'answer'), 'token'));
-  }
-
-  toJson(): { token: string | undefined } {
-    return { token: this.token };
+    return new TokenModel(readFields(TOKEN, json, 'answer'));
   }
 }
 
