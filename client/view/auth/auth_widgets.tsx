@@ -8,6 +8,7 @@ import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField, type DecoratedTextFieldProps } from '../../res/components/common_styles';
 import type { AppIconName } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
+import { Gap } from '../../res/components/gap';
 import { type BuildContext, type RouteArgs, Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
@@ -130,10 +131,6 @@ export function LinkLine(props: {
   );
 }
 
-export function Gap(props: { height: number }) {
-  return <View style={{ height: props.height }} />;
-}
-
 export type AuthFieldProps = Omit<DecoratedTextFieldProps, 'decoration' | 'style' | 'inputRef'> & {
   hint: string;
   icon: AppIconName;
@@ -253,16 +250,16 @@ export function EmailRequestPage(props: {
     <AuthPage testID={props.testID}>
       <AuthLogo />
       <AuthTitle text={props.title} size={30} />
-      <Gap height={10} />
+      <Gap size={10} />
       <EmailField testID={`${props.idPrefix}-email`} value={email} onChangeText={setEmail} />
-      <Gap height={10} />
+      <Gap size={10} />
       <PrimaryButton
         testID={`${props.idPrefix}-send-otp`}
         title="Send OTP"
         onPress={onSendOtp}
         isLoading={auth.loading}
       />
-      <Gap height={10} />
+      <Gap size={10} />
       <LinkLine
         testID={`${props.idPrefix}-login`}
         lead="Already have an account? "

@@ -5,11 +5,11 @@ import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
+import { Gap } from '../../res/components/gap';
 import {
   AuthLogo,
   AuthPage,
   AuthTitle,
-  Gap,
   type NewPassword,
   NewPasswordFields,
   ReadOnlyEmailField,
@@ -55,7 +55,7 @@ export function ResetPassword(props: { args?: RouteArgs }) {
       <AuthTitle text="Reset Password" size={20} />
       <ReadOnlyEmailField testID="reset-email" value={email} />
       <NewPasswordFields idPrefix="reset" value={newPassword} onChange={setNewPassword} />
-      <Gap height={10} />
+      <Gap size={10} />
       <PrimaryButton testID="reset-button" title="Reset Password" onPress={onReset} isLoading={auth.loading} />
     </AuthPage>
   );

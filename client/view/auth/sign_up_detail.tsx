@@ -10,12 +10,12 @@ import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel, NO_SPONSOR } from '../../view_model/auth_view_model';
 import { ImagePickerService } from '../../view_model/services/image_picker_service';
+import { Gap } from '../../res/components/gap';
 import {
   AuthField,
   AuthLogo,
   AuthPage,
   AuthTitle,
-  Gap,
   type NewPassword,
   NewPasswordFields,
   ReadOnlyEmailField,
@@ -176,7 +176,7 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
         onChange={setNewPassword}
         passwordRef={passwordRef}
       />
-      <Gap height={10} />
+      <Gap size={10} />
       <PrimaryButton testID="signup-detail-button" title="Sign Up" onPress={onSignUp} isLoading={auth.loading} />
     </AuthPage>
   );

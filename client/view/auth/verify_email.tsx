@@ -8,7 +8,8 @@ import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
 import { CounterProvider } from '../../view_model/providers/counter_provider';
-import { AuthLogo, AuthPage, AuthTitle, Gap, LinkLine, authText, textArg } from './auth_widgets';
+import { Gap } from '../../res/components/gap';
+import { AuthLogo, AuthPage, AuthTitle, LinkLine, authText, textArg } from './auth_widgets';
 
 const CODE_LENGTH = 6;
 
@@ -108,9 +109,9 @@ export function VerifyEmail(props: { args?: RouteArgs }) {
       <AuthPage testID="verify-email-screen">
         <AuthLogo />
         <AuthTitle text="Verify Your Email" size={25} />
-        <Gap height={20} />
+        <Gap size={20} />
         <ActivityIndicator testID="otp-sending" color={AppColors.accentRed} size="large" />
-        <Gap height={12} />
+        <Gap size={12} />
         <Text style={authText.centredBody}>Sending OTP! Please wait...</Text>
       </AuthPage>
     );
@@ -123,11 +124,11 @@ export function VerifyEmail(props: { args?: RouteArgs }) {
       <Text style={authText.centredBody} testID="otp-sent-to">
         {`Enter the OTP sent to ${email}`}
       </Text>
-      <Gap height={20} />
+      <Gap size={20} />
       <CodeInput testID="otp-input" value={code} onChangeText={onCodeChange} />
-      <Gap height={20} />
+      <Gap size={20} />
       <PrimaryButton testID="otp-verify" title="Verify" onPress={onVerify} isLoading={auth.loading} />
-      <Gap height={12} />
+      <Gap size={12} />
       <ResendLine firstBuild={firstBuild} />
     </AuthPage>
   );

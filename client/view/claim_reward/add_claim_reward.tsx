@@ -10,7 +10,9 @@ import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { submitIfValid } from '../wallet/payment_form';
 import { WithdrawalTermsNConditions } from '../wallet/withdrawal_terms_n_conditions';
-import { BalanceBadge, FormPage, Gap, ReceivingHeader, useCurrency } from '../wallet/wallet_widgets';
+import { BalanceBadge, useCurrency } from '../wallet/wallet_widgets';
+import { FormPage, ReceivingHeader } from '../wallet/form_page';
+import { Gap } from '../../res/components/gap';
 
 function ClaimBalanceBadge() {
   const own = usePrivate(() => new ClaimRewardViewModel());

@@ -6,17 +6,9 @@ import { usePageContext } from '../../utils/page_context';
 import { RouteNames } from '../../utils/route_names';
 import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
-import {
-  BalanceCard,
-  DetailLine,
-  DetailsColumn,
-  HistoryRow,
-  HistoryPage,
-  STATUS_LOOK,
-  moneyText,
-  useCurrency,
-  useHistoryList,
-} from '../wallet/wallet_widgets';
+import { BalanceCard, moneyText, useCurrency } from '../wallet/wallet_widgets';
+import { DetailLine, DetailsColumn, HistoryRow, HistoryPage, STATUS_LOOK } from '../wallet/history_rows';
+import { useHistoryList } from '../../res/components/paged_history_list';
 
 function orDash(text: string | undefined): string {
   return text === undefined ? '-' : text;

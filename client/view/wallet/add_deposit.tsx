@@ -14,7 +14,8 @@ import {
 } from '../../view_model/services/payment_services';
 import { getAutoPaymentMethodDeposit } from '../auto_payment_methods/auto_payment_methods';
 import { ManualFormFields, paymentMethodArg, useFormSetup, useManualForm } from './payment_form';
-import { FormPage, Gap, Heading, NoteBlock, ReceiverBox, UsdtAddress } from './wallet_widgets';
+import { FormPage, Heading, NoteBlock, ReceiverBox, UsdtAddress } from './form_page';
+import { Gap } from '../../res/components/gap';
 
 /** The lines of the receiver box, by method. */
 function ReceiverLines(props: { method: PaymentMethodModel; details: Record<string, unknown> }) {

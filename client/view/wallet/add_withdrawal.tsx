@@ -4,7 +4,9 @@ import { type FieldDescriptor, PaymentServices } from '../../view_model/services
 import { getAutoPaymentMethodWithdrawal } from '../auto_payment_methods/auto_payment_methods';
 import { ManualFormFields, paymentMethodArg, useFormSetup, useManualForm } from './payment_form';
 import { WithdrawalTermsNConditions } from './withdrawal_terms_n_conditions';
-import { BulletLine, FormPage, Gap, NoteBlock, ReceivingHeader, WithdrawalBalanceBadge } from './wallet_widgets';
+import { BulletLine, FormPage, NoteBlock, ReceivingHeader } from './form_page';
+import { Gap } from '../../res/components/gap';
+import { WithdrawalBalanceBadge } from './wallet_widgets';
 
 function ManualWithdrawalForm(props: { method: PaymentMethodModel; receiving: FieldDescriptor[] }) {
   const { method } = props;

@@ -10,17 +10,9 @@ import { usePageContext } from '../../utils/page_context';
 import { RouteNames } from '../../utils/route_names';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import {
-  BalanceCard,
-  DetailLine,
-  DetailsColumn,
-  HistoryRow,
-  HistoryPage,
-  STATUS_LOOK,
-  moneyText,
-  useCurrency,
-  useHistoryList,
-} from './wallet_widgets';
+import { BalanceCard, moneyText, useCurrency } from './wallet_widgets';
+import { DetailLine, DetailsColumn, HistoryRow, HistoryPage, STATUS_LOOK } from './history_rows';
+import { useHistoryList } from '../../res/components/paged_history_list';
 
 type MoneyRow = DepositModel | WithdrawalModel;
 

@@ -14,7 +14,8 @@ import { useRead, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { COINPAYMENTS, type FieldDescriptor, PaymentServices } from '../../view_model/services/payment_services';
 import { type PaymentType, WalletViewModel } from '../../view_model/wallet_view_model';
-import { Gap, useCurrency } from './wallet_widgets';
+import { Gap } from '../../res/components/gap';
+import { useCurrency } from './wallet_widgets';
 
 /** The method the form was opened with; a plain map (a restored route) is read like a server row. */
 export function paymentMethodArg(args: RouteArgs | undefined): PaymentMethodModel {

@@ -9,17 +9,10 @@ import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { RouteNames } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import {
-  DetailLine,
-  DetailsColumn,
-  Gap,
-  HistoryRow,
-  HistoryPage,
-  SummaryCard,
-  moneyText,
-  useCurrency,
-  useHistoryList,
-} from './wallet_widgets';
+import { DetailLine, DetailsColumn, HistoryRow, HistoryPage } from './history_rows';
+import { Gap } from '../../res/components/gap';
+import { SummaryCard, moneyText, useCurrency } from './wallet_widgets';
+import { useHistoryList } from '../../res/components/paged_history_list';
 
 function amountColor(transaction: TransactionModel): string {
   return transaction.isOutgoing ? AppColors.errorRed : AppColors.successGreen;
