@@ -9,7 +9,7 @@ import { CommonStyle, DecoratedTextField, type DecoratedTextFieldProps } from '.
 import type { AppIconName } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Gap } from '../../res/components/gap';
-import { type BuildContext, type RouteArgs, Navigator } from '../../utils/navigation';
+import { type BuildContext, Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
@@ -19,12 +19,6 @@ import { AuthViewModel, deviceTokenText } from '../../view_model/auth_view_model
 const MIN_PASSWORD_LENGTH = 8;
 
 type FieldRef = React.RefObject<TextInput | null>;
-
-/** A text argument of the route; anything else reads as empty. */
-export function textArg(args: RouteArgs | undefined, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** The first failing rule of an address the member types, or null. */
 export function emailProblem(email: string): string | null {

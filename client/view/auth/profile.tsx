@@ -9,7 +9,8 @@ import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Shimmer, ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
@@ -197,7 +198,7 @@ function ProfileBody(props: { buildId: number }) {
 }
 
 /** The member's account data, with the form that changes it. */
-export function Profile(_props: { args?: RouteArgs }) {
+export function Profile(_props: ScreenProps<'profile'>) {
   // The app bar's refresh rebuilds the page: a new load, the typed values and the picked picture dropped.
   const [buildId, setBuildId] = useState(0);
   return (

@@ -2,14 +2,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { PrimaryButton } from '../../res/components/primary_button';
-import { type RouteArgs, Navigator } from '../../utils/navigation';
+import { Navigator } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
 import { CounterProvider } from '../../view_model/providers/counter_provider';
 import { Gap } from '../../res/components/gap';
-import { AuthLogo, AuthPage, AuthTitle, LinkLine, authText, textArg } from './auth_widgets';
+import { AuthLogo, AuthPage, AuthTitle, LinkLine, authText } from './auth_widgets';
 
 const CODE_LENGTH = 6;
 
@@ -76,11 +77,11 @@ function ResendLine(props: { firstBuild: React.RefObject<boolean> }) {
 }
 
 /** The one-time code page of the sign-up and of the password recovery. */
-export function VerifyEmail(props: { args?: RouteArgs }) {
+export function VerifyEmail(props: ScreenProps<'verify_phone_number'>) {
   const context = usePageContext();
   const auth = useWatched(AuthViewModel);
-  const email = textArg(props.args, 'email');
-  const redirectRoute = textArg(props.args, 'redirect_route');
+  const email = props.args.email;
+  const redirectRoute = props.args.redirect_route;
   const [code, setCode] = useState('');
   const firstBuild = useRef(true);
 

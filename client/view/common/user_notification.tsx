@@ -5,7 +5,8 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import { PagedHistoryPage, useHistoryList } from '../../res/components/paged_history_list';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { NotificationViewModel } from '../../view_model/notification_view_model';
 import { PushState } from '../../view_model/services/firebase_messaging_service';
@@ -59,7 +60,7 @@ function NotificationRow(props: {
 }
 
 /** The member's inbox; leaving it tells the server that everything has been seen. */
-export function UserNotification(_props: { args?: RouteArgs }) {
+export function UserNotification(_props: ScreenProps<'notification'>) {
   const context = usePageContext();
   const { list, own } = useHistoryList(NotificationViewModel, (vm, skip, search) =>
     vm.getNotifications({ skip, search }),

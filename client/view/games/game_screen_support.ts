@@ -3,11 +3,11 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { GameModel, type GameResultModel, type RoundBody } from '../../model/game_model';
 import { platform } from '../../platform/services';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
+import type { BetAmountArgs, ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { Utils } from '../../utils/utils';
 import { GameViewModel } from '../../view_model/game_view_model';
-import type { BetAmountArgs } from './bet_amount_screen';
 
 /** Hides the status and navigation bars while the calling screen is open; both come back on close. */
 export function useHiddenSystemBars(): void {
@@ -93,9 +93,8 @@ export function useGameScreen(game: GameModel): GameScreenState {
 
 /** A game route's screen: the game record from the argument map, or nothing without one. */
 export function gameRoute(Game: React.ComponentType<{ game: GameModel }>) {
-  return function GameRoute(props: { args?: RouteArgs }) {
-    const game = props.args?.game;
-    return game instanceof GameModel ? React.createElement(Game, { game }) : null;
+  return function GameRoute(props: ScreenProps<'dice_game' | 'spin_game' | 'minesweeper_game'>) {
+    return React.createElement(Game, { game: props.args.game });
   };
 }
 

@@ -6,7 +6,8 @@ import { cardStyles } from '../../res/components/common_styles';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
 import { PagedHistoryPage, useHistoryList } from '../../res/components/paged_history_list';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { HomeViewModel } from '../../view_model/home_view_model';
@@ -85,7 +86,7 @@ function LotteryHistoryRow(props: {
 }
 
 /** The lotteries that have ended, with their winners. */
-export function LotteryHistory(_props: { args?: RouteArgs }) {
+export function LotteryHistory(_props: ScreenProps<'lottery_history'>) {
   const context = usePageContext();
   // Amounts are written after the summary's currency text.
   const userProvider = useWatched(UserProvider);

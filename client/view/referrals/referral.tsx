@@ -9,10 +9,10 @@ import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
 import { PagedHistoryList, useHistoryList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { UserProvider, type UserSummaryFields } from '../../view_model/providers/user_provider';
 import { UserViewModel } from '../../view_model/user_view_model';
@@ -89,7 +89,7 @@ function ReferralRow(props: { referral: ReferralModel; index: number }) {
 }
 
 /** The members who signed up with this member's code, and the code to invite more. */
-export function Referral(_props: { args?: RouteArgs }) {
+export function Referral(_props: ScreenProps<'referral'>) {
   const { list } = useHistoryList(UserViewModel, (vm, skip, search) => vm.getUserReferrals({ skip, search }));
 
   const renderRow = useCallback(

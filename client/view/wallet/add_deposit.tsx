@@ -3,7 +3,7 @@ import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { BuildSettings } from '../../res/build_settings';
-import type { RouteArgs } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import {
   COINPAYMENTS,
   EASYPAISA,
@@ -13,7 +13,7 @@ import {
   valueText,
 } from '../../view_model/services/payment_services';
 import { getAutoPaymentMethodDeposit } from '../auto_payment_methods/auto_payment_methods';
-import { ManualFormFields, paymentMethodArg, useFormSetup, useManualForm } from './payment_form';
+import { ManualFormFields, useFormSetup, useManualForm } from './payment_form';
 import { FormPage, Heading, NoteBlock, ReceiverBox, UsdtAddress } from './form_page';
 import { Gap } from '../../res/components/gap';
 
@@ -79,9 +79,9 @@ function ManualDepositForm(props: {
 }
 
 /** A deposit reported on the form generated from the chosen method. */
-export function AddDeposit(props: { args?: RouteArgs }) {
+export function AddDeposit(props: ScreenProps<'add_deposit'>) {
   const setup = useFormSetup(() => {
-    const method = paymentMethodArg(props.args);
+    const method = props.args.payment_method;
     return {
       method,
       sender: PaymentServices.getTextFields(method.senderRequirements),

@@ -5,9 +5,9 @@ import type { DepositModel } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
 import type { WithdrawalModel } from '../../model/withdrawal_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
+import { type BuildContext, Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { BalanceCard, moneyText, useCurrency } from './wallet_widgets';
@@ -130,11 +130,11 @@ function MoneyHistory<T extends MoneyRow>(props: { kind: HistoryKind<T> }) {
 }
 
 /** The member's reported deposits. */
-export function Deposit(_props: { args?: RouteArgs }) {
+export function Deposit(_props: ScreenProps<'deposit'>) {
   return <MoneyHistory kind={DEPOSITS} />;
 }
 
 /** The member's reported withdrawals. */
-export function Withdrawal(_props: { args?: RouteArgs }) {
+export function Withdrawal(_props: ScreenProps<'withdrawal'>) {
   return <MoneyHistory kind={WITHDRAWALS} />;
 }

@@ -3,12 +3,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
-import { JsonReader } from '../../data/json_reader';
 import { PaymentMethodModel } from '../../model/payment_method_model';
 import { platform } from '../../platform/services';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { PrimaryButton } from '../../res/components/primary_button';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useRead, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
@@ -16,13 +15,6 @@ import { COINPAYMENTS, type FieldDescriptor, PaymentServices } from '../../view_
 import { type PaymentType, WalletViewModel } from '../../view_model/wallet_view_model';
 import { Gap } from '../../res/components/gap';
 import { useCurrency } from './wallet_widgets';
-
-/** The method the form was opened with; a plain map (a restored route) is read like a server row. */
-export function paymentMethodArg(args: RouteArgs | undefined): PaymentMethodModel {
-  const value = args?.payment_method;
-  if (value instanceof PaymentMethodModel) return value;
-  return PaymentMethodModel.fromJson(JsonReader.asObject(value, 'payment_method'));
-}
 
 export type FormSetup<T> = { ok: true; value: T } | { ok: false; message: string };
 

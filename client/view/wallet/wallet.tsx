@@ -5,9 +5,9 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { DetailLine, DetailsColumn, HistoryRow, HistoryPage } from './history_rows';
 import { Gap } from '../../res/components/gap';
@@ -98,7 +98,7 @@ const TransactionRow = React.memo(function TransactionRow(props: {
 });
 
 /** The member's three balances and every movement of money on the account. */
-export function Wallet(_props: { args?: RouteArgs }) {
+export function Wallet(_props: ScreenProps<'wallet'>) {
   const context = usePageContext();
   const currency = useCurrency();
   const { list, own } = useHistoryList(WalletViewModel, (vm, skip, search) =>
