@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
-import { GameModel, type GameResultModel, type RoundBody } from '../../model/game_model';
+import { type GameModel, type GameResultModel, type RoundBody } from '../../model/game_model';
 import { platform } from '../../platform/services';
+import { ScreenHeading } from '../../res/components/screen_heading';
 import type { BuildContext } from '../../utils/navigation';
 import type { BetAmountArgs, ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
@@ -91,10 +92,16 @@ export function useGameScreen(game: GameModel): GameScreenState {
   );
 }
 
-/** A game route's screen: the game record from the argument map, or nothing without one. */
+/** A game route's screen: its heading and the game the route table read from the argument map. */
 export function gameRoute(Game: React.ComponentType<{ game: GameModel }>) {
   return function GameRoute(props: ScreenProps<'dice_game' | 'spin_game' | 'minesweeper_game'>) {
-    return React.createElement(Game, { game: props.args.game });
+    const { game } = props.args;
+    return React.createElement(
+      React.Fragment,
+      null,
+      React.createElement(ScreenHeading, { title: game.gameName ?? game.gameId ?? 'Game' }),
+      React.createElement(Game, { game }),
+    );
   };
 }
 

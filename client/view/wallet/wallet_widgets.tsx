@@ -116,6 +116,7 @@ export function BalanceBadge<T>(props: { load: () => Promise<T>; balance: (data:
         load={props.load}
         placeholder={
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID="balance-badge-busy"
             size={14}
             color={AppColors.white}
