@@ -141,6 +141,95 @@ describe('a message while the member is on home', () => {
   });
 });
 
+async function clickNotification(page: Page, index: number): Promise<void> {
+  await page.evaluate(
+    (i) => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(i),
+    index,
+  );
+}
+
+describe('a "redirect" to a page the stack already has, or one for signed-out members', () => {
+  it('"home" brings the home page at the bottom to the top instead of stacking a second one', async () => {
+    const context = await observedContext();
+    const page = await signedInHome(context);
+    // On home itself: nothing to bring up.
+    expect(await push({ title: 'Home', body: 'first', redirect: 'home' })).toBe(1);
+    await waitForShown(page, 1);
+    await clickNotification(page, 0);
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('home-screen').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    // Above a page: that page closes and the same home page is on top.
+    await visible(page, 'app-bar-menu').click();
+    await page.getByTestId('drawer-item-wallet').filter({ visible: true }).click();
+    await visible(page, 'wallet-screen').waitFor({ timeout: STEP_MS });
+    expect(await push({ title: 'Home', body: 'second', redirect: 'home' })).toBe(1);
+    await waitForShown(page, 2);
+    await clickNotification(page, 1);
+    await page.getByTestId('wallet-screen').waitFor({ state: 'detached', timeout: STEP_MS });
+    await visible(page, 'home-screen').waitFor({ timeout: STEP_MS });
+    expect(await page.getByTestId('home-screen').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await context.close();
+  });
+
+  it('"login" opens nothing while the member is signed in', async () => {
+    const context = await observedContext();
+    const page = await signedInHome(context);
+    expect(await push({ title: 'Sign in', body: 'again', redirect: 'login' })).toBe(1);
+    await waitForShown(page, 1);
+    await clickNotification(page, 0);
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await context.close();
+  });
+});
+
+describe('many tabs of one browser', () => {
+  it('share one stream: five tabs hold it without ending each other, and every tab hears each message', async () => {
+    const context = await observedContext();
+    const tabs = [await signedInHome(context)];
+    const streams: number[] = [];
+    const count = (page: Page) =>
+      page.on('request', (request) => {
+        if (request.url().includes('/push/stream')) streams.push(Date.now());
+      });
+    count(tabs[0]);
+    for (let i = 1; i < 5; i++) {
+      const tab = await context.newPage();
+      count(tab);
+      await tab.goto(backend.url);
+      await visible(tab, 'home-screen').waitFor({ timeout: STEP_MS });
+      tabs.push(tab);
+    }
+    // Long enough for streams ended by a newer one to come back several times over.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const settled = streams.length;
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    expect(streams.length - settled).toBe(0);
+    // One stream for the browser: the message reaches one device once.
+    expect(await push({ title: 'To all tabs', body: 'once' })).toBe(1);
+    for (const tab of tabs) expect((await waitForShown(tab, 1)).map((n) => n.title)).toEqual(['To all tabs']);
+
+    // The tab holding the stream goes away: another one takes it over.
+    const before = streams.length;
+    await tabs[0].close();
+    const deadline = Date.now() + STEP_MS;
+    while (streams.length === before || (await push({})) !== 1) {
+      if (Date.now() > deadline) throw new Error('no tab took the stream over');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(streams.length).toBe(before + 1);
+    // The new stream is open once a message reaches the page that holds it.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await push({ title: 'After', body: 'hand-over' })).toBe(1);
+    for (const tab of tabs.slice(1)) await waitForShown(tab, 2);
+    await context.close();
+  });
+});
+
 describe('the session of another tab', () => {
   it("a sign-out in another tab of this browser ends this page's stream", async () => {
     const context = await observedContext();

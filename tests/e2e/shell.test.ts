@@ -326,7 +326,9 @@ describe('opening an address', () => {
   const cases: Array<[string, string, boolean]> = [
     ['/dice_game', '/games', true],
     ['/add_deposit', '/deposit', true],
-    ['/payment_methods', '/deposit', true],
+    // The list names its side in the address; a bare one opens Withdrawals.
+    ['/payment_methods', '/withdrawal', true],
+    ['/payment_methods?redirectTo=add_deposit', '/deposit', true],
     ['/verify_phone_number', '/login', false],
     ['/sign_up_detail', '/sign_up', false],
     ['/reset_password', '/forgot_password', false],
