@@ -71,7 +71,7 @@ async function playDice(page: Page): Promise<void> {
 /** Stays on `path` for a moment, never leaving it: no traversal the app makes moves it away. */
 async function staysOn(page: Page, path: string): Promise<void> {
   const seen = new Set<string>();
-  for (const until = Date.now() + SETTLE_MS; Date.now() < until; ) {
+  for (const until = Date.now() + SETTLE_MS; Date.now() < until;) {
     seen.add(pathOf(page));
     await page.waitForTimeout(50);
   }
