@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
-import { openDrawer, signInDemoMember, waitForFirstMemberPage } from './support/flows';
+import { firstTap, openDrawer, signInDemoMember, waitForFirstMemberPage } from './support/flows';
 import { backendAndBrowserPerFile, text, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
@@ -29,16 +29,6 @@ function pathOf(page: Page): string {
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => `${url.pathname}${url.search}` === path, { timeout: STEP_MS });
-}
-
-/** The member's first tap, after which the app's own entries stand under the page (see the shell tests). */
-async function firstTap(page: Page): Promise<void> {
-  const guarded = () => page.evaluate(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
-  for (let i = 0; i < 5 && !(await guarded()); i++) {
-    await page.mouse.click(195, 2);
-    await page.waitForTimeout(200);
-  }
-  expect(await guarded()).toBe(true);
 }
 
 async function signedIn(): Promise<Page> {

@@ -60,13 +60,18 @@ async function push(body: Record<string, unknown>): Promise<number> {
   return envelope.data.reached;
 }
 
-/** Waits until the page's stream is open: a data-only message (which shows nothing) reaches it. */
-async function streamOpen(): Promise<void> {
+/** Waits until a data-only message (which shows nothing) reaches `devices` devices, and `also` holds. */
+async function untilReached(devices: number, failure: string, also: () => boolean = () => true): Promise<void> {
   const deadline = Date.now() + STEP_MS;
-  while ((await push({})) !== 1) {
-    if (Date.now() > deadline) throw new Error('the page never opened its push stream');
+  while (!also() || (await push({})) !== devices) {
+    if (Date.now() > deadline) throw new Error(failure);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Waits until the page's stream is open. */
+async function streamOpen(): Promise<void> {
+  await untilReached(1, 'the page never opened its push stream');
 }
 
 async function observedContext(): Promise<BrowserContext> {
@@ -141,7 +146,10 @@ describe('a message while the member is on home', () => {
   });
 });
 
-async function clickNotification(page: Page, index: number): Promise<void> {
+/** Sends a message with `redirect` and clicks the notification it shows (the page's `index`th). */
+async function tapRedirect(page: Page, redirect: string, index: number): Promise<void> {
+  expect(await push({ title: 'Go', body: redirect, redirect })).toBe(1);
+  await waitForShown(page, index + 1);
   await page.evaluate(
     (i) => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(i),
     index,
@@ -149,40 +157,27 @@ async function clickNotification(page: Page, index: number): Promise<void> {
 }
 
 describe('a "redirect" to a page the stack already has, or one for signed-out members', () => {
-  it('"home" brings the home page at the bottom to the top instead of stacking a second one', async () => {
+  it.each([
+    // The bottom page is brought to the top (a page above it closes), never stacked twice.
+    ['home', false, 'home-screen'],
+    ['home', true, 'home-screen'],
+    // A page for signed-out members opens nothing while a session is stored.
+    ['login', false, 'login-screen'],
+    ['login', true, 'login-screen'],
+  ])('"%s" tapped with a page above home: %s', async (redirect, above, testId) => {
     const context = await observedContext();
     const page = await signedInHome(context);
-    // On home itself: nothing to bring up.
-    expect(await push({ title: 'Home', body: 'first', redirect: 'home' })).toBe(1);
-    await waitForShown(page, 1);
-    await clickNotification(page, 0);
+    if (above) {
+      await visible(page, 'app-bar-menu').click();
+      await page.getByTestId('drawer-item-wallet').filter({ visible: true }).click();
+      await visible(page, 'wallet-screen').waitFor({ timeout: STEP_MS });
+    }
+    await tapRedirect(page, redirect, 0);
     await page.waitForTimeout(1000);
-    expect(await page.getByTestId('home-screen').count()).toBe(1);
-    expect(new URL(page.url()).pathname).toBe('/home');
-
-    // Above a page: that page closes and the same home page is on top.
-    await visible(page, 'app-bar-menu').click();
-    await page.getByTestId('drawer-item-wallet').filter({ visible: true }).click();
-    await visible(page, 'wallet-screen').waitFor({ timeout: STEP_MS });
-    expect(await push({ title: 'Home', body: 'second', redirect: 'home' })).toBe(1);
-    await waitForShown(page, 2);
-    await clickNotification(page, 1);
-    await page.getByTestId('wallet-screen').waitFor({ state: 'detached', timeout: STEP_MS });
-    await visible(page, 'home-screen').waitFor({ timeout: STEP_MS });
-    expect(await page.getByTestId('home-screen').count()).toBe(1);
-    expect(new URL(page.url()).pathname).toBe('/home');
-    await context.close();
-  });
-
-  it('"login" opens nothing while the member is signed in', async () => {
-    const context = await observedContext();
-    const page = await signedInHome(context);
-    expect(await push({ title: 'Sign in', body: 'again', redirect: 'login' })).toBe(1);
-    await waitForShown(page, 1);
-    await clickNotification(page, 0);
-    await page.waitForTimeout(1000);
-    expect(await page.getByTestId('login-screen').count()).toBe(0);
-    expect(new URL(page.url()).pathname).toBe('/home');
+    const bringsHome = redirect === 'home';
+    expect(await page.getByTestId(testId).count()).toBe(bringsHome ? 1 : 0);
+    expect(await page.getByTestId('wallet-screen').count()).toBe(above && !bringsHome ? 1 : 0);
+    expect(new URL(page.url()).pathname).toBe(above && !bringsHome ? '/wallet' : '/home');
     await context.close();
   });
 });
@@ -216,11 +211,7 @@ describe('many tabs of one browser', () => {
     // The tab holding the stream goes away: another one takes it over.
     const before = streams.length;
     await tabs[0].close();
-    const deadline = Date.now() + STEP_MS;
-    while (streams.length === before || (await push({})) !== 1) {
-      if (Date.now() > deadline) throw new Error('no tab took the stream over');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await untilReached(1, 'no tab took the stream over', () => streams.length > before);
     expect(streams.length).toBe(before + 1);
     // The new stream is open once a message reaches the page that holds it.
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -238,11 +229,7 @@ describe('the session of another tab', () => {
     const other = await context.newPage();
     await other.goto(`${backend.url}/favicon.ico`);
     await other.evaluate(() => window.localStorage.clear());
-    const deadline = Date.now() + STEP_MS;
-    while ((await push({})) !== 0) {
-      if (Date.now() > deadline) throw new Error('the stream stayed open after the sign-out');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await untilReached(0, 'the stream stayed open after the sign-out');
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
   apiLogin,
+  firstTap,
   firstMemberPage,
   floatingMessageWith,
   logIn,
@@ -173,19 +174,6 @@ function onTop(page: Page, testId: string): Locator {
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
-}
-
-/**
- * The member's first tap, which puts the app's own entries under the page in the history; on a
- * busy machine a tap may land before the page listens, so it is repeated until they are there.
- */
-async function firstTap(page: Page): Promise<void> {
-  const guarded = () => page.evaluate(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
-  for (let i = 0; i < 5 && !(await guarded()); i++) {
-    await page.mouse.click(PHONE.width / 2, 2);
-    await page.waitForTimeout(200);
-  }
-  expect(await guarded()).toBe(true);
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
