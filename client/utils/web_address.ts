@@ -153,11 +153,19 @@ function isGuardEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { zorvaneGuard?: unknown }).zorvaneGuard === true;
 }
 
+/** The parts of a Navigation API "navigate" event read here. */
+interface TraversalEvent {
+  readonly navigationType: string;
+  readonly userInitiated: boolean;
+  readonly cancelable: boolean;
+  preventDefault(): void;
+}
+
 /** The parts of the browser's Navigation API read here, where the browser has it. */
 interface HistoryEntries {
   readonly currentEntry: { readonly index: number; readonly url: string | null } | null;
   entries(): ReadonlyArray<{ readonly url: string | null }>;
-  addEventListener(type: 'navigate', listener: () => void): void;
+  addEventListener(type: 'navigate', listener: (event: TraversalEvent) => void): void;
 }
 
 function historyEntries(): HistoryEntries | null {
@@ -255,8 +263,12 @@ function watchStack(): void {
     popAt = 0;
     stackLength = length;
   });
-  historyEntries()?.addEventListener('navigate', () => {
+  historyEntries()?.addEventListener('navigate', (event) => {
     indexBeforeTraversal = historyEntries()?.currentEntry?.index ?? null;
+    // The browser's own buttons with a dialog open: where the browser lets the step be refused,
+    // the address does not even move; elsewhere the popstate below steps back.
+    if (event.navigationType !== 'traverse' || !event.userInitiated || !event.cancelable) return;
+    if (backInterceptor?.()) event.preventDefault();
   });
 }
 

@@ -58,6 +58,21 @@ async function playDice(page: Page): Promise<void> {
   await visible(page, 'result-dialog').waitFor({ state: 'visible', timeout: ROUND_MS });
 }
 
+/**
+ * The browser's back button as a member presses it. Playwright's own goBack waits for the step to
+ * happen, and the app refuses the step while a dialog that takes the back action is open.
+ */
+async function pressBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const history = (await cdp.send('Page.getNavigationHistory')) as {
+    currentIndex: number;
+    entries: Array<{ id: number }>;
+  };
+  const previous = history.entries[history.currentIndex - 1];
+  if (previous) await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  await cdp.detach();
+}
+
 /** Stays on `path` for a moment, never leaving it: no traversal the app makes moves it away. */
 async function staysOn(page: Page, path: string): Promise<void> {
   const seen = new Set<string>();
@@ -134,7 +149,7 @@ describe('Back and Escape with a dialog open', () => {
   test('a round\'s result dialog: Back is "Play Again" and the game page stays', async () => {
     const page = await signedIn();
     await playDice(page);
-    await page.goBack();
+    await pressBack(page);
     await page.getByTestId('result-dialog').waitFor({ state: 'detached', timeout: STEP_MS });
     await staysOn(page, '/dice_game');
     // The round is reset: the stake panel and "Play" are back.
@@ -158,8 +173,13 @@ describe('Back and Escape with a dialog open', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
-    await page.goBack();
+    await pressBack(page);
     await staysOn(page, '/try_luck');
+    expect(await dialog.isVisible()).toBe(true);
+    // A step back the browser does not let the page refuse (a script's here) is stepped back from.
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(SETTLE_MS);
+    expect(pathOf(page)).toBe('/try_luck');
     expect(await dialog.isVisible()).toBe(true);
     await screenshot(page, 'history-try-luck-dialog-after-back');
 
@@ -185,7 +205,7 @@ describe('Back and Escape with a dialog open', () => {
     for (const close of ['back', 'escape'] as const) {
       await participate.click();
       await expect(text(page.getByTestId('dialog-title'))).resolves.toBe('Confirm Participation');
-      if (close === 'back') await page.goBack();
+      if (close === 'back') await pressBack(page);
       else await page.keyboard.press('Escape');
       await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: STEP_MS });
       await staysOn(page, '/home');
