@@ -286,7 +286,8 @@ function onPopState(event: PopStateEvent): void {
     // takes the back action all the same.
     event.stopImmediatePropagation();
     backInterceptor?.();
-    window.history.go(1);
+    // The step forward again is the app's own: the navigator never left its page.
+    traverse(1);
     return;
   }
   const expected = appTraversal !== null && Date.now() <= appTraversal.until ? appTraversal : null;
