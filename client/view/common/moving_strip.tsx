@@ -1,6 +1,6 @@
 // The sponsor strip's move on Android: one Animated timing on the native driver per move, so the
 // frames of a move are drawn without the JS thread.
-import React, { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { FAST_OUT_SLOW_IN, type StripMotion } from './strip_motion';
 

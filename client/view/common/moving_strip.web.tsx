@@ -1,6 +1,6 @@
 // The sponsor strip's move in a browser: one Web Animations transform animation per move, which
 // the browser runs on its compositor; the page's thread is not woken for the frames in between.
-import React, { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { FAST_OUT_SLOW_IN, type StripMotion } from './strip_motion';
 
