@@ -4,18 +4,13 @@ import type { LotteryModel } from '../model/lottery_model';
 import type { PageModel } from '../model/page_model';
 import type { SponsorAdModel } from '../model/sponsor_ad_model';
 import { HomeRepository } from '../repository/home_repository';
-import { platform } from '../platform/services';
 import { LoadingNotifier } from '../utils/change_notifier';
+import { Prefetch, type Prefetched, prefetchKey } from '../utils/prefetch';
 
 /** A home-tab request sent when a session starts, and its answer once it has come. */
-export interface EarlyHomeTab {
-  readonly request: Promise<HomeTabModel | null>;
-  /** The answer (null: without data) once it has come; undefined before, and after a failure. */
-  readonly answer: HomeTabModel | null | undefined;
-}
+export type EarlyHomeTab = Prefetched<HomeTabModel | null>;
 
-let earlyHomeTab: EarlyHomeTab | null = null;
-let earlySettled: Promise<void> = Promise.resolve();
+const EARLY_HOME_TAB = prefetchKey<HomeTabModel | null>('home_tab');
 
 /** The home page's requests: summary, lotteries, participation, lottery history, sponsor ads. */
 export class HomeViewModel extends LoadingNotifier {
@@ -28,37 +23,17 @@ export class HomeViewModel extends LoadingNotifier {
    * way while the home page is being built; the next home page's first summary takes it up.
    */
   static sendHomeTabEarly(repository: HomeRepository = new HomeRepository()): void {
-    const entry: { request: Promise<HomeTabModel | null>; answer: HomeTabModel | null | undefined } = {
-      request: repository.homeTabApi(),
-      answer: undefined,
-    };
-    // Its failure is the home page's to show, once it takes the request up.
-    earlySettled = entry.request.then(
-      (answer) => {
-        entry.answer = answer;
-      },
-      () => undefined,
-    );
-    earlyHomeTab = entry;
+    Prefetch.send(EARLY_HOME_TAB, () => repository.homeTabApi());
   }
 
   /** Resolves once the early request has been answered or has failed, or after `limitMs`. */
   static earlyHomeTabSettled(limitMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      const clock = platform().clock;
-      const timer = clock.setTimeout(resolve, limitMs);
-      void earlySettled.then(() => {
-        clock.clearTimeout(timer);
-        resolve();
-      });
-    });
+    return Prefetch.settled(EARLY_HOME_TAB, limitMs);
   }
 
   /** The early home-tab request, once; null when none is waiting. */
   static takeEarlyHomeTab(): EarlyHomeTab | null {
-    const request = earlyHomeTab;
-    earlyHomeTab = null;
-    return request;
+    return Prefetch.take(EARLY_HOME_TAB);
   }
 
   /** The home tab (null without data); the summary is left to the caller. */

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeTabModel } from '../../model/home_tab_model';
 import type { LotteryModel } from '../../model/lottery_model';
@@ -13,6 +13,7 @@ import { LazyLoadListComponents } from '../../res/components/lazy_load_list_comp
 import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { Navigator } from '../../utils/navigation';
+import { prefetchKey } from '../../utils/prefetch';
 import { afterNextFrameDrawn, useAfterFirstFrame, usePageContext, usePreparing } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames, type ScreenProps } from '../../utils/route_names';
@@ -181,14 +182,15 @@ const HomeSections = memo(function HomeSections(props: { requests: SectionReques
  */
 function LaterSections(props: { summarySettled: boolean; homeViewModel: HomeViewModel }) {
   const { summarySettled, homeViewModel } = props;
+  const id = useId();
   const [requests, setRequests] = useState<SectionRequests | null>(null);
   const shown = requests !== null;
   useEffect(() => {
     if (shown) return;
     const show = () => {
       const sent: SectionRequests = {
-        ads: sentAhead(homeViewModel.getSponsorAds()),
-        lotteries: sentAhead(homeViewModel.getLotteries()),
+        ads: sentAhead(prefetchKey(`sponsor_ads${id}`), () => homeViewModel.getSponsorAds()),
+        lotteries: sentAhead(prefetchKey(`lotteries${id}`), () => homeViewModel.getLotteries()),
       };
       startTransition(() => setRequests(sent));
     };
@@ -197,7 +199,7 @@ function LaterSections(props: { summarySettled: boolean; homeViewModel: HomeView
     const clock = platform().clock;
     const timer = clock.setTimeout(show, SECTIONS_WAIT_MS);
     return () => clock.clearTimeout(timer);
-  }, [summarySettled, shown, homeViewModel]);
+  }, [summarySettled, shown, homeViewModel, id]);
   return requests ? <HomeSections requests={requests} /> : null;
 }
 
