@@ -4,7 +4,11 @@ import { ServerAddress, installServerAddress } from './res/api_urls';
 import { BuildSettings } from './res/build_settings';
 import { OverlayStore } from './res/components/overlay_host';
 import { type MessageSink, installMessageSink } from './utils/message_sink';
+import { Prefetch } from './utils/prefetch';
+import { UserProvider } from './view_model/providers/user_provider';
 import { AuthService } from './view_model/services/auth_service';
+import { resetPushState } from './view_model/services/firebase_messaging_service';
+import { forgetStartupPushService } from './view_model/services/splash_screen_service';
 
 /** The settings the services are built from: the build's own, or a test's. */
 export interface AppSettings {
@@ -45,4 +49,17 @@ export function installAppServices(services: AppServices): void {
   installServerAddress(services.address);
   installApiClient(services.api);
   installMessageSink(services.messages);
+}
+
+/**
+ * Puts the process-wide client state back to how a fresh start finds it: requests sent ahead,
+ * dialogs and floating messages, the app's summary owner, the launching notification and the
+ * start-up push service. The installed services stay; tests install their own.
+ */
+export function resetClientState(): void {
+  Prefetch.reset();
+  OverlayStore.reset();
+  UserProvider.disposeInstance();
+  resetPushState();
+  forgetStartupPushService();
 }

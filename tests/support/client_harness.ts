@@ -3,7 +3,7 @@
 // services installed on it, and fresh in-memory platform services. Nothing in the client wires
 // itself at import, so tests import client modules as usual.
 import { act } from '@testing-library/react-native';
-import { createAppServices, installAppServices } from '../../client/app_services';
+import { createAppServices, installAppServices, resetClientState } from '../../client/app_services';
 import {
   ManualClock,
   MemoryPreferenceStore,
@@ -13,11 +13,10 @@ import {
 import { platform, setPlatformServices } from '../../client/platform/services';
 import type { Clock } from '../../client/platform/types';
 import { type FloatingMessage, OverlayStore } from '../../client/res/components/overlay_host';
-import { UserProvider } from '../../client/view_model/providers/user_provider';
 import { DEMO, KEY, SARA, TestServer } from '../server/support';
 import { FaultProxy } from './fault_proxy';
 
-export { DEMO, KEY, SARA, FaultProxy, TestServer };
+export { DEMO, KEY, SARA, FaultProxy, TestServer, resetClientState };
 export { ok, refused } from './fault_proxy';
 export type { MemoryServices };
 
@@ -70,8 +69,9 @@ export async function startBackend(): Promise<Backend> {
 }
 
 export async function closeBackend(backend: Backend | undefined): Promise<void> {
-  // A summary owner made outside any screen (by HomeService) holds this back-end's client.
-  UserProvider.instance().dispose();
+  // A summary owner made outside any screen (by HomeService) holds this back-end's client, and
+  // requests sent ahead hold its answers.
+  resetClientState();
   if (!backend) return;
   // Held requests are let go first, so waiting for quiet cannot hang on them.
   backend.proxy.reset();
@@ -92,7 +92,7 @@ export function realBackend({ each = false }: { each?: boolean } = {}): () => Ba
   }, 60_000);
   beforeEach(() => {
     backend?.proxy.reset();
-    OverlayStore.reset();
+    resetClientState();
   });
   (each ? afterEach : afterAll)(async () => {
     await closeBackend(backend);

@@ -36,6 +36,12 @@ export class UserProvider extends ChangeNotifier {
     app.current = this;
   }
 
+  /** Disposes the app's instance, if there is one; the next `instance()` makes a new one. */
+  static disposeInstance(): void {
+    app.current?.dispose();
+    app.current = null;
+  }
+
   /** The app's instance; one is made when no screen has asked for it yet. */
   static instance(): UserProvider {
     if (!app.current || app.current.isDisposed) app.current = new UserProvider();

@@ -28,6 +28,13 @@ export const highImportanceChannel: NotificationChannel = {
 
 let nextNotificationId = 1;
 
+/** Forgets the launching notification and numbers local notifications from 1 again. */
+export function resetPushState(): void {
+  PushState.openedFromNotification = false;
+  PushState.pendingRoute = undefined;
+  nextNotificationId = 1;
+}
+
 /** Background messages are shown by the system itself; taps arrive through the other streams. */
 export async function handleBackgroundMessage(_message: PushMessage): Promise<void> {}
 

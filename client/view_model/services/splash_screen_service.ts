@@ -10,6 +10,11 @@ export function startupPushService(): FirebaseMessagingService | null {
   return pushService;
 }
 
+/** Forgets the start-up push service (a new start creates its own). */
+export function forgetStartupPushService(): void {
+  pushService = null;
+}
+
 export const SplashScreenService = {
   /** Push set-up first, then the session gate. */
   async bootApp(context: BuildContext): Promise<void> {

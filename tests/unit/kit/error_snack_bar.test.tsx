@@ -1,3 +1,4 @@
+import { resetClientState } from '../../../client/app_services';
 import { act, screen } from '@testing-library/react-native';
 import { renderApp, flush } from '../../support/render_app';
 import { Utils } from '../../../client/utils/utils';
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => OverlayStore.reset());
+  act(() => resetClientState());
 });
 
 describe('errorSnackBar with an authentication failure', () => {

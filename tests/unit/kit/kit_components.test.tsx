@@ -1,6 +1,7 @@
 import React from 'react';
 import { BackHandler, Dimensions, Text, type TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetClientState } from '../../../client/app_services';
 import { PrimaryButton } from '../../../client/res/components/primary_button';
 import { AppDialog } from '../../../client/res/components/dialogs';
 import {
@@ -27,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => OverlayStore.reset());
+  act(() => resetClientState());
 });
 
 describe('getEndListWidget', () => {

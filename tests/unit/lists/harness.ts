@@ -3,7 +3,6 @@
 // paged endpoint (paged and searched as the server pages them), for shapes the seed cannot give.
 import { fireEvent } from '@testing-library/react-native';
 import type { ManualClock } from '../../../client/platform/memory_services';
-import { OverlayStore } from '../../../client/res/components/overlay_host';
 import {
   type Backend,
   type MemoryServices,
@@ -12,6 +11,7 @@ import {
   freshPlatform as freshServices,
   messageMark,
   ok,
+  resetClientState,
   shownSince,
   signIn,
   startBackend,
@@ -148,7 +148,7 @@ export function freshEachTest(ready: (test: FreshTest) => void): void {
     ready({ h, services, clock: services.clock as ManualClock, mark: messageMark() });
   }, 60_000);
   afterEach(async () => {
-    OverlayStore.reset();
+    resetClientState();
     await closeHarness(h);
     h = undefined;
   });

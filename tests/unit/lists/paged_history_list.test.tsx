@@ -4,7 +4,7 @@
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationModel } from '../../../client/model/notification_model';
-import { OverlayStore } from '../../../client/res/components/overlay_host';
+import { resetClientState } from '../../../client/app_services';
 import { PagedHistoryList, usePagedList } from '../../../client/res/components/paged_history_list';
 import { PageContextProvider } from '../../../client/utils/page_context';
 import { ProviderScope, usePrivate, useRead } from '../../../client/utils/provider_scope';
@@ -46,7 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  OverlayStore.reset();
+  resetClientState();
 });
 
 const messages = () => messagesSince(mark);

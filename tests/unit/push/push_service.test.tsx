@@ -10,14 +10,13 @@ import {
   encodePayload,
   highImportanceChannel,
 } from '../../../client/view_model/services/firebase_messaging_service';
-import { memberEachTest, settle } from '../../support/client_harness';
+import { memberEachTest, resetClientState, settle } from '../../support/client_harness';
 import { renderApp } from '../../support/render_app';
 
 const member = memberEachTest({ each: false });
 
 afterEach(() => {
-  PushState.openedFromNotification = false;
-  PushState.pendingRoute = undefined;
+  resetClientState();
 });
 
 /** Renders the app at the splash and lets start-up run until `route` is on the stack. */
