@@ -83,7 +83,7 @@ export async function closeBackend(backend: Backend | undefined): Promise<void> 
 /**
  * The real back-end for a file's tests (`each`: a fresh database for every test), with the client
  * installed on it; closed after. Before every test the proxy's faults and record are cleared and
- * the floating messages dropped. The returned function gives the running back-end to tests.
+ * the client's process-wide state is reset. The returned function gives the running back-end to tests.
  */
 export function realBackend({ each = false }: { each?: boolean } = {}): () => Backend {
   let backend: Backend | undefined;
