@@ -1,5 +1,12 @@
+import { render } from '@testing-library/react-native';
+import { resetClientState } from '../../../client/app_services';
+import { HomeTabModel } from '../../../client/model/home_tab_model';
+import { OverlayStore } from '../../../client/res/components/overlay_host';
 import { MOST_WAITING, Prefetch, STALE_MS, prefetchKey } from '../../../client/utils/prefetch';
-import { freshPlatform, manualClock } from '../../support/client_harness';
+import { useRequestFromFirstRender } from '../../../client/view/common/first_render_request';
+import { UserProvider } from '../../../client/view_model/providers/user_provider';
+import { PushState } from '../../../client/view_model/services/firebase_messaging_service';
+import { freshPlatform, installClient, manualClock } from '../../support/client_harness';
 
 const key = prefetchKey<string>('summary');
 
@@ -63,5 +70,54 @@ describe('the prefetch slot', () => {
     await manualClock().advanceAsync(1);
     expect(settled).toBe(true);
     await expect(Prefetch.settled(prefetchKey('none'), 60_000)).resolves.toBeUndefined();
+  });
+});
+
+describe('a request sent while a part renders for the first time', () => {
+  function Part(props: { send: () => Promise<string>; onLoad: (load: () => Promise<string>) => void }) {
+    props.onLoad(useRequestFromFirstRender(props.send));
+    return null;
+  }
+
+  test('the first load takes it, later loads send their own, and none is left waiting', async () => {
+    const send = jest.fn(() => Promise.resolve('answer'));
+    let load: (() => Promise<string>) | undefined;
+    render(<Part send={send} onLoad={(l) => (load = l)} />);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(Prefetch.size).toBe(1);
+    await expect(load!()).resolves.toBe('answer');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(Prefetch.size).toBe(0);
+    await load!();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('one never taken is dropped when its part goes', () => {
+    const view = render(<Part send={() => Promise.resolve('answer')} onLoad={() => undefined} />);
+    expect(Prefetch.size).toBe(1);
+    view.unmount();
+    expect(Prefetch.size).toBe(0);
+  });
+});
+
+describe('resetClientState', () => {
+  test('puts back what a fresh start finds', () => {
+    // Nothing here is sent: the summary owner only needs a client to be made.
+    installClient('http://127.0.0.1:9');
+    Prefetch.send(key, () => Promise.resolve('answer'));
+    OverlayStore.showFloating('Saved', 'success');
+    const provider = UserProvider.instance();
+    provider.saveUserInfo(HomeTabModel.fromJson({ currency: 'LC' }));
+    PushState.openedFromNotification = true;
+    PushState.pendingRoute = 'wallet';
+
+    resetClientState();
+
+    expect(Prefetch.take(key)).toBeNull();
+    expect(OverlayStore.shownMessages).toHaveLength(0);
+    expect(provider.isDisposed).toBe(true);
+    expect(UserProvider.instance()).not.toBe(provider);
+    expect(UserProvider.instance().hasSummary).toBe(false);
+    expect(PushState).toEqual({ openedFromNotification: false, pendingRoute: undefined });
   });
 });
