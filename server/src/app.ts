@@ -13,7 +13,7 @@ import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
-import { addSecurityHooks, contentSecurityPolicy } from './http/security';
+import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
 import { adCoinRoutes } from './routes/ad_coins';
@@ -32,6 +32,7 @@ import { newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 import { PushHub } from './services/push';
 import { HmacSha256 } from './services/secrets';
+import { type Bounds, DEFAULT_BOUNDS, type TrustProxy } from './settings';
 
 export interface ServerOptions {
   /** Holds the database and the uploaded member pictures. */
@@ -51,6 +52,10 @@ export interface ServerOptions {
   deliverCode?: (message: OutgoingCode) => void;
   /** Folder of the committed pictures and videos (ads, logos, payments). */
   assetsDir?: string;
+  /** Proxies whose X-Forwarded-For names the client (none by default). */
+  trustProxy?: TrustProxy;
+  /** Replaces some of `DEFAULT_BOUNDS` (tests). */
+  bounds?: Partial<Bounds>;
 }
 
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -78,6 +83,15 @@ function clientErrorText(error: unknown, status: number): string {
   return 'The request could not be read.';
 }
 
+/**
+ * Fastify's form of the setting. A hop count trusts that many hops whoever they are (Fastify's
+ * own number form trusts none), so it is only for a server that no client reaches directly.
+ */
+function trustProxyOf(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
   const db = openDatabase(options.dataDir);
@@ -100,8 +114,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: newLimits(),
   };
 
-  // Closing ends open connections too (a browser may hold a video download open).
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const clientDir = webClientDir(options.clientDir);
+  const csp = contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null);
+  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: bounds.bodyLimitBytes,
+    // Closing ends open connections too (a browser may hold a video download open).
+    forceCloseConnections: true,
+    // A body that never finishes is dropped instead of held.
+    requestTimeout: bounds.requestTimeoutMs,
+    connectionTimeout: bounds.connectionTimeoutMs,
+    http: { headersTimeout: bounds.headersTimeoutMs, connectionsCheckingInterval: bounds.timeoutCheckMs },
+    trustProxy: trustProxyOf(options.trustProxy ?? false),
+    clientErrorHandler: clientErrorAnswer(csp),
+  });
+  app.server.maxConnections = bounds.maxConnections;
   app.decorateRequest('member', null);
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -114,11 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refused(['Internal server error. Please try again later.']));
   });
 
-  const clientDir = webClientDir(options.clientDir);
-  addSecurityHooks(
-    app,
-    contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null),
-  );
+  addSecurityHooks(app, csp);
   registerWebClient(app, clientDir);
 
   if (options.devMode) {

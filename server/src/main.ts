@@ -4,25 +4,20 @@
 //   ZORVANE_DATA_DIR     database and uploaded pictures (default ./data)
 //   ZORVANE_DEV          development mode, on unless "0" or "false"
 //   ZORVANE_CLIENT_DIR   web export to serve at / (default ./dist)
+//   ZORVANE_TRUST_PROXY  proxies whose X-Forwarded-For names the client: a hop count or addresses (default none)
+// They are read in settings.ts, which also holds every bound on requests and guessing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { signingKey as DEVELOPMENT_SIGNING_KEY } from '../../settings/development.json';
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
-}
+import { readSettings } from './settings';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  const devMode = flag(process.env.ZORVANE_DEV, true);
-  const signingKey = process.env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY;
-  const dataDir = path.resolve(process.env.ZORVANE_DATA_DIR || 'data');
-  const clientDir = path.resolve(process.env.ZORVANE_CLIENT_DIR || 'dist');
+  const { port, devMode, signingKey, dataDir, clientDir, trustProxy } = readSettings(
+    process.env,
+    DEVELOPMENT_SIGNING_KEY,
+  );
 
   if (!devMode && signingKey === DEVELOPMENT_SIGNING_KEY) {
     // That key ships in every development build, so a request signed with it proves nothing.
@@ -42,7 +37,7 @@ async function main(): Promise<void> {
   if (!devMode)
     console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');
 
-  const app = buildServer({ dataDir, signingKey, devMode, clientDir, logger: { level: 'warn' } });
+  const app = buildServer({ dataDir, signingKey, devMode, clientDir, trustProxy, logger: { level: 'warn' } });
   const address = await app.listen({ host: '127.0.0.1', port });
 
   console.log(`[zorvane] data folder: ${dataDir}`);

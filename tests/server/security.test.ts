@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO, multipartBody, PICTURES, SARA, sign, TestServer, TINY_PNG, freshServer } from './support';
+import { readTrustProxy } from '../../server/src/settings';
+import { DEMO, exchange, multipartBody, PICTURES, SARA, sign, TestServer, TINY_PNG, freshServer } from './support';
 
 let server: TestServer;
 let token: string;
@@ -198,21 +199,13 @@ describe('multipart bodies', () => {
     );
     const cut = payload.subarray(0, keep(payload.length));
     const txs = String(target.time);
-    const { port } = new URL(target.url);
-    const text = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.write(
-          `POST /api/secure-signup?txs=${txs} HTTP/1.1\r\nHost: 127.0.0.1\r\nhmac: ${sign(txs)}\r\n` +
-            `Content-Type: ${contentType}\r\nContent-Length: ${cut.length}\r\nConnection: close\r\n\r\n`,
-        );
-        socket.write(cut);
-      });
-      let data = '';
-      socket.on('data', (chunk) => (data += chunk.toString('utf8')));
-      socket.on('end', () => resolve(data));
-      socket.on('error', reject);
-    });
-    return { status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+    const answer = await exchange(
+      target.url,
+      `POST /api/secure-signup?txs=${txs} HTTP/1.1\r\nHost: 127.0.0.1\r\nhmac: ${sign(txs)}\r\n` +
+        `Content-Type: ${contentType}\r\nContent-Length: ${cut.length}\r\nConnection: close\r\n\r\n`,
+      cut,
+    );
+    return { status: answer.status, body: answer.body };
   }
 
   test.each([
@@ -294,6 +287,16 @@ describe('uploaded pictures', () => {
   });
 });
 
+const expectSecurityHeaders = (headers: Headers) => {
+  const csp = headers.get('content-security-policy') ?? '';
+  expect(csp).toContain("default-src 'self'");
+  expect(csp).toContain("frame-ancestors 'none'");
+  expect(csp).not.toContain('unsafe-inline');
+  expect(csp).not.toContain('unsafe-eval');
+  expect(headers.get('x-content-type-options')).toBe('nosniff');
+  expect(headers.get('referrer-policy')).toBe('no-referrer');
+};
+
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
   for (const byte of bytes) {
@@ -304,16 +307,6 @@ function crc32(bytes: Buffer): number {
 }
 
 describe('headers', () => {
-  const expectSecurityHeaders = (headers: Headers) => {
-    const csp = headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("default-src 'self'");
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain('unsafe-inline');
-    expect(csp).not.toContain('unsafe-eval');
-    expect(headers.get('x-content-type-options')).toBe('nosniff');
-    expect(headers.get('referrer-policy')).toBe('no-referrer');
-  };
-
   test.each([
     ['a member answer', () => server.raw('GET', '/api/get-wallet-tab', { token }), 200],
     [
@@ -421,15 +414,171 @@ describe('development endpoints', () => {
     ['a name ending like localhost', 403, () => 'localhost.attacker.example'],
   ])('a Host of %s is answered %s', async (_label, status, host) => {
     const { port } = new URL(server.url);
-    const answer = await new Promise<number>((resolve, reject) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.write(`GET /dev/outbox HTTP/1.1\r\nHost: ${host(port)}\r\nConnection: close\r\n\r\n`);
-      });
-      let data = '';
-      socket.on('data', (chunk) => (data += chunk.toString('utf8')));
-      socket.on('end', () => resolve(Number(data.split(' ')[1])));
-      socket.on('error', reject);
-    });
+    const answer = (
+      await exchange(server.url, `GET /dev/outbox HTTP/1.1\r\nHost: ${host(port)}\r\nConnection: close\r\n\r\n`)
+    ).status;
     expect(answer).toBe(status);
+  });
+});
+
+describe('bounds on requests and connections', () => {
+  test('the server keeps a request time limit of 30 to 60 seconds and a connection cap', () => {
+    const http = server.app.server;
+    expect(http.requestTimeout).toBeGreaterThanOrEqual(30_000);
+    expect(http.requestTimeout).toBeLessThanOrEqual(60_000);
+    expect(http.timeout).toBeGreaterThanOrEqual(30_000);
+    expect(http.timeout).toBeLessThanOrEqual(60_000);
+    expect(http.maxConnections).toBeGreaterThan(0);
+    expect(Number.isFinite(http.maxConnections)).toBe(true);
+  });
+
+  test('a body that stops arriving is dropped with a 408 in the envelope', async () => {
+    const quick = await TestServer.start({
+      bounds: { requestTimeoutMs: 800, headersTimeoutMs: 800, timeoutCheckMs: 100 },
+    });
+    try {
+      const { payload, contentType } = multipartBody(
+        { email: 'slow@example.test' },
+        { filename: 'a.png', contentType: 'image/png', bytes: Buffer.alloc(200_000, 7) },
+      );
+      const txs = String(quick.time);
+      // Half the body, then nothing: the socket stays open on our side.
+      const answer = await exchange(
+        quick.url,
+        `POST /api/secure-signup?txs=${txs} HTTP/1.1\r\nHost: 127.0.0.1\r\nhmac: ${sign(txs)}\r\n` +
+          `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+        payload.subarray(0, payload.length / 2),
+      );
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toEqual({
+        success: false,
+        data: null,
+        errors: ['The request took too long to arrive.'],
+      });
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('connections past the cap are closed at once; the others keep being served', async () => {
+    const capped = await TestServer.start({ bounds: { maxConnections: 2 } });
+    const { port } = new URL(capped.url);
+    const idle = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    try {
+      // Wait until the server has taken both.
+      while ((await new Promise<number>((r) => capped.app.server.getConnections((_e, n) => r(n)))) < 2) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const third = await exchange(capped.url, 'GET /api/get-games HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect(third).toEqual({ status: 0, headers: {}, body: '' });
+      idle[0].destroy();
+      while ((await new Promise<number>((r) => capped.app.server.getConnections((_e, n) => r(n)))) > 1) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      expect((await capped.raw('GET', '/api/get-games')).statusCode).toBe(401);
+    } finally {
+      for (const socket of idle) socket.destroy();
+      await capped.close();
+    }
+  });
+});
+
+describe("the HTTP parser's own refusals", () => {
+  // Signed, so that the body is read (an unsigned request is refused before it).
+  const signed = (method: string, address: string) => {
+    const txs = String(server.time);
+    return `${method} ${address}?txs=${txs} HTTP/1.1\r\nHost: 127.0.0.1\r\nhmac: ${sign(txs)}\r\n`;
+  };
+  test.each([
+    [
+      'headers too large',
+      431,
+      'The request headers are too large.',
+      () => `${signed('GET', '/api/get-games')}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+    [
+      'Content-Length with Transfer-Encoding',
+      400,
+      'The request could not be read.',
+      () =>
+        `${signed('POST', '/api/secure-token')}Content-Type: application/json\r\n` +
+        'Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
+    ],
+    [
+      'a bad chunk',
+      400,
+      'The request could not be read.',
+      () =>
+        `${signed('POST', '/api/secure-token')}Content-Type: application/json\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+    ],
+    ['a broken request line', 400, 'The request could not be read.', () => 'GET /api/\x00 HTTP/1.1\r\n\r\n'],
+  ])('%s is answered %s in the envelope with the security headers', async (_label, status, text, request) => {
+    const answer = await exchange(server.url, request());
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ success: false, data: null, errors: [text] });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expectSecurityHeaders(new Headers(answer.headers));
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const failFrom = async (target: TestServer, forwardedFor: string, count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      const answer = await target.call('POST', '/api/secure-token', {
+        body: { email: `nobody${i}@example.test`, password: 'wrong-password', device_token: 'null' },
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+      expect(answer.errors).toEqual(['These credentials do not match our records.']);
+    }
+  };
+  const demoFrom = (target: TestServer, forwardedFor: string) =>
+    target.call('POST', '/api/secure-token', {
+      body: { email: DEMO.email, password: DEMO.password, device_token: 'null' },
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+  const LOCKED = ['Too many failed sign-in attempts. Please try again in 15 minutes.'];
+
+  test.each([
+    ['the proxy by its address', ['127.0.0.1'], '203.0.113.7', '203.0.113.8'],
+    ['the proxy by its network', ['127.0.0.0/8'], '2001:db8:1::7', '2001:db8:2::7'],
+    ['one hop', 1, '198.51.100.1, 203.0.113.7', '198.51.100.1, 203.0.113.8'],
+  ] as const)('trusting %s, the limits count the forwarded client', async (_label, trustProxy, guesser, other) => {
+    const proxied = await TestServer.start({
+      trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy],
+    });
+    try {
+      await failFrom(proxied, guesser, 10);
+      expect((await demoFrom(proxied, guesser)).errors).toEqual(LOCKED);
+      expect((await demoFrom(proxied, other)).success).toBe(true);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('by default a forwarded address is ignored: the socket is the client', async () => {
+    await failFrom(server, '203.0.113.7', 10);
+    expect((await demoFrom(server, '203.0.113.8')).errors).toEqual(LOCKED);
+  });
+
+  test.each([
+    ['', false],
+    ['off', false],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ] as const)('ZORVANE_TRUST_PROXY=%p is read as %p', (text, expected) => {
+    expect(readTrustProxy(text)).toEqual(expected);
+  });
+
+  test.each(['true', '*', 'proxy.example'])('ZORVANE_TRUST_PROXY=%p is refused', (text) => {
+    expect(() => readTrustProxy(text)).toThrow(/ZORVANE_TRUST_PROXY/);
   });
 });

@@ -1,19 +1,10 @@
 // Multipart forms with text fields and an optional "image" file part. Pictures are recognised
 // by decoding their structure, never by the name or type the sender gives.
 import type { FastifyRequest } from 'fastify';
-import { checkPicture, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../services/picture_format';
+import { checkPicture } from '../services/picture_format';
 import type { Picture } from '../services/pictures';
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, MULTIPART_LIMITS } from '../settings';
 import { HttpFailure, Refusal } from './envelope';
-
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-
-export const MULTIPART_LIMITS = {
-  fileSize: MAX_IMAGE_BYTES,
-  files: 1,
-  fields: 20,
-  fieldSize: 16 * 1024,
-  parts: 21,
-};
 
 export interface MultipartForm {
   fields: Record<string, string>;

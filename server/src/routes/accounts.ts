@@ -5,10 +5,11 @@ import { ok } from '../http/envelope';
 import { asFields, type Fields, readDeviceToken, readEmail, readPassword, readPhone, readText } from '../http/fields';
 import { memberOf } from '../http/guards';
 import { profileJson, sponsorJson, tokenJson } from '../http/serializers';
-import { MULTIPART_LIMITS, readMultipartForm } from '../http/uploads';
+import { readMultipartForm } from '../http/uploads';
 import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
 import { addressKey } from '../services/limits';
+import { MULTIPART_LIMITS } from '../settings';
 
 function readName(fields: Fields): string {
   return readText(fields, 'name', { max: 100 }).trim();

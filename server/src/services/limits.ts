@@ -2,15 +2,7 @@
 // codes per client address. Kept in memory: a refusal costs a map look-up, so a flood of
 // refused guesses neither touches the database nor runs a password hash.
 import { Refusal } from '../http/envelope';
-
-export interface LimitRule {
-  /** Failures allowed inside the window; the next try is refused until the oldest one ages out. */
-  failures: number;
-  windowMs: number;
-}
-
-export const SIGN_IN_LIMIT: LimitRule = { failures: 10, windowMs: 15 * 60 * 1000 };
-export const CODE_LIMIT: LimitRule = { failures: 10, windowMs: 15 * 60 * 1000 };
+import { CODE_LIMIT, type LimitRule, SIGN_IN_LIMIT } from '../settings';
 
 /** Most keys a limiter tracks; beyond that the least recently failed key is forgotten. */
 const MAX_KEYS = 100_000;
