@@ -94,6 +94,9 @@ function trustProxyOf(trust: TrustProxy): boolean | string[] | ((address: string
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
+  const clientDir = webClientDir(options.clientDir);
+  const csp = contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null);
+  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const db = openDatabase(options.dataDir);
   seedDatabase(db, now());
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
@@ -111,12 +114,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     devMode: options.devMode,
     userImagesDir,
     deliverCode: options.devMode ? printCode : (options.deliverCode ?? null),
-    limits: newLimits(),
+    limits: newLimits(bounds.hashesInFlight),
   };
 
-  const clientDir = webClientDir(options.clientDir);
-  const csp = contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null);
-  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bounds.bodyLimitBytes,

@@ -28,7 +28,7 @@ export const DEFAULT_BOUNDS: Bounds = {
   timeoutCheckMs: 5_000,
   maxConnections: 1_000,
   bodyLimitBytes: 1024 * 1024,
-  hashesInFlight: 2,
+  hashesInFlight: 3,
 };
 
 /** Uploaded pictures: the multipart form, the decoded size, the stored copy. */

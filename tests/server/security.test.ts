@@ -88,6 +88,50 @@ describe('sign-in guessing limit', () => {
   });
 });
 
+describe('concurrent sign-in guesses', () => {
+  const BURST = 300;
+  const REFUSALS = new Set([
+    'These credentials do not match our records.',
+    'Too many failed sign-in attempts. Please try again in 15 minutes.',
+    'Too many sign-in attempts at once. Please try again in a moment.',
+  ]);
+
+  test.each([
+    ['at one account from one address', () => DEMO.email, () => OTHER_CLIENT],
+    ['at many accounts from one address', (i: number) => `nobody${i}@example.test`, () => OTHER_CLIENT],
+    ['at one account from many addresses', () => DEMO.email, (i: number) => `127.0.${1 + (i >> 8)}.${i & 255}`],
+  ])(
+    `${BURST} guesses at once %s: at most ten reach a password, and another member signs in meanwhile`,
+    async (_label, email, from) => {
+      const scrypt = jest.spyOn(crypto, 'scrypt');
+      try {
+        const burst = Promise.all(
+          Array.from({ length: BURST }, (_, i) => signIn(email(i), `guess-${i}`, i === 0 ? OTHER_CLIENT : from(i))),
+        );
+        const sara = await signIn(SARA.email, SARA.password);
+        // Sara's hash did not wait behind the flood's: at most the limit's hashes started before it ended.
+        const hashedBySara = scrypt.mock.calls.length;
+        const answers = await burst;
+        expect(sara.success).toBe(true);
+        expect(hashedBySara).toBeLessThanOrEqual(11);
+        for (const answer of answers) {
+          expect(answer.success).toBe(false);
+          expect(REFUSALS).toContain((answer.errors as string[])[0]);
+        }
+        const compared = answers.filter(
+          (a) => (a.errors as string[])[0] === 'These credentials do not match our records.',
+        );
+        expect(compared.length).toBeGreaterThan(0);
+        expect(compared.length).toBeLessThanOrEqual(10);
+        // Sara's hash and one per compared guess, nothing more.
+        expect(scrypt).toHaveBeenCalledTimes(compared.length + 1);
+      } finally {
+        scrypt.mockRestore();
+      }
+    },
+  );
+});
+
 describe('one-time code guessing limit per address', () => {
   const wrong = (otp: string) => (otp === '000000' ? '000001' : '000000');
 
