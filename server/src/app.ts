@@ -98,7 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const csp = contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null);
   const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const db = openDatabase(options.dataDir);
-  seedDatabase(db, now());
+  seedDatabase(db, now(), { demo: options.devMode });
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
   fs.mkdirSync(userImagesDir, { recursive: true });
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { removeDemoMembers } from '../../server/scripts/remove_demo_members';
 import { readTrustProxy } from '../../server/src/settings';
 import { DEMO, exchange, multipartBody, PICTURES, SARA, sign, TestServer, TINY_PNG, freshServer } from './support';
 
@@ -624,5 +625,50 @@ describe('client addresses behind a proxy', () => {
 
   test.each(['true', '*', 'proxy.example'])('ZORVANE_TRUST_PROXY=%p is refused', (text) => {
     expect(() => readTrustProxy(text)).toThrow(/ZORVANE_TRUST_PROXY/);
+  });
+});
+
+describe('demo members', () => {
+  const BAD = ['These credentials do not match our records.'];
+
+  test('a production database gets the catalogue but no demo members', async () => {
+    const production = await TestServer.start({ devMode: false });
+    try {
+      expect(
+        (await production.call('POST', '/api/secure-token', { body: { ...DEMO, device_token: 'null' } })).errors,
+      ).toEqual(BAD);
+      expect(production.query('SELECT id FROM users')).toEqual([]);
+      expect(production.query('SELECT id FROM games')).toHaveLength(3);
+      expect(production.query('SELECT id FROM payment_methods').length).toBeGreaterThan(0);
+    } finally {
+      await production.close();
+    }
+  });
+
+  test('the removal script takes them out of an older database and keeps the members who joined', async () => {
+    const joined = await server.signUp('joined@example.org', { sponsor_code: 'DEMO2025' });
+    expect(joined).not.toBe('');
+    await server.app.close();
+    expect(removeDemoMembers(path.join(server.dataDir, 'zorvane.sqlite3'))).toBe(27);
+    const later = await TestServer.start({ dataDir: server.dataDir, devMode: false });
+    try {
+      expect(later.query('SELECT email, sponsor_id FROM users')).toEqual([
+        { email: 'joined@example.org', sponsor_id: null },
+      ]);
+      for (const member of [DEMO, { email: SARA.email, password: SARA.password }])
+        expect(
+          (await later.call('POST', '/api/secure-token', { body: { ...member, device_token: 'null' } })).errors,
+        ).toEqual(BAD);
+      expect(
+        (
+          await later.call('POST', '/api/secure-token', {
+            body: { email: 'joined@example.org', password: 'password123', device_token: 'null' },
+          })
+        ).success,
+      ).toBe(true);
+      expect(later.query('PRAGMA foreign_key_check')).toEqual([]);
+    } finally {
+      await later.close();
+    }
   });
 });
