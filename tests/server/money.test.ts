@@ -193,6 +193,71 @@ describe('deposits', () => {
     expect(inbox.notifications[0]).toMatchObject({ title: 'Deposit approved', seen: 0 });
   });
 
+  describe('one payment proof, one deposit', () => {
+    const ON_FILE = ['This transaction ID has already been submitted for a deposit with this payment method.'];
+    const withProof = (transactionId: string) => ({
+      ...body,
+      payer_details: { ...body.payer_details, transaction_id: transactionId },
+    });
+    const latestId = async () =>
+      (await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].id as number;
+
+    test.each([
+      ['pending', async () => undefined],
+      ['approved', async () => server.dev('POST', '/approve', { kind: 'deposit', id: await latestId() })],
+    ])('a proof already %s is refused, from any member and in any case', async (_label, settle) => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP777') });
+      await settle();
+      const sara = await server.login(SARA.email, SARA.password);
+      for (const [member, proof] of [
+        [token, 'EP777'],
+        [sara, 'ep777'],
+      ])
+        expect(await server.refusal('POST', '/api/add-deposit', { token: member, body: withProof(proof) })).toEqual(
+          ON_FILE,
+        );
+      expect(server.query("SELECT id FROM deposits WHERE transaction_id = 'EP777' COLLATE NOCASE")).toHaveLength(1);
+    });
+
+    test('a failed deposit frees its proof, and another method may carry the same id', async () => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP778') });
+      await server.dev('POST', '/fail', { kind: 'deposit', id: await latestId(), reason: 'Not received.' });
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP778') });
+      const methods = await server.data('GET', '/api/get-payment-methods/deposit', { token });
+      const bank = methods.find((m: { name: string }) => m.name === 'bank transfer');
+      expect(Object.keys(bank.sender_requirements)).toContain('transaction_id');
+      const fields = Object.fromEntries(
+        Object.keys(bank.sender_requirements).map((key) => [key, key === 'transaction_id' ? 'EP778' : 'x']),
+      );
+      await server.data('POST', '/api/add-deposit', {
+        token,
+        body: { ...body, payment_method: 'bank transfer', payer_details: fields },
+      });
+    });
+
+    test('duplicates filed before the check are credited once: a second approval is refused', async () => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP779') });
+      const first = await latestId();
+      const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'));
+      const copy = Number(
+        db
+          .prepare(
+            `INSERT INTO deposits (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
+             SELECT user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at FROM deposits WHERE id = ?`,
+          )
+          .run(first).lastInsertRowid,
+      );
+      db.close();
+      const before = await server.wallet(token);
+      await server.dev('POST', '/approve', { kind: 'deposit', id: first });
+      const again = await server.call('POST', '/dev/approve', { unsigned: true, body: { kind: 'deposit', id: copy } });
+      expect(again.errors).toEqual([
+        `Deposit #${copy}: another deposit with this transaction ID was already approved.`,
+      ]);
+      expect(cents((await server.wallet(token)).deposit_balance) - cents(before.deposit_balance)).toBe(15000);
+    });
+  });
+
   test('a failed deposit moves no money', async () => {
     const before = await server.wallet(token);
     await server.data('POST', '/api/add-deposit', { token, body });

@@ -267,4 +267,8 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE sponsor_ads SET attachment = replace(attachment, '.png', '.webp')
     WHERE attachment_type = 'image' AND attachment IN ('weekly_mega.png', 'invite_friends.png', 'deposit_bonus.png');
   `,
+  // A deposit's payment proof is looked up before another deposit may name it.
+  `
+  CREATE INDEX deposits_proof ON deposits(payment_method, transaction_id COLLATE NOCASE);
+  `,
 ];
