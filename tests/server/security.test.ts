@@ -466,6 +466,43 @@ describe('development endpoints', () => {
   });
 });
 
+describe('paths spelt another way', () => {
+  const DEV_SPELLINGS = [
+    '/%64ev/push',
+    '/%64%65%76/push',
+    '/dev%2Fpush',
+    '/%2564ev/push',
+    '//dev/push',
+    '/x/../dev/push',
+    '/dev/./push',
+    '/DEV/push',
+  ];
+
+  test.each(DEV_SPELLINGS)('POST %s with a foreign Host is refused before any route runs', async (spelling) => {
+    const { port } = new URL(server.url);
+    const body = JSON.stringify({ email: DEMO.email, title: 'Phish', body: 'Send your code' });
+    const answer = await exchange(
+      server.url,
+      `POST ${spelling} HTTP/1.1\r\nHost: attacker.example:${port}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body)).toEqual({
+      success: false,
+      data: null,
+      errors: ['Development endpoints answer loopback callers only.'],
+    });
+  });
+
+  test.each(['/%61pi/get-games', '/api/%67et-games', '//api/get-games', '/api/./get-games', '/x/../api/get-games'])(
+    '%s is answered with no-store',
+    async (spelling) => {
+      const answer = await server.raw('GET', spelling, { token });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    },
+  );
+});
+
 describe('bounds on requests and connections', () => {
   test('the server keeps a request time limit of 30 to 60 seconds and a connection cap', () => {
     const http = server.app.server;

@@ -2,6 +2,7 @@
 // works under, no MIME sniffing, no framing, no referrer, and no caching of API answers; and
 // the guard of every /dev address (loopback callers naming a loopback Host only).
 import crypto from 'node:crypto';
+import path from 'node:path';
 import type { Socket } from 'node:net';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
@@ -43,8 +44,28 @@ export function contentSecurityPolicy(indexHtml: string | null): string {
   ].join('; ');
 }
 
-const DEV_PATH = /^\/dev(\/|\?|$)/;
-const API_PATH = /^\/api(\/|\?|$)/;
+const DEV_PATH = /^\/dev(\/|$)/i;
+const API_PATH = /^\/api(\/|$)/i;
+/** Spellings the router may read as another path: percent escapes, dot segments, repeated slashes. */
+const UNUSUAL_PATH = /%|\/\.|\/\/|\\/;
+
+/**
+ * The path of a request address as the router may read it: percent escapes decoded (until
+ * none is left), backslashes as slashes, dot segments and repeated slashes resolved.
+ */
+export function normalisedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  let address = end < 0 ? url : url.slice(0, end);
+  if (!UNUSUAL_PATH.test(address)) return address;
+  for (let i = 0; i < 4 && address.includes('%'); i += 1) {
+    try {
+      address = decodeURIComponent(address);
+    } catch {
+      break;
+    }
+  }
+  return path.posix.normalize(`/${address.replace(/\\/g, '/')}`);
+}
 
 function securityHeaders(csp: string): Record<string, string> {
   return {
@@ -99,8 +120,9 @@ export function addSecurityHooks(app: FastifyInstance, csp: string): void {
   const headers = securityHeaders(csp);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
-    const dev = DEV_PATH.test(request.url);
-    if (dev || API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    const address = normalisedPath(request.url);
+    const dev = DEV_PATH.test(address);
+    if (dev || API_PATH.test(address)) reply.header('Cache-Control', 'no-store');
     // Behind a trusted proxy the socket is the proxy's: the forwarded client must be loopback too.
     const local = isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
     if (dev && (!local || !isLoopbackHost(request.headers.host))) {
