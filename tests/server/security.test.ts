@@ -211,6 +211,43 @@ describe('one-time code guessing limit per address', () => {
   });
 });
 
+describe('one-time code requests per address', () => {
+  const ask = (email: string, from?: string) => server.call('POST', '/api/send-otp', { body: { email }, from });
+
+  test('an address gets twenty codes an hour, whatever e-mail addresses it names; others are not affected', async () => {
+    for (let i = 0; i < 20; i += 1) expect((await ask(`farm${i}@example.test`, OTHER_CLIENT)).success).toBe(true);
+    expect((await ask('farm20@example.test', OTHER_CLIENT)).errors).toEqual([
+      'Too many OTP requests from your network. Please try again in 60 minutes.',
+    ]);
+    expect(server.query("SELECT id FROM otp_codes WHERE email = 'farm20@example.test'")).toEqual([]);
+    expect((await ask('farm20@example.test')).success).toBe(true);
+    server.advance(60 * MINUTE);
+    expect((await ask('farm21@example.test', OTHER_CLIENT)).success).toBe(true);
+  });
+
+  test('so one client cannot farm a sponsor: its sign-ups stop with its codes', async () => {
+    let signedUp = 0;
+    for (let i = 0; i < 25; i += 1) {
+      const email = `referral${i}@example.test`;
+      if ((await ask(email, OTHER_CLIENT)).success !== true) continue;
+      const otp = await server.latestCode(email);
+      const form = {
+        email,
+        otp,
+        name: `Referral ${i}`,
+        phone: '',
+        sponsor_code: SARA.code,
+        address: '',
+        password: 'password123',
+        device_token: 'null',
+      };
+      if ((await server.call('POST', '/api/secure-signup', { form, from: OTHER_CLIENT })).success === true)
+        signedUp += 1;
+    }
+    expect(signedUp).toBe(20);
+  });
+});
+
 describe('session lifetime', () => {
   const DAY = 24 * 60 * MINUTE;
   const home = (t: string) => server.raw('GET', '/api/get-home-tab', { token: t });

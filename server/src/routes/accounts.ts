@@ -42,7 +42,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/send-otp', async (request) => {
-    accounts.sendCode(ctx, readEmail(asFields(request.body)));
+    accounts.sendCode(ctx, readEmail(asFields(request.body)), addressKey(request.ip));
     return ok(null);
   });
 

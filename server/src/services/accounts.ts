@@ -100,8 +100,15 @@ export function requireNoAccount(ctx: AppContext, email: string): void {
   if (memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
 }
 
-/** Sends a sign-up code, or a recovery code when the address has an account. */
-export function sendCode(ctx: AppContext, email: string): void {
+/**
+ * Sends a sign-up code, or a recovery code when the address has an account. A client address may
+ * ask for only so many codes an hour, whatever e-mail addresses it names (each sign-up needs one).
+ */
+export function sendCode(ctx: AppContext, email: string, clientAddress: string): void {
+  const { codeRequestsByAddress } = ctx.limits;
+  const now = ctx.now();
+  refuseWhileLimited([[codeRequestsByAddress, clientAddress]], now, 'Too many OTP requests from your network.');
+  codeRequestsByAddress.record(clientAddress, email, now);
   issueCode(ctx, email);
 }
 

@@ -2,7 +2,7 @@
 // codes per client address. Kept in memory: a refusal costs a map look-up, so a flood of
 // refused guesses neither touches the database nor runs a password hash.
 import { Refusal } from '../http/envelope';
-import { CODE_LIMIT, type LimitRule, SIGN_IN_LIMIT } from '../settings';
+import { CODE_LIMIT, CODE_REQUEST_LIMIT, type LimitRule, SIGN_IN_LIMIT } from '../settings';
 
 /** Most keys a limiter tracks; beyond that the least recently failed key is forgotten. */
 const MAX_KEYS = 100_000;
@@ -112,6 +112,8 @@ export interface Limits {
   signInByAccount: FailureLimiter;
   signInByAddress: FailureLimiter;
   codesByAddress: FailureLimiter;
+  /** Codes asked for per client address (each request counts, sent or not). */
+  codeRequestsByAddress: FailureLimiter;
   /** Sign-in password hashes running, keyed "account:<email>" and "address:<key>". */
   signInHashes: InFlight;
 }
@@ -121,6 +123,7 @@ export function newLimits(hashesInFlight: number): Limits {
     signInByAccount: new FailureLimiter(SIGN_IN_LIMIT),
     signInByAddress: new FailureLimiter(SIGN_IN_LIMIT),
     codesByAddress: new FailureLimiter(CODE_LIMIT),
+    codeRequestsByAddress: new FailureLimiter(CODE_REQUEST_LIMIT),
     signInHashes: new InFlight(hashesInFlight),
   };
 }
