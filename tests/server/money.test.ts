@@ -272,6 +272,11 @@ describe('deposits', () => {
   test.each([
     ['an amount below 100', { amount: '99.5' }, 'The minimum deposit amount is 100.'],
     ['an amount with three decimals', { amount: '150.001' }, 'The amount may have at most two decimal places.'],
+    ['a large amount with three decimals', { amount: '5000.004' }, 'The amount may have at most two decimal places.'],
+    ['a larger one', { amount: '123456.789' }, 'The amount may have at most two decimal places.'],
+    ['a JSON number with three decimals', { amount: 5000.004 }, 'The amount may have at most two decimal places.'],
+    ['near the top with three decimals', { amount: '9999999.991' }, 'The amount may have at most two decimal places.'],
+    ['a cent fraction in exponent form', { amount: '1500005e-3' }, 'The amount may have at most two decimal places.'],
     [
       'a missing sender field',
       { payer_details: { account_title: 'Demo', phone_number: ' ' } },
@@ -292,6 +297,19 @@ describe('deposits', () => {
     ]);
     expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).total_length).toBe(
       before.total_length,
+    );
+  });
+
+  test.each([
+    ['5000.10', '5000.10'],
+    [123456.78, '123456.78'],
+    ['1.5e2', '150.00'],
+    ['150.500', '150.50'],
+    ['9999999.99', '9999999.99'],
+  ])('an amount of %p is recorded as %s', async (amount, recorded) => {
+    await server.data('POST', '/api/add-deposit', { token, body: { ...body, amount } });
+    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].amount).toBe(
+      recorded,
     );
   });
 
