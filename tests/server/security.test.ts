@@ -248,6 +248,36 @@ describe('one-time code requests per address', () => {
   });
 });
 
+describe('names others see', () => {
+  const CONTROL = ['The name may not contain control or text-direction characters.'];
+  const INVISIBLE = ['The name must contain a visible character.'];
+  const update = (name: string) =>
+    server.call('POST', '/api/update-user-profile', { token, form: { name, phone: '', address: '', password: '' } });
+
+  test.each([
+    ['a NUL', 'Eve\u0000', CONTROL],
+    ['a line break', 'Eve\nWinner', CONTROL],
+    ['a right-to-left override', 'Eve\u202Egnp.exe', CONTROL],
+    ['a directional isolate', 'Eve\u2067x', CONTROL],
+    ['a right-to-left mark', '\u200FEve', CONTROL],
+    ['zero-width spaces only', '\u200B\u200B\u200B', INVISIBLE],
+    ['a Hangul filler', '\u3164', INVISIBLE],
+    ['a combining mark alone', '\u0301', INVISIBLE],
+    ['a braille blank and a no-break space', '\u2800\u00A0', INVISIBLE],
+  ])('a name with %s is refused on the profile and at sign-up', async (_label, name, errors) => {
+    expect((await update(name)).errors).toEqual(errors);
+    expect((await server.data('GET', '/api/get-user-profile', { token })).name).toBe('Demo Member');
+    await expect(server.signUp('spoof@example.test', { name })).rejects.toThrow(JSON.stringify(errors));
+  });
+
+  test.each(['Zoë Ng', 'José María', '李小龙', 'محمد علي', 'Anna 👩‍💻', 'Ngô Bảo Châu'])(
+    '%s is kept as written',
+    async (name) => {
+      expect((await update(` ${name} `)).data.name).toBe(name);
+    },
+  );
+});
+
 describe('session lifetime', () => {
   const DAY = 24 * 60 * MINUTE;
   const home = (t: string) => server.raw('GET', '/api/get-home-tab', { token: t });

@@ -35,6 +35,25 @@ export function readText(fields: Fields, key: string, options: TextOptions = {})
   return value;
 }
 
+/** Control characters (line breaks and NUL included) and lone surrogates. */
+const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
+/** Marks and overrides that change the direction text is shown in (U+202E shows "gnp.exe" as "exe.png"). */
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** A character that shows something: not a space, an invisible format or filler character, or a mark alone. */
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}\p{C}\u2800]/u;
+
+/**
+ * A member's name as others see it (lottery winners, referrals, notifications): trimmed, with a
+ * visible character, without control or text-direction characters.
+ */
+export function readName(fields: Fields, key = 'name'): string {
+  const name = readText(fields, key, { max: 100 }).trim();
+  if (CONTROL.test(name) || BIDI.test(name))
+    throw new Refusal(`The ${label(key)} may not contain control or text-direction characters.`);
+  if (!VISIBLE.test(name)) throw new Refusal(`The ${label(key)} must contain a visible character.`);
+  return name;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function readEmail(fields: Fields, key = 'email'): string {

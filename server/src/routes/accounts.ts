@@ -2,7 +2,16 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { asFields, type Fields, readDeviceToken, readEmail, readPassword, readPhone, readText } from '../http/fields';
+import {
+  asFields,
+  type Fields,
+  readDeviceToken,
+  readEmail,
+  readName,
+  readPassword,
+  readPhone,
+  readText,
+} from '../http/fields';
 import { memberOf } from '../http/guards';
 import { profileJson, sponsorJson, tokenJson } from '../http/serializers';
 import { readMultipartForm } from '../http/uploads';
@@ -10,10 +19,6 @@ import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
 import { addressKey } from '../services/limits';
 import { MULTIPART_LIMITS } from '../settings';
-
-function readName(fields: Fields): string {
-  return readText(fields, 'name', { max: 100 }).trim();
-}
 
 function readAddress(fields: Fields): string | null {
   const address = readText(fields, 'address', { optional: true, max: 255 }).trim();
