@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { removeDemoMembers } from '../../server/scripts/remove_demo_members';
 import { readTrustProxy } from '../../server/src/settings';
 import { DEMO, exchange, multipartBody, PICTURES, SARA, sign, TestServer, TINY_PNG, freshServer } from './support';
@@ -408,6 +409,113 @@ const expectSecurityHeaders = (headers: Headers) => {
   expect(headers.get('x-content-type-options')).toBe('nosniff');
   expect(headers.get('referrer-policy')).toBe('no-referrer');
 };
+
+describe("stored pictures are the server's own copy", () => {
+  const upload = (bytes: Buffer) =>
+    server.call('POST', '/api/update-user-profile', {
+      token,
+      form: { name: 'Demo Member', phone: '', address: '', password: '' },
+      file: { filename: 'me.png', contentType: 'image/png', bytes },
+    });
+  const stored = async (bytes: Buffer) => {
+    const answer = await upload(bytes);
+    expect(answer.success).toBe(true);
+    const file = await fetch(`${server.url}/assets/img/users/${answer.data.image}`);
+    return Buffer.from(await file.arrayBuffer());
+  };
+  const noise = (width: number, height: number) =>
+    sharp({
+      create: { width, height, channels: 3, background: '#446688', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    });
+
+  /** The chunks of a PNG changed by `change`, each with a right CRC, so only what a chunk holds can be wrong. */
+  const withChunks = (png: Buffer, change: (type: string, data: Buffer) => [string, Buffer][]) => {
+    const out: Buffer[] = [png.subarray(0, 8)];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const chunk = change(png.toString('latin1', at + 4, at + 8), Buffer.from(png.subarray(at + 8, at + 8 + length)));
+      for (const [type, data] of chunk) {
+        const head = Buffer.alloc(8);
+        head.writeUInt32BE(data.length, 0);
+        head.write(type, 4, 'latin1');
+        const crc = Buffer.alloc(4);
+        crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+        out.push(head, data, crc);
+      }
+      at += 12 + length;
+    }
+    return Buffer.concat(out);
+  };
+
+  test('a PNG whose pixel data is damaged is refused, though its chunks are whole', async () => {
+    const png = await noise(64, 64).png().toBuffer();
+    const damaged = withChunks(png, (type, data) => {
+      if (type === 'IDAT') for (let i = 20; i < data.length - 20; i += 7) data[i] ^= 0x5a;
+      return [[type, data]];
+    });
+    expect((await upload(damaged)).errors).toEqual([
+      'The image could not be read: the file is damaged or not a picture.',
+    ]);
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads', 'users'))).toEqual([]);
+  });
+
+  test('a huge picture is stored at most 1024 pixels on a side', async () => {
+    const flat = sharp({ create: { width: 4000, height: 1500, channels: 3, background: '#446688' } });
+    const copy = await sharp(await stored(await flat.png().toBuffer())).metadata();
+    expect([copy.format, copy.width, copy.height]).toEqual(['png', 1024, 384]);
+  });
+
+  test('a small one keeps its size', async () => {
+    expect((await sharp(await stored(await noise(300, 200).jpeg().toBuffer())).metadata()).width).toBe(300);
+  });
+
+  test("the sender's metadata is dropped and a turned photo stored upright", async () => {
+    const photo = await noise(60, 40)
+      .jpeg()
+      .withExif({ IFD0: { Copyright: 'sender', ImageDescription: 'secret place' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const copy = await sharp(await stored(photo)).metadata();
+    expect([copy.width, copy.height, copy.exif, copy.icc, copy.orientation]).toEqual([
+      40,
+      60,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('text hidden in a PNG is not served', async () => {
+    const png = await noise(8, 8).png().toBuffer();
+    const page = Buffer.from('Comment\0<html><script>alert(document.cookie)</script></html>', 'latin1');
+    const carrying = withChunks(png, (type, data) =>
+      type === 'IEND'
+        ? [
+            ['tEXt', page],
+            [type, data],
+          ]
+        : [[type, data]],
+    );
+    expect(carrying.includes('<script>')).toBe(true);
+    expect((await stored(carrying)).includes('<script>')).toBe(false);
+  });
+
+  test('an animated GIF keeps its frames', async () => {
+    const frames = await Promise.all(
+      ['#ff0000', '#00ff00', '#0000ff'].map((background) =>
+        sharp({ create: { width: 30, height: 20, channels: 3, background } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    const gif = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer();
+    const copy = await sharp(await stored(gif), { animated: true }).metadata();
+    expect([copy.format, copy.pages, copy.width, copy.pageHeight]).toEqual(['gif', 3, 30, 20]);
+  });
+});
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
