@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify, {
   type FastifyContextConfig,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
@@ -13,7 +14,7 @@ import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
-import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy } from './http/security';
+import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
 import { adCoinRoutes } from './routes/ad_coins';
@@ -128,6 +129,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: { headersTimeout: bounds.headersTimeoutMs, connectionsCheckingInterval: bounds.timeoutCheckMs },
     trustProxy: trustProxyOf(options.trustProxy ?? false),
     clientErrorHandler: clientErrorAnswer(csp),
+    // The router's own refusal (a malformed percent escape), before any hook has set the headers.
+    frameworkErrors: (_error, _request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      void reply
+        .headers({ ...securityHeaders(csp), 'Cache-Control': 'no-store' })
+        .code(400)
+        .send(refused(['The request address could not be read.']));
+    },
   });
   app.server.maxConnections = bounds.maxConnections;
   app.decorateRequest('member', null);

@@ -777,6 +777,12 @@ describe("the HTTP parser's own refusals", () => {
         'Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
     ],
     ['a broken request line', 400, 'The request could not be read.', () => 'GET /api/\x00 HTTP/1.1\r\n\r\n'],
+    [
+      'a malformed percent escape',
+      400,
+      'The request address could not be read.',
+      () => 'GET /api/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    ],
   ])('%s is answered %s in the envelope with the security headers', async (_label, status, text, request) => {
     const answer = await exchange(server.url, request());
     expect(answer.status).toBe(status);

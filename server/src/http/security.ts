@@ -67,7 +67,7 @@ export function normalisedPath(url: string): string {
   return path.posix.normalize(`/${address.replace(/\\/g, '/')}`);
 }
 
-function securityHeaders(csp: string): Record<string, string> {
+export function securityHeaders(csp: string): Record<string, string> {
   return {
     'Content-Security-Policy': csp,
     'X-Content-Type-Options': 'nosniff',
