@@ -196,6 +196,25 @@ describe('one-time code guessing limit per address', () => {
     expect((await attempt(email, otp)).success).toBe(true);
   });
 
+  test('wrong codes sent at once get no more than the ten', async () => {
+    const emails = Array.from({ length: 6 }, (_, i) => `burst${i}@example.test`);
+    for (const email of emails) await server.data('POST', '/api/send-otp', { body: { email } });
+    const codes = await Promise.all(emails.map((email) => server.latestCode(email)));
+    const answers = await Promise.all(
+      emails.flatMap((email, i) =>
+        Array.from({ length: 5 }, () =>
+          server.call('POST', '/api/verify-otp', { body: { email, otp: wrong(codes[i]) }, from: OTHER_CLIENT }),
+        ),
+      ),
+    );
+    const checked = answers.filter((a) => String((a.errors as string[])[0]).startsWith('The OTP is invalid.'));
+    expect(checked).toHaveLength(10);
+    expect(answers.length - checked.length).toBe(20);
+    expect(new Set(answers.filter((a) => !checked.includes(a)).map((a) => (a.errors as string[])[0]))).toEqual(
+      new Set(['Too many wrong codes. Please try again in 15 minutes.']),
+    );
+  });
+
   test('the address may try again once the window has passed', async () => {
     await guessTenCodes();
     const email = 'later@example.test';
