@@ -36,10 +36,8 @@ export class FailureLimiter {
     return live[live.length - this.rule.failures].at + this.rule.windowMs - now;
   }
 
-  record(key: string, subject: string, now: number): Failure {
-    const failure: Failure = { at: now, subject };
-    this.add(key, failure, now);
-    return failure;
+  record(key: string, subject: string, now: number): void {
+    this.add(key, { at: now, subject }, now);
   }
 
   /**
