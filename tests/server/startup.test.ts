@@ -47,3 +47,9 @@ test('production mode with its own key starts quietly, without /dev', async () =
   expect(running.output()).not.toContain('DEVELOPMENT MODE');
   expect((await fetch(`${running.url}/dev/outbox`)).status).toBe(404);
 });
+
+test('a ZORVANE_TRUST_PROXY that would trust any client refuses the start', async () => {
+  const finished = await runUntilExit({ ZORVANE_DATA_DIR: dataDir, ZORVANE_TRUST_PROXY: 'true' });
+  expect(finished.code).toBe(1);
+  expect(finished.output).toContain('ZORVANE_TRUST_PROXY must be a hop count or proxy addresses');
+});
