@@ -1,6 +1,5 @@
-// The server's settings: what the environment chooses (read once by main.ts) and every bound the
-// server keeps on requests, connections, uploads and guessing, in one place.
-import path from 'node:path';
+// Every bound the server keeps on requests, connections, uploads and guessing, in one place
+// (what the operator sets is read in environment.ts).
 
 /** Bounds on what one client can make the server hold or do. */
 export interface Bounds {
@@ -62,64 +61,3 @@ export const CODE_LIMIT: LimitRule = { failures: 10, windowMs: 15 * MINUTE };
 export const CODE_REQUEST_LIMIT: LimitRule = { failures: 20, windowMs: 60 * MINUTE };
 /** One-time codes sent per e-mail address in an hour. */
 export const MAX_CODES_PER_EMAIL_HOUR = 10;
-
-/**
- * Fastify's `trustProxy`: false (the socket's address is the client's), a hop count, or the
- * proxies' addresses and networks, whose X-Forwarded-For then names the client.
- */
-export type TrustProxy = false | number | string[];
-
-export interface Settings {
-  port: number;
-  signingKey: string;
-  dataDir: string;
-  devMode: boolean;
-  clientDir: string;
-  trustProxy: TrustProxy;
-}
-
-type Env = Record<string, string | undefined>;
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
-}
-
-const PROXY_ADDRESS = /^[0-9a-f.:]+(\/\d{1,3})?$/i;
-
-/** ZORVANE_TRUST_PROXY: empty or off for none, a hop count ("1"), or addresses and networks, comma-separated. */
-export function readTrustProxy(value: string | undefined): TrustProxy {
-  const text = (value ?? '').trim();
-  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
-  if (/^\d+$/.test(text)) {
-    const hops = Number(text);
-    if (hops > 32) throw new Error(`ZORVANE_TRUST_PROXY: ${hops} proxies is not a plausible hop count`);
-    return hops;
-  }
-  const list = text
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  const bad = list.find((entry) => !PROXY_ADDRESS.test(entry));
-  // "true" (trust whoever connects) would let any client name its own address.
-  if (bad !== undefined)
-    throw new Error(
-      `ZORVANE_TRUST_PROXY must be a hop count or proxy addresses (e.g. 127.0.0.1,10.0.0.0/8), not "${bad}"`,
-    );
-  return list;
-}
-
-/** The settings the environment chooses; throws on a value that cannot be meant. */
-export function readSettings(env: Env, developmentKey: string): Settings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  return {
-    port,
-    devMode: flag(env.ZORVANE_DEV, true),
-    signingKey: env.ZORVANE_SIGNING_KEY || developmentKey,
-    dataDir: path.resolve(env.ZORVANE_DATA_DIR || 'data'),
-    clientDir: path.resolve(env.ZORVANE_CLIENT_DIR || 'dist'),
-    trustProxy: readTrustProxy(env.ZORVANE_TRUST_PROXY),
-  };
-}

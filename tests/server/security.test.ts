@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { removeDemoMembers } from '../../server/scripts/remove_demo_members';
-import { readTrustProxy } from '../../server/src/settings';
 import { DEMO, exchange, multipartBody, PICTURES, SARA, sign, TestServer, TINY_PNG, freshServer } from './support';
 
 let server: TestServer;
@@ -849,19 +848,6 @@ describe('client addresses behind a proxy', () => {
   test('by default a forwarded address is ignored: the socket is the client', async () => {
     await failFrom(server, '203.0.113.7', 10);
     expect((await demoFrom(server, '203.0.113.8')).errors).toEqual(LOCKED);
-  });
-
-  test.each([
-    ['', false],
-    ['off', false],
-    ['2', 2],
-    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
-  ] as const)('ZORVANE_TRUST_PROXY=%p is read as %p', (text, expected) => {
-    expect(readTrustProxy(text)).toEqual(expected);
-  });
-
-  test.each(['true', '*', 'proxy.example'])('ZORVANE_TRUST_PROXY=%p is refused', (text) => {
-    expect(() => readTrustProxy(text)).toThrow(/ZORVANE_TRUST_PROXY/);
   });
 });
 

@@ -47,7 +47,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/send-otp', async (request) => {
-    accounts.sendCode(ctx, readEmail(asFields(request.body)), addressKey(request.ip));
+    await accounts.sendCode(ctx, readEmail(asFields(request.body)), addressKey(request.ip));
     return ok(null);
   });
 

@@ -88,7 +88,7 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   return inTransaction(db, () => {
     const at = ctx.now();
     if (input.deviceToken) setDeviceToken(db, signedIn.id, input.deviceToken, at);
-    return openSession(db, signedIn.id, at);
+    return openSession(db, signedIn.id, at, input.deviceToken);
   });
 }
 
@@ -104,12 +104,12 @@ export function requireNoAccount(ctx: AppContext, email: string): void {
  * Sends a sign-up code, or a recovery code when the address has an account. A client address may
  * ask for only so many codes an hour, whatever e-mail addresses it names (each sign-up needs one).
  */
-export function sendCode(ctx: AppContext, email: string, clientAddress: string): void {
+export function sendCode(ctx: AppContext, email: string, clientAddress: string): Promise<void> {
   const { codeRequestsByAddress } = ctx.limits;
   const now = ctx.now();
   refuseWhileLimited([[codeRequestsByAddress, clientAddress]], now, 'Too many OTP requests from your network.');
   codeRequestsByAddress.record(clientAddress, email, now);
-  issueCode(ctx, email);
+  return issueCode(ctx, email);
 }
 
 export function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): void {
@@ -163,7 +163,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
       );
       notify(db, id, 'Welcome to Zorvane!', `Hi ${input.name}, your account is ready. Good luck!`, 'general', now);
       if (sponsor) rewardSponsor(db, sponsor, input.name, now);
-      return openSession(db, id, now);
+      return openSession(db, id, now, input.deviceToken);
     });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);
@@ -202,7 +202,7 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
       'general',
       now,
     );
-    return openSession(db, member.id, now);
+    return openSession(db, member.id, now, input.deviceToken);
   });
 }
 
