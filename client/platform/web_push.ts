@@ -3,8 +3,17 @@
 // unlike EventSource, can carry the session in a header). The device token is this browser's own
 // random name, sent at sign-in like a device's push token, that names its stream. Messages are
 // shown with the Notification API; a click focuses the page and hands the payload back.
+import { RealClock } from './clock';
 import { MessageStreams, decodePushMessage } from './push_message';
-import type { LocalNotification, NotificationChannel, PushChannel, PushMessage, PushPlatform } from './types';
+import type {
+  Clock,
+  LocalNotification,
+  NotificationChannel,
+  PushChannel,
+  PushMessage,
+  PushPlatform,
+  TimerHandle,
+} from './types';
 
 type Permission = 'default' | 'denied' | 'granted';
 
@@ -29,6 +38,8 @@ export const DEVICE_TOKEN_KEY = 'zorvane_push_device';
 
 export interface WebPushOptions {
   fetch?: typeof fetch;
+  /** Time and timers of the retries, the session looks and the idle check. */
+  clock?: Clock;
   /** First wait after a dropped or refused stream; doubled on every failure in a row. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
@@ -126,6 +137,7 @@ export class WebPushPlatform implements PushPlatform {
   private readonly streams = new MessageStreams();
   private readonly settings: typeof DEFAULTS;
   private readonly fetchImpl: typeof fetch | null;
+  private readonly clock: Clock;
   private deviceToken: string | null = null;
   private permissionAsked = false;
   private launchRead = false;
@@ -151,6 +163,7 @@ export class WebPushPlatform implements PushPlatform {
     const globalFetch = (globalThis as { fetch?: typeof fetch }).fetch;
     this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
     this.events = options.events ?? pageEvents();
+    this.clock = options.clock ?? new RealClock();
   }
 
   async initializeApp(): Promise<void> {}
@@ -266,7 +279,7 @@ export class WebPushPlatform implements PushPlatform {
         },
         silent: !this.presentation.sound,
         // The time of arrival, shown beside the notification.
-        timestamp: Date.now(),
+        timestamp: this.clock.now(),
       });
     } catch {
       // Some browsers show notifications only from a service worker.
@@ -326,13 +339,13 @@ export class WebPushPlatform implements PushPlatform {
   /** A pause that `wake` (the network coming back, a disconnect) ends early. */
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | null = null;
+      let timer: TimerHandle | null = null;
       const done = () => {
-        if (timer !== null) clearTimeout(timer);
+        if (timer !== null) this.clock.clearTimeout(timer);
         if (this.wake === done) this.wake = null;
         resolve();
       };
-      timer = setTimeout(done, ms);
+      timer = this.clock.setTimeout(done, ms);
       this.wake = done;
     });
   }
@@ -342,11 +355,11 @@ export class WebPushPlatform implements PushPlatform {
     if (this.sessionChanges !== seen) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
         this.sessionWatchers.delete(done);
         resolve();
       };
-      const timer = setTimeout(done, ms);
+      const timer = this.clock.setTimeout(done, ms);
       this.sessionWatchers.add(done);
     });
   }
@@ -394,7 +407,7 @@ export class WebPushPlatform implements PushPlatform {
     this.abort = controller;
     let opened = false;
     let sessionChanged = false;
-    let lastByte = Date.now();
+    let lastByte = this.clock.now();
     const look = () => {
       void channel.sessionToken().then(
         (current) => {
@@ -408,9 +421,9 @@ export class WebPushPlatform implements PushPlatform {
     };
     this.sessionWatchers.add(look);
     if (this.sessionChanges !== seen) look();
-    const watch = setInterval(
+    const watch = this.clock.setInterval(
       () => {
-        if (Date.now() - lastByte > this.settings.idleLimitMs) controller.abort();
+        if (this.clock.now() - lastByte > this.settings.idleLimitMs) controller.abort();
         look();
       },
       Math.min(this.sessionLookMs(channel), this.settings.idleLimitMs / 3),
@@ -440,7 +453,7 @@ export class WebPushPlatform implements PushPlatform {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        lastByte = Date.now();
+        lastByte = this.clock.now();
         opened = true;
         buffer += decoder.decode(value, { stream: true });
         const { events, rest } = splitEvents(buffer);
@@ -450,7 +463,7 @@ export class WebPushPlatform implements PushPlatform {
     } catch {
       // Dropped, aborted or never reached: the loop decides when to try again.
     } finally {
-      clearInterval(watch);
+      this.clock.clearInterval(watch);
       this.sessionWatchers.delete(look);
       controller.abort();
       if (this.abort === controller) this.abort = null;

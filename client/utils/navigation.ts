@@ -65,7 +65,7 @@ export const Navigator = {
 
   /** Open a route: push it on top. */
   pushNamed<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
-    Navigator.pushNamedUnchecked(name, rest[0]);
+    Navigator.pushNamedUnchecked(name, rest[0] as RouteArgs | undefined);
   },
 
   /**

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phoneContext } from './support/browser';
 import { openApp, signInDemoMember } from './support/flows';
-import { backendAndBrowserPerFile, visible } from './support/per_file';
+import { backendAndBrowserPerFile, framesDrawn, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
 
@@ -176,8 +176,11 @@ describe('the launch case', () => {
     // Back on home, and home built again: the route is not opened a second time.
     await page.goBack();
     await visible(page, 'home-screen').waitFor({ timeout: STEP_MS });
+    const rebuilt = page.waitForResponse((response) => response.url().includes('/api/get-home-tab'));
     await visible(page, 'app-bar-refresh').click();
-    await page.waitForTimeout(1500);
+    // Home has been built again and has its summary: a launching route still held would open now.
+    await rebuilt;
+    await framesDrawn(page);
     expect(await page.getByTestId('try-luck-screen').count()).toBe(0);
     await context.close();
   });

@@ -14,7 +14,7 @@ import {
   waitForFirstMemberPage,
   waitForLogin,
 } from './support/flows';
-import { backendAndBrowserPerFile, box, style } from './support/per_file';
+import { backendAndBrowserPerFile, box, framesDrawn, style } from './support/per_file';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -238,7 +238,11 @@ describe('addresses and the browser history', () => {
 
     // Home is the bottom page: back does not take the member out of the app.
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Arriving on the guard entry, the app steps forward again to its own entry.
+    await page.waitForFunction(
+      () => (window.history.state as { zorvaneGuard?: boolean } | null)?.zorvaneGuard !== true,
+    );
+    await framesDrawn(page);
     expect(pathOf(page)).toBe('/home');
     await expect(firstMemberPage(page).isVisible()).resolves.toBe(true);
 
@@ -296,7 +300,15 @@ describe('opening an address', () => {
     await waitForFirstMemberPage(page);
     const play = page.locator('[data-testid^="sponsor-ad-"][data-testid$="-video-play"]').first();
     await play.waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    // Once the video can play, a start without the member's tap would have been tried.
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    await framesDrawn(page);
     await expect(play.getAttribute('aria-label')).resolves.toBe('Play');
     expect(errors).toEqual([]);
     await screenshot(page, 'shell-home-video-waiting');

@@ -1,4 +1,3 @@
-import React from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { Assets } from '../../res/assets';

@@ -3,8 +3,9 @@
 import type { FastifyRequest } from 'fastify';
 import { checkPicture } from '../services/picture_format';
 import { type Picture, storedCopy } from '../services/pictures';
+import { Refusal } from '../services/refusal';
 import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, MULTIPART_LIMITS } from '../settings';
-import { HttpFailure, Refusal } from './envelope';
+import { HttpFailure } from './envelope';
 
 export interface MultipartForm {
   fields: Record<string, string>;

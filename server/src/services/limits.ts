@@ -1,8 +1,8 @@
 // Limits on guessing: failed sign-ins per account and per client address, and wrong one-time
 // codes per client address. Kept in memory: a refusal costs a map look-up, so a flood of
 // refused guesses neither touches the database nor runs a password hash.
-import { Refusal } from '../http/envelope';
 import { CODE_LIMIT, CODE_REQUEST_LIMIT, type LimitRule, SIGN_IN_LIMIT } from '../settings';
+import { Refusal } from './refusal';
 
 /** Most keys a limiter tracks; beyond that the least recently failed key is forgotten. */
 const MAX_KEYS = 100_000;
