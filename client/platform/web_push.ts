@@ -14,6 +14,7 @@ import type {
   PushPlatform,
   TimerHandle,
 } from './types';
+import { type StreamShare, browserStreamShare } from './web_push_share';
 
 type Permission = 'default' | 'denied' | 'granted';
 
@@ -54,8 +55,10 @@ export interface WebPushOptions {
    * then too, in case it changed where no event tells of it.
    */
   idleLimitMs?: number;
-  /** Where the page's "online" and "storage" events come from (the window). */
+  /** Where the page's "online", "focus" and "storage" events come from (the window). */
   events?: PageEvents;
+  /** How this browser's tabs share one stream (default: the browser's own; null: a stream per tab). */
+  share?: StreamShare | null;
 }
 
 /** The part of the window the stream listens to. */
@@ -70,6 +73,9 @@ const DEFAULTS = {
   sessionPollMs: 1000,
   idleLimitMs: 45_000,
 };
+
+/** How long a stream the server ended for a newer one stays away, unless the page is looked at again. */
+const REPLACED_WAIT_MS = 10 * 60_000;
 
 function pageEvents(): PageEvents | null {
   const target = globalThis as Partial<PageEvents>;
@@ -116,6 +122,9 @@ export function launchAddress(origin: string, redirect: string | undefined): str
   return redirect === undefined ? `${origin}/` : `${origin}/?${LAUNCH_PARAMETER}=${encodeURIComponent(redirect)}`;
 }
 
+/** The comment line the server writes before it ends a stream that a newer one of the device replaced. */
+const REPLACED_LINE = /(^|\n): replaced\n/;
+
 /** Splits server-sent event text into the data of its complete events; `rest` is the unfinished tail. */
 export function splitEvents(buffer: string): { events: string[]; rest: string } {
   const events: string[] = [];
@@ -147,6 +156,9 @@ export class WebPushPlatform implements PushPlatform {
   private abort: AbortController | null = null;
   private wake: (() => void) | null = null;
   private readonly events: PageEvents | null;
+  private readonly share: StreamShare | null;
+  /** This tab holds the browser's stream and hands its messages on to the other tabs. */
+  private leading = false;
   /** Raised on every sign that the stored session may have changed. */
   private sessionChanges = 0;
   private readonly sessionWatchers = new Set<() => void>();
@@ -164,6 +176,7 @@ export class WebPushPlatform implements PushPlatform {
     this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
     this.events = options.events ?? pageEvents();
     this.clock = options.clock ?? new RealClock();
+    this.share = options.share === undefined ? browserStreamShare() : options.share;
   }
 
   async initializeApp(): Promise<void> {}
@@ -302,17 +315,20 @@ export class WebPushPlatform implements PushPlatform {
     if (this.running || !this.fetchImpl) return;
     this.running = true;
     this.stopped = false;
+    // Back online, or the member looks at this page again: a waiting stream tries at once.
     const onOnline = () => this.wake?.();
     const onStorage = (event: Event) => {
       // Another tab's device token is no news about the session.
       if ((event as { key?: string | null }).key !== DEVICE_TOKEN_KEY) this.sessionMayHaveChanged();
     };
     this.events?.addEventListener('online', onOnline);
+    this.events?.addEventListener('focus', onOnline);
     this.events?.addEventListener('storage', onStorage);
     const unsubscribe = channel.onSessionChange?.(() => this.sessionMayHaveChanged());
     void this.run().finally(() => {
       this.running = false;
       this.events?.removeEventListener('online', onOnline);
+      this.events?.removeEventListener('focus', onOnline);
       this.events?.removeEventListener('storage', onStorage);
       unsubscribe?.();
     });
@@ -321,6 +337,8 @@ export class WebPushPlatform implements PushPlatform {
   /** Ends the stream loop (tests, and a host that shuts the page's services down). */
   disconnect(): void {
     this.stopped = true;
+    this.share?.release();
+    this.leading = false;
     this.abort?.abort();
     this.wake?.();
     this.sessionMayHaveChanged();
@@ -364,7 +382,25 @@ export class WebPushPlatform implements PushPlatform {
     });
   }
 
+  /**
+   * Waits until this tab holds the browser's one stream, hearing the leading tab's messages
+   * meanwhile; false when the wait ended without the lead (disconnect).
+   */
+  private async takeLead(share: StreamShare): Promise<boolean> {
+    const hear = share.onMessage((text) => this.leading || this.deliver(text));
+    try {
+      await share.lead((await this.getToken()) ?? '');
+    } catch {
+      return false;
+    } finally {
+      hear();
+    }
+    this.leading = !this.stopped;
+    return this.leading;
+  }
+
   private async run(): Promise<void> {
+    if (this.share && !(await this.takeLead(this.share))) return;
     let backoff = this.settings.initialBackoffMs;
     let refused: string | null = null;
     while (!this.stopped && this.channel) {
@@ -387,6 +423,12 @@ export class WebPushPlatform implements PushPlatform {
       if (outcome === 'refused') refused = session;
       if (outcome === 'opened' || outcome === 'session-changed') backoff = this.settings.initialBackoffMs;
       if (outcome === 'session-changed') continue;
+      // A newer stream of this device took this one's place: it is not taken back until the
+      // member looks at this page again, so two pages never end each other's streams in turn.
+      if (outcome === 'replaced') {
+        await this.sleep(REPLACED_WAIT_MS);
+        continue;
+      }
       // Spread the reconnections of many pages after a server restart.
       await this.sleep(backoff / 2 + Math.random() * (backoff / 2));
       if (outcome !== 'opened') backoff = Math.min(this.settings.maxBackoffMs, backoff * 2);
@@ -401,11 +443,12 @@ export class WebPushPlatform implements PushPlatform {
     channel: PushChannel,
     session: string,
     seen: number,
-  ): Promise<'opened' | 'failed' | 'refused' | 'session-changed'> {
+  ): Promise<'opened' | 'failed' | 'refused' | 'session-changed' | 'replaced'> {
     const device = (await this.getToken()) ?? '';
     const controller = new AbortController();
     this.abort = controller;
     let opened = false;
+    let replaced = false;
     let sessionChanged = false;
     let lastByte = this.clock.now();
     const look = () => {
@@ -456,6 +499,7 @@ export class WebPushPlatform implements PushPlatform {
         lastByte = this.clock.now();
         opened = true;
         buffer += decoder.decode(value, { stream: true });
+        if (REPLACED_LINE.test(buffer)) replaced = true;
         const { events, rest } = splitEvents(buffer);
         buffer = rest;
         for (const event of events) this.deliver(event);
@@ -469,11 +513,14 @@ export class WebPushPlatform implements PushPlatform {
       if (this.abort === controller) this.abort = null;
     }
     if (sessionChanged) return 'session-changed';
+    if (replaced) return 'replaced';
     return opened ? 'opened' : 'failed';
   }
 
   private deliver(text: string): void {
     const message = decodePushMessage(text);
-    if (message) this.streams.deliverForeground(message);
+    if (!message) return;
+    if (this.leading) this.share?.broadcast(text);
+    this.streams.deliverForeground(message);
   }
 }

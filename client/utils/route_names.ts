@@ -126,15 +126,29 @@ export const addressFallback: Readonly<Record<ArgumentRouteName, PlainRouteName>
   reset_password: RouteNames.forgotPassword,
   add_deposit: RouteNames.deposit,
   add_withdrawal: RouteNames.withdrawal,
-  payment_methods: RouteNames.deposit,
+  // Reached from either history; its address names the side (below), a bare one opens Withdrawals.
+  payment_methods: RouteNames.withdrawal,
   bet_amount: RouteNames.games,
   dice_game: RouteNames.games,
   spin_game: RouteNames.games,
   minesweeper_game: RouteNames.games,
 };
 
-/** The route to open for a name read from an address: itself, or its page without arguments. */
-export function addressRoute(name: string): string {
+/**
+ * The one argument an address carries in its query, for the route whose fallback depends on it:
+ * the payment methods list is reached from Deposits or Withdrawals, and its "redirectTo" says which.
+ */
+export const ADDRESS_ARGUMENT = { route: RouteNames.paymentMethods, key: 'redirectTo' } as const;
+
+/**
+ * The route to open for a name read from an address: itself, or its page without arguments.
+ * `query` is the address's query text ("redirectTo=add_deposit"), with or without its "?".
+ */
+export function addressRoute(name: string, query = ''): string {
+  if (name === ADDRESS_ARGUMENT.route) {
+    const side = new URLSearchParams(query).get(ADDRESS_ARGUMENT.key);
+    return side === RouteNames.addDeposit ? RouteNames.deposit : RouteNames.withdrawal;
+  }
   return Object.prototype.hasOwnProperty.call(addressFallback, name)
     ? addressFallback[name as ArgumentRouteName]
     : name;

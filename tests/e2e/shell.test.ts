@@ -5,6 +5,7 @@ import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
   apiLogin,
+  firstTap,
   firstMemberPage,
   floatingMessageWith,
   logIn,
@@ -175,19 +176,6 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-/**
- * The member's first tap, which puts the app's own entries under the page in the history; on a
- * busy machine a tap may land before the page listens, so it is repeated until they are there.
- */
-async function firstTap(page: Page): Promise<void> {
-  const guarded = () => page.evaluate(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
-  for (let i = 0; i < 5 && !(await guarded()); i++) {
-    await page.mouse.click(PHONE.width / 2, 2);
-    await page.waitForTimeout(200);
-  }
-  expect(await guarded()).toBe(true);
-}
-
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
@@ -338,7 +326,9 @@ describe('opening an address', () => {
   const cases: Array<[string, string, boolean]> = [
     ['/dice_game', '/games', true],
     ['/add_deposit', '/deposit', true],
-    ['/payment_methods', '/deposit', true],
+    // The list names its side in the address; a bare one opens Withdrawals.
+    ['/payment_methods', '/withdrawal', true],
+    ['/payment_methods?redirectTo=add_deposit', '/deposit', true],
     ['/verify_phone_number', '/login', false],
     ['/sign_up_detail', '/sign_up', false],
     ['/reset_password', '/forgot_password', false],

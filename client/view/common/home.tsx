@@ -18,7 +18,7 @@ import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
-import { PushState } from '../../view_model/services/firebase_messaging_service';
+import { PushState, openRedirect } from '../../view_model/services/firebase_messaging_service';
 import { HomeService } from '../../view_model/services/home_services';
 import { Lottery } from '../lotteries/lottery';
 import { type SentAhead, sentAhead, useRequestFromFirstRender } from './first_render_request';
@@ -34,7 +34,7 @@ export const SECTIONS_WAIT_MS = 1000;
 /** Opens the route of the notification that launched the app, once. */
 export function openPendingRoute(): void {
   if (PushState.openedFromNotification && PushState.pendingRoute !== undefined) {
-    Navigator.pushNamedUnchecked(PushState.pendingRoute);
+    openRedirect(PushState.pendingRoute);
     PushState.openedFromNotification = false;
     PushState.pendingRoute = undefined;
   }

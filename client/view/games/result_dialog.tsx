@@ -70,6 +70,7 @@ export function showResultDialog(
   return AppDialog.show<'again' | 'exit'>(context, {
     dismissValue: 'again',
     isOutsideDismiss: false,
+    closesOnBack: true,
     build: (close) => (
       <ResultDialog
         status={result.status}

@@ -38,7 +38,7 @@ export interface StreamOutlet {
   readonly destroyed: boolean;
   readonly writableEnded: boolean;
   write(chunk: string): unknown;
-  end(): unknown;
+  end(last?: string): unknown;
   on(event: 'close', listener: () => void): unknown;
 }
 
@@ -180,13 +180,15 @@ export class PushHub {
     // another member giving the same one must not end this member's streams.
     const ofMember = [...this.streams].filter((s) => s.userId === userId).sort((a, b) => a.openedAt - b.openedAt);
     const ofDevice = ofMember.filter((s) => s.deviceToken === deviceToken);
-    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1))) this.end(stream);
+    // The page is told why, so it does not take the place back at once.
+    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1)))
+      this.end(stream, ': replaced\n\n');
     const left = ofMember.filter((s) => this.streams.has(s));
     for (const stream of left.slice(0, Math.max(0, left.length - STREAMS_PER_MEMBER + 1))) this.end(stream);
   }
 
-  private end(stream: Stream): void {
+  private end(stream: Stream, last?: string): void {
     this.streams.delete(stream);
-    if (!stream.response.writableEnded) stream.response.end();
+    if (!stream.response.writableEnded) stream.response.end(last);
   }
 }

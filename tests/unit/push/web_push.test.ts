@@ -258,6 +258,58 @@ describe('a channel that tells of session changes', () => {
   });
 });
 
+describe('pages of one browser without a shared stream', () => {
+  const pages: WebPushPlatform[] = [];
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+
+  beforeEach(() => {
+    // One browser's storage, so every page has the same device token.
+    const values = new Map<string, string>();
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => values.set(k, v) },
+    });
+  });
+
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.disconnect();
+    if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+    else delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  it('a page whose stream a newer one replaced stays away until it is looked at again', async () => {
+    // The page of the outer set-up waits without a session; these five share one of their own.
+    const own = await server.login();
+    const events = Array.from({ length: 5 }, () => new EventTarget());
+    const heard = events.map(() => [] as string[]);
+    for (const [i, target] of events.entries()) {
+      const page = new WebPushPlatform({ initialBackoffMs: 50, maxBackoffMs: 400, events: target, share: null });
+      page.onMessage((message) => heard[i]!.push(message.notification?.title ?? ''));
+      page.connectChannel({ url: `http://127.0.0.1:${relay.port}/push/stream`, sessionToken: async () => own });
+      pages.push(page);
+      // In order, so the first page's stream is the oldest.
+      await until(() => relay.requests === pages.length);
+    }
+    /** Which pages a message sent now reaches. */
+    const reachedPages = async (title: string) => {
+      expect(await push({ title, body: title })).toBe(1);
+      await until(() => heard.filter((titles) => titles.includes(title)).length === 4);
+      return heard.map((titles) => titles.includes(title));
+    };
+    // Four streams kept per device: the first page's was ended, and it does not fight back.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(relay.requests).toBe(5);
+    expect(await reachedPages('one')).toEqual([false, true, true, true, true]);
+
+    // Looked at again, the first page takes a stream back; the page it replaced stays away in turn.
+    events[0]!.dispatchEvent(new Event('focus'));
+    await until(() => relay.requests === 6);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(relay.requests).toBe(6);
+    expect(await reachedPages('two')).toEqual([true, false, true, true, true]);
+  });
+});
+
 describe('event text', () => {
   it.each([
     ['one event', 'data: {"a":1}\n\n', ['{"a":1}'], ''],
