@@ -19,8 +19,6 @@ async function buildApp() {
     devMode: true,
     quiet: true,
     clientDir: process.env.BENCH_CLIENT_DIR || undefined,
-    // The sign-up scenario's codes come from many clients (as X-Forwarded-For names them), as they would.
-    trustProxy: ['127.0.0.1'],
   });
 }
 

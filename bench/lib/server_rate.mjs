@@ -62,7 +62,8 @@ async function signUpCodes(server, prefix, count) {
  */
 export async function measureServerRates({ reps, seconds, signUps, log, clientDir }) {
   const hello = await startServer('hello');
-  const app = await startAsNpmStart({ clientDir });
+  // The sign-up scenario's codes come from many clients, as X-Forwarded-For from this machine names them.
+  const app = await startAsNpmStart({ clientDir, env: { ZORVANE_TRUST_PROXY: '127.0.0.1' } });
   const bare = await startServer('app');
   // Its request log on: one JSON line per request (the level production mode has).
   const logged = await startAsNpmStart({ clientDir, env: { ZORVANE_LOG_LEVEL: 'info' } });
