@@ -9,7 +9,7 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/database';
+import { type Database, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
@@ -34,8 +34,10 @@ import { PushHub } from './services/push';
 import { HmacSha256 } from './services/secrets';
 
 export interface ServerOptions {
-  /** Holds the database and the uploaded member pictures. */
+  /** Holds the database (SQLite) and the uploaded member pictures. */
   dataDir: string;
+  /** postgres://…: the database is PostgreSQL, shared with other instances, instead of SQLite in `dataDir`. */
+  databaseUrl?: string | null;
   /** Shared with the client: requests carry HMAC-SHA256 of their "txs" stamp under this key. */
   signingKey: string;
   /** Enables /dev (loopback only) and prints one-time codes instead of mailing them. */
@@ -51,6 +53,13 @@ export interface ServerOptions {
   deliverCode?: (message: OutgoingCode) => void;
   /** Folder of the committed pictures and videos (ads, logos, payments). */
   assetsDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, once it is ready. */
+    readonly database: Database;
+  }
 }
 
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -80,8 +89,6 @@ function clientErrorText(error: unknown, status: number): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
-  const db = openDatabase(options.dataDir);
-  seedDatabase(db, now());
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
   fs.mkdirSync(userImagesDir, { recursive: true });
 
@@ -91,7 +98,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   };
   const ctx: AppContext = {
-    db,
+    // Opened by the first plugin below, before any route is declared or any request arrives.
+    db: null as unknown as Database,
     now,
     signingKey: options.signingKey,
     devMode: options.devMode,
@@ -103,6 +111,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Closing ends open connections too (a browser may hold a video download open).
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   app.decorateRequest('member', null);
+  // The web pages' push streams (every instance's), and /dev/push in development mode.
+  let push: PushHub | null = null;
+  void app.register(async () => {
+    ctx.db = await openDatabase({ dataDir: options.dataDir, url: options.databaseUrl });
+    await seedDatabase(ctx.db, now());
+    push = new PushHub(ctx.db, now);
+    await push.start();
+  });
+  app.decorate('database', {
+    getter: () => ctx.db,
+  });
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.errors));
@@ -178,13 +197,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         if (!config?.auth) return;
         const columns = config.sessionColumns;
         const signedIn: onRequestHookHandler = (request, _reply, done) => {
-          try {
-            request.member = authenticate(request, db, now(), columns);
-          } catch (error) {
-            done(error as Error);
-            return;
-          }
-          done();
+          authenticate(request, ctx.db, now(), columns).then(
+            (member) => {
+              request.member = member;
+              done();
+            },
+            (error: Error) => done(error),
+          );
         };
         const own = route.onRequest;
         route.onRequest = own === undefined ? [signedIn] : [...(Array.isArray(own) ? own : [own]), signedIn];
@@ -207,23 +226,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   }
 
-  // The web pages' push streams; /dev/push in development mode.
-  const push = new PushHub(db, now);
-  void app.register(async (scope) => pushRoutes(scope, ctx, push));
-  app.addHook('preClose', async () => push.close());
+  void app.register(async (scope) => pushRoutes(scope, ctx, push!));
+  app.addHook('preClose', async () => push?.close());
 
   // Lotteries also close while nobody asks (the lottery answers sweep first as well).
   const sweep = setInterval(() => {
-    try {
-      sweepLotteries(db, now());
-    } catch (error) {
-      app.log.error({ err: error }, 'lottery sweep failed');
-    }
+    if (!ctx.db) return;
+    sweepLotteries(ctx.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'lottery sweep failed'));
   }, LOTTERY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
-    db.close();
+    await ctx.db?.close();
   });
 
   return app;

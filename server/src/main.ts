@@ -1,13 +1,15 @@
 // Starts the local back-end on 127.0.0.1. Settings come from the environment:
 //   PORT                 listening port (default 8080)
 //   ZORVANE_SIGNING_KEY  request signing key (default: the development key; required when ZORVANE_DEV=0)
-//   ZORVANE_DATA_DIR     database and uploaded pictures (default ./data)
+//   ZORVANE_DATA_DIR     database (SQLite) and uploaded pictures (default ./data)
+//   ZORVANE_DATABASE_URL postgres://…: keep the data in PostgreSQL, shared by several instances
 //   ZORVANE_DEV          development mode, on unless "0" or "false"
 //   ZORVANE_CLIENT_DIR   web export to serve at / (default ./dist)
 import fs from 'node:fs';
 import path from 'node:path';
 import { signingKey as DEVELOPMENT_SIGNING_KEY } from '../../settings/development.json';
 import { buildServer } from './app';
+import { isPostgresUrl } from './db/database';
 import { DEMO_MEMBER } from './db/seed';
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -23,6 +25,9 @@ async function main(): Promise<void> {
   const signingKey = process.env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY;
   const dataDir = path.resolve(process.env.ZORVANE_DATA_DIR || 'data');
   const clientDir = path.resolve(process.env.ZORVANE_CLIENT_DIR || 'dist');
+  const databaseUrl = process.env.ZORVANE_DATABASE_URL || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl))
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// URL (or unset for SQLite in the data folder)');
 
   if (!devMode && signingKey === DEVELOPMENT_SIGNING_KEY) {
     // That key ships in every development build, so a request signed with it proves nothing.
@@ -42,10 +47,12 @@ async function main(): Promise<void> {
   if (!devMode)
     console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');
 
-  const app = buildServer({ dataDir, signingKey, devMode, clientDir, logger: { level: 'warn' } });
+  const app = buildServer({ dataDir, databaseUrl, signingKey, devMode, clientDir, logger: { level: 'warn' } });
   const address = await app.listen({ host: '127.0.0.1', port });
 
-  console.log(`[zorvane] data folder: ${dataDir}`);
+  console.log(
+    databaseUrl ? `[zorvane] data in PostgreSQL; pictures in ${dataDir}` : `[zorvane] data folder: ${dataDir}`,
+  );
   if (fs.existsSync(path.join(clientDir, 'index.html'))) {
     console.log(`[zorvane] open ${address}/ in your browser (API at ${address}/api)`);
   } else {

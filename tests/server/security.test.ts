@@ -393,7 +393,7 @@ describe("other members' phone numbers", () => {
     const phones = first.referrals.map((r: { phone: string }) => r.phone).filter((p: string) => p !== '');
     expect(phones.length).toBeGreaterThan(0);
     for (const phone of phones) expect(phone).toMatch(MASKED);
-    const [hidden] = server.query<{ phone: string }>(
+    const [hidden] = await server.query<{ phone: string }>(
       'SELECT phone FROM users WHERE sponsor_id IS NOT NULL AND phone LIKE ?',
       `${phones[0].slice(0, 4)}____${phones[0].slice(-3)}`,
     );

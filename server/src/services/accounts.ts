@@ -1,5 +1,5 @@
 // Accounts: sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
-import { statement, inTransaction } from '../db/database';
+import { inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
 import type { AppContext } from './context';
@@ -53,7 +53,7 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
     ctx.now(),
     'Too many failed sign-in attempts.',
   );
-  const member = memberByEmail(db, input.email);
+  const member = await memberByEmail(db, input.email);
   // Hash even for an unknown address, so timing does not tell which addresses exist.
   const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
   if (!member || !matches) {
@@ -65,32 +65,32 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   signInByAccount.clear(input.email, input.email);
   signInByAddress.clear(input.clientAddress, input.email);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
-  return inTransaction(db, () => {
+  return inTransaction(db, async (db) => {
     const now = ctx.now();
-    if (input.deviceToken) setDeviceToken(db, member.id, input.deviceToken, now);
+    if (input.deviceToken) await setDeviceToken(db, member.id, input.deviceToken, now);
     return openSession(db, member.id, now);
   });
 }
 
-export function requireAccount(ctx: AppContext, email: string): void {
-  if (!memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_UNKNOWN);
+export async function requireAccount(ctx: AppContext, email: string): Promise<void> {
+  if (!(await memberByEmail(ctx.db, email))) throw new Refusal(EMAIL_UNKNOWN);
 }
 
-export function requireNoAccount(ctx: AppContext, email: string): void {
-  if (memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
+export async function requireNoAccount(ctx: AppContext, email: string): Promise<void> {
+  if (await memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
 }
 
 /** Sends a sign-up code, or a recovery code when the address has an account. */
-export function sendCode(ctx: AppContext, email: string): void {
-  issueCode(ctx, email);
+export async function sendCode(ctx: AppContext, email: string): Promise<void> {
+  await issueCode(ctx, email);
 }
 
-export function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): void {
-  checkCode(ctx, email, purposeFor(ctx.db, email), otp, clientAddress);
+export async function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): Promise<void> {
+  await checkCode(ctx, email, await purposeFor(ctx.db, email), otp, clientAddress);
 }
 
-export function sponsorByCode(ctx: AppContext, code: string): MemberRow {
-  const sponsor = memberByReferralCode(ctx.db, code);
+export async function sponsorByCode(ctx: AppContext, code: string): Promise<MemberRow> {
+  const sponsor = await memberByReferralCode(ctx.db, code);
   if (!sponsor) throw new Refusal(BAD_SPONSOR);
   return sponsor;
 }
@@ -110,17 +110,17 @@ export interface SignUp {
 /** Creates the account the code was sent for, pays the sponsor and opens a session. */
 export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | null): Promise<string> {
   const { db } = ctx;
-  const sponsor = input.sponsorCode === '' ? null : memberByReferralCode(db, input.sponsorCode);
+  const sponsor = input.sponsorCode === '' ? null : await memberByReferralCode(db, input.sponsorCode);
   if (input.sponsorCode !== '' && !sponsor) throw new Refusal(BAD_SPONSOR);
-  const codeId = checkCode(ctx, input.email, 'signup', input.otp, input.clientAddress);
+  const codeId = await checkCode(ctx, input.email, 'signup', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   try {
-    return inTransaction(db, () => {
+    return await inTransaction(db, async (db) => {
       const now = ctx.now();
-      consumeCode(db, codeId, now);
-      if (memberByEmail(db, input.email)) throw new Refusal(EMAIL_TAKEN);
-      const id = insertMember(
+      await consumeCode(db, codeId, now);
+      if (await memberByEmail(db, input.email)) throw new Refusal(EMAIL_TAKEN);
+      const id = await insertMember(
         db,
         {
           name: input.name,
@@ -134,8 +134,15 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
         },
         now,
       );
-      notify(db, id, 'Welcome to Zorvane!', `Hi ${input.name}, your account is ready. Good luck!`, 'general', now);
-      if (sponsor) rewardSponsor(db, sponsor, input.name, now);
+      await notify(
+        db,
+        id,
+        'Welcome to Zorvane!',
+        `Hi ${input.name}, your account is ready. Good luck!`,
+        'general',
+        now,
+      );
+      if (sponsor) await rewardSponsor(db, sponsor, input.name, now);
       return openSession(db, id, now);
     });
   } catch (error) {
@@ -155,19 +162,19 @@ export interface PasswordReset {
 /** Sets a new password with a recovery code; every earlier session ends. */
 export async function resetPassword(ctx: AppContext, input: PasswordReset): Promise<string> {
   const { db } = ctx;
-  const member = memberByEmail(db, input.email);
+  const member = await memberByEmail(db, input.email);
   if (!member) throw new Refusal(EMAIL_UNKNOWN);
-  const codeId = checkCode(ctx, input.email, 'reset', input.otp, input.clientAddress);
+  const codeId = await checkCode(ctx, input.email, 'reset', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
-  return inTransaction(db, () => {
+  return inTransaction(db, async (db) => {
     const now = ctx.now();
-    consumeCode(db, codeId, now);
-    statement(
-      db,
+    await consumeCode(db, codeId, now);
+    await db.run(
       'UPDATE users SET password_hash = ?, device_token = COALESCE(?, device_token), updated_at = ? WHERE id = ?',
-    ).run(passwordHash, input.deviceToken, now, member.id);
-    revokeSessions(db, member.id, now);
-    notify(
+      [passwordHash, input.deviceToken, now, member.id],
+    );
+    await revokeSessions(db, member.id, now);
+    await notify(
       db,
       member.id,
       'Password changed',
@@ -179,11 +186,11 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
   });
 }
 
-export function signOut(ctx: AppContext, member: Member): void {
-  revokeSession(ctx.db, member.sessionId, ctx.now());
+export async function signOut(ctx: AppContext, member: Member): Promise<void> {
+  await revokeSession(ctx.db, member.sessionId, ctx.now());
 }
 
-export function profile(ctx: AppContext, member: Member): MemberRow {
+export function profile(ctx: AppContext, member: Member): Promise<MemberRow> {
   return memberById(ctx.db, member.id);
 }
 
@@ -210,15 +217,15 @@ export async function updateProfile(
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   let oldImage: string | null = null;
   try {
-    inTransaction(db, () => {
+    await inTransaction(db, async (db) => {
       const now = ctx.now();
-      oldImage = image ? memberById(db, member.id).image : null;
-      statement(
-        db,
+      oldImage = image ? (await memberById(db, member.id)).image : null;
+      await db.run(
         `UPDATE users SET name = ?, phone = ?, address = ?, image = COALESCE(?, image),
            password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
-      ).run(change.name, change.phone, change.address, image, passwordHash, now, member.id);
-      if (passwordHash) revokeSessions(db, member.id, now, member.sessionId);
+        [change.name, change.phone, change.address, image, passwordHash, now, member.id],
+      );
+      if (passwordHash) await revokeSessions(db, member.id, now, member.sessionId);
     });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);

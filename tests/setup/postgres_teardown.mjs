@@ -1,0 +1,4 @@
+export default async function teardown() {
+  globalThis.zorvanePgCluster?.stop();
+  globalThis.zorvanePgCluster = null;
+}
