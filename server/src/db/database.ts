@@ -290,6 +290,7 @@ class PgHandle implements Db {
   constructor(
     private readonly client: pg.Pool | pg.PoolClient,
     private readonly depth: number,
+    protected readonly channels: Channels,
   ) {}
 
   async get<T>(sql: string, params: Params = NONE): Promise<T | undefined> {
@@ -309,12 +310,12 @@ class PgHandle implements Db {
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    if (this.depth === 0) return pgTransaction(this.client as pg.Pool, work, options?.snapshot === true);
+    if (this.depth === 0) return pgTransaction(this.client as pg.Pool, work, options?.snapshot === true, this.channels);
     const client = this.client as pg.PoolClient;
     const name = `s${this.depth}`;
     await client.query(`SAVEPOINT ${name}`);
     try {
-      const result = await work(new PgHandle(client, this.depth + 1));
+      const result = await work(new PgHandle(client, this.depth + 1, this.channels));
       await client.query(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
@@ -324,16 +325,34 @@ class PgHandle implements Db {
   }
 
   async publish(channel: string, payload: string): Promise<void> {
-    await this.client.query('SELECT pg_notify($1, $2)', [channel, payload]);
+    await this.client.query('SELECT pg_notify($1, $2)', [this.channels.name(channel), payload]);
   }
 }
 
-async function pgTransaction<T>(pool: pg.Pool, work: (tx: Db) => Promise<T>, snapshot: boolean): Promise<T> {
+/**
+ * Channel names of one database: PostgreSQL's are per database, so the schema is part of the
+ * name, and instances on other schemas of the same database do not hear each other.
+ */
+class Channels {
+  constructor(private readonly suffix: string) {}
+
+  name(channel: string): string {
+    if (!PG_CHANNEL.test(channel)) throw new Error(`bad channel ${channel}`);
+    return `${channel}.${this.suffix}`;
+  }
+}
+
+async function pgTransaction<T>(
+  pool: pg.Pool,
+  work: (tx: Db) => Promise<T>,
+  snapshot: boolean,
+  channels: Channels,
+): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     const client = await pool.connect();
     try {
       await client.query(snapshot ? 'BEGIN ISOLATION LEVEL REPEATABLE READ' : 'BEGIN');
-      const result = await work(new PgHandle(client, 1));
+      const result = await work(new PgHandle(client, 1, channels));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -362,12 +381,13 @@ class PgDatabase extends PgHandle implements Database {
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    channels: Channels,
   ) {
-    super(pool, 0);
+    super(pool, 0, channels);
   }
 
   async subscribe(channel: string, listener: (payload: string) => void): Promise<void> {
-    if (!PG_CHANNEL.test(channel)) throw new Error(`bad channel ${channel}`);
+    const name = this.channels.name(channel);
     if (!this.listener) {
       const client = new pg.Client({ connectionString: this.url });
       await client.connect();
@@ -380,8 +400,8 @@ class PgDatabase extends PgHandle implements Database {
       });
       this.listener = client;
     }
-    if (!this.listeners.has(channel)) await this.listener.query(`LISTEN ${channel}`);
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    if (!this.listeners.has(name)) await this.listener.query(`LISTEN "${name}"`);
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
   }
 
   async ping(): Promise<void> {
@@ -478,7 +498,8 @@ async function openPostgres(url: string): Promise<Database> {
   } finally {
     client.release();
   }
-  return new PgDatabase(pool, url);
+  const { schema } = (await pool.query('SELECT current_schema() AS schema')).rows[0] as { schema: string };
+  return new PgDatabase(pool, url, new Channels(schema.replace(/[^a-z0-9_]/gi, '_')));
 }
 
 export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T> {

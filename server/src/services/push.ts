@@ -156,7 +156,11 @@ export class PushHub {
     const message = this.message(input);
     const reached = await this.deliver(userId, message);
     const broadcast: Broadcast = { origin: this.origin, userId, message };
-    await this.db.publish(PUSH_CHANNEL, JSON.stringify(broadcast));
+    try {
+      await this.db.publish(PUSH_CHANNEL, JSON.stringify(broadcast));
+    } catch {
+      // Too long for the database's message (PostgreSQL takes 8000 bytes): this instance's streams have it.
+    }
     return reached;
   }
 
