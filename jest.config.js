@@ -41,6 +41,8 @@ if (postgresAvailable()) {
     globalSetup: '<rootDir>/tests/setup/postgres_setup.mjs',
     globalTeardown: '<rootDir>/tests/setup/postgres_teardown.mjs',
   });
+} else if (process.env.ZORVANE_TEST_PG === '1') {
+  throw new Error('ZORVANE_TEST_PG=1 asks for the PostgreSQL run, but no PostgreSQL server binaries are installed');
 } else if (!process.env.JEST_WORKER_ID) {
   console.log(
     '[jest] no PostgreSQL here (no server binaries, ZORVANE_TEST_PG_URL unset): the contract suite runs on SQLite only.',

@@ -28,7 +28,7 @@ import { referralRoutes } from './routes/referrals';
 import { tryLuckRoutes } from './routes/try_luck';
 import { walletRoutes } from './routes/wallet';
 import type { AppContext, OutgoingCode } from './services/context';
-import { newLimits } from './services/limits';
+import { forgetOldFailures, newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 import { PushHub } from './services/push';
 import { HmacSha256 } from './services/secrets';
@@ -233,6 +233,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sweep = setInterval(() => {
     if (!ctx.db) return;
     sweepLotteries(ctx.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'lottery sweep failed'));
+    forgetOldFailures(ctx.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'limit cleanup failed'));
   }, LOTTERY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => {

@@ -308,3 +308,31 @@ test('one instance killed with SIGKILL in a burst over both: nothing acknowledge
   instances[0] = await start();
   expect((await signedCall(url(0), 'GET', '/api/get-wallet-tab', { token: tokens[0] })).success).toBe(true);
 });
+
+// Last: the guesses lock sign-ins from this machine's address for the window.
+test('wrong passwords spread over both instances at once: no more than the limit are compared', async () => {
+  const account = { email: 'guessed@example.test' };
+  // An account to guess at: a member of its own, so the other tests' sessions stay as they are.
+  await db.run(
+    `INSERT INTO users (name, email, password_hash, referral_code, created_at, updated_at)
+     SELECT 'Guessed', ?, password_hash, 'GUESS001', created_at, updated_at FROM users WHERE email = ?`,
+    [account.email, DEMO.email],
+  );
+  const answers = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      signedCall(url(i), 'POST', '/api/secure-token', {
+        body: { email: account.email, password: `wrong-${i}`, device_token: 'null' },
+      }),
+    ),
+  );
+  const errors = answers.map((a) => (a.errors as string[])[0]);
+  expect(errors.filter((e) => e === 'These credentials do not match our records.')).toHaveLength(10);
+  expect(errors.filter((e) => e.startsWith('Too many failed sign-in attempts.'))).toHaveLength(50);
+  // The right password too, on either instance, until the window has passed.
+  for (const i of [0, 1]) {
+    const right = await signedCall(url(i), 'POST', '/api/secure-token', {
+      body: { email: account.email, password: DEMO.password, device_token: 'null' },
+    });
+    expect(right.success).toBe(false);
+  }
+});

@@ -3,7 +3,7 @@ import { inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
 import type { AppContext } from './context';
-import { refuseWhileLimited } from './limits';
+import { reserveAttempt } from './limits';
 import {
   insertMember,
   type Member,
@@ -45,25 +45,22 @@ export interface SignIn {
 export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   const { db, limits } = ctx;
   const { signInByAccount, signInByAddress } = limits;
-  refuseWhileLimited(
+  const attempt = await reserveAttempt(
+    db,
     [
       [signInByAccount, input.email],
       [signInByAddress, input.clientAddress],
     ],
+    input.email,
     ctx.now(),
     'Too many failed sign-in attempts.',
   );
   const member = await memberByEmail(db, input.email);
   // Hash even for an unknown address, so timing does not tell which addresses exist.
   const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
-  if (!member || !matches) {
-    const now = ctx.now();
-    signInByAccount.record(input.email, input.email, now);
-    signInByAddress.record(input.clientAddress, input.email, now);
-    throw new Refusal(BAD_CREDENTIALS);
-  }
-  signInByAccount.clear(input.email, input.email);
-  signInByAddress.clear(input.clientAddress, input.email);
+  // A wrong password leaves its reserved attempt counted as a failure.
+  if (!member || !matches) throw new Refusal(BAD_CREDENTIALS);
+  await attempt.succeeded(db);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
   return inTransaction(db, async (db) => {
     const now = ctx.now();

@@ -3,7 +3,7 @@
 import { type Db, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { AppContext } from './context';
-import { refuseWhileLimited } from './limits';
+import { reserveAttempt } from './limits';
 import { newOneTimeCode, sameText, sha256 } from './secrets';
 
 export type CodePurpose = 'signup' | 'reset';
@@ -56,6 +56,29 @@ export async function issueCode(ctx: AppContext, email: string): Promise<void> {
 }
 
 /**
+ * The newest code of the address with one of its tries taken, or a refusal. The try is taken
+ * before the comparison, so concurrent guesses (on any instance) get no more than the code's
+ * tries between them; a right code gives its try back.
+ */
+async function usableCode(ctx: AppContext, email: string, purpose: CodePurpose): Promise<CodeRow> {
+  const { db } = ctx;
+  const row = await db.get<CodeRow>(
+    'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    [email, purpose],
+  );
+  if (!row) throw new Refusal('No OTP was sent to this email. Please request a new one.');
+  if (row.consumed_at !== null) throw new Refusal('This OTP has already been used. Please request a new one.');
+  if (row.attempts >= MAX_WRONG_TRIES) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
+  if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
+  const took = await db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?', [
+    row.id,
+    MAX_WRONG_TRIES,
+  ]);
+  if (took !== 1) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
+  return row;
+}
+
+/**
  * Checks `otp` against the newest code of the address; a wrong code uses up one try (committed
  * at once, whatever the caller does next) and counts against the client's address, which may
  * only guess so often across all e-mail addresses. Returns the code's row id for `consumeCode`.
@@ -71,31 +94,30 @@ export async function checkCode(
   const { codesByAddress } = ctx.limits;
   if (otp === undefined || otp === null || otp === '') throw new Refusal('The otp field is required.');
   if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw new Refusal('The OTP must be 6 digits.');
-  refuseWhileLimited([[codesByAddress, clientAddress]], ctx.now(), 'Too many wrong codes.');
-  const row = (await db.get(
-    'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    [email, purpose],
-  )) as CodeRow | undefined;
-  if (!row) throw new Refusal('No OTP was sent to this email. Please request a new one.');
-  if (row.consumed_at !== null) throw new Refusal('This OTP has already been used. Please request a new one.');
-  if (row.attempts >= MAX_WRONG_TRIES) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
-  if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
-  // The try is taken before the comparison, so concurrent guesses (on any instance) get no more
-  // than the code's tries between them; a right code gives its try back.
-  const took = await db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?', [
-    row.id,
-    MAX_WRONG_TRIES,
-  ]);
-  if (took !== 1) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
+  // The address's try is reserved first (a refusal while it is over its limit comes before any
+  // other answer); only a wrong code keeps it as a failure.
+  const attempt = await reserveAttempt(
+    db,
+    [[codesByAddress, clientAddress]],
+    email,
+    ctx.now(),
+    'Too many wrong codes.',
+  );
+  let row: CodeRow;
+  try {
+    row = await usableCode(ctx, email, purpose);
+  } catch (error) {
+    await attempt.cancel(db);
+    throw error;
+  }
   if (!sameText(sha256(otp), row.code_hash)) {
-    codesByAddress.record(clientAddress, email, ctx.now());
     const left = MAX_WRONG_TRIES - row.attempts - 1;
     throw new Refusal(
       left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.',
     );
   }
   await db.run('UPDATE otp_codes SET attempts = attempts - 1 WHERE id = ?', [row.id]);
-  codesByAddress.clear(clientAddress, email);
+  await attempt.succeeded(db);
   return row.id;
 }
 

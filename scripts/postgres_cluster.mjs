@@ -52,6 +52,12 @@ function run(bin, tool, args) {
   return execFileSync(command, args, { stdio: 'pipe' });
 }
 
+/** Runs `sql` on the cluster at `url` with psql (no driver needed by the caller). */
+export function psql(url, sql) {
+  const bin = binaries();
+  return execFileSync(path.join(bin, 'psql'), [url, '-v', 'ON_ERROR_STOP=1', '-q', '-c', sql], { stdio: 'pipe' });
+}
+
 /** Starts a cluster; resolves with its URL (database "postgres") and a stop function. */
 export async function startCluster() {
   const bin = binaries();
@@ -72,4 +78,9 @@ export async function startCluster() {
     }
   };
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+}
+
+/** Stops a cluster made by `startCluster` (nothing when there is none). */
+export function stopCluster(cluster) {
+  cluster?.stop();
 }
