@@ -100,7 +100,8 @@ async function ledgerMismatches(): Promise<unknown[]> {
   );
 }
 
-test('both instances share one seeded database', async () => {
+test('both instances share one seeded database, and neither makes a SQLite file', async () => {
+  for (const dir of dirs) expect(fs.existsSync(path.join(dir, 'zorvane.sqlite3'))).toBe(false);
   expect(await db.all('SELECT id FROM users WHERE email = ?', [DEMO.email])).toHaveLength(1);
   expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM games'))!.n).toBe(3);
   // Each kind of lottery has one open lottery, whichever instance opened it.

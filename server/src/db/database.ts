@@ -133,25 +133,26 @@ class SqliteDatabase implements Database {
     let release!: () => void;
     this.busy = new Promise((resolve) => (release = resolve));
     const tx = this.inside;
+    let result: T;
+    let pending: [string, string][];
     try {
       this.prepared('BEGIN').run();
-      let result: T;
       try {
         result = await work(tx);
         this.prepared('COMMIT').run();
       } catch (error) {
         if (this.connection.inTransaction) this.prepared('ROLLBACK').run();
-        tx.pending = [];
         throw error;
       }
-      const pending = tx.pending;
-      tx.pending = [];
-      for (const [channel, payload] of pending) this.deliver(channel, payload);
-      return result;
     } finally {
+      pending = tx.pending;
+      tx.pending = [];
       this.busy = null;
       release();
     }
+    // Committed: what it published goes out now.
+    for (const [channel, payload] of pending) this.deliver(channel, payload);
+    return result;
   }
 
   deliver(channel: string, payload: string): void {
