@@ -58,8 +58,11 @@ export function psql(url, sql) {
   return execFileSync(path.join(bin, 'psql'), [url, '-v', 'ON_ERROR_STOP=1', '-q', '-c', sql], { stdio: 'pipe' });
 }
 
-/** Starts a cluster; resolves with its URL (database "postgres") and a stop function. */
-export async function startCluster() {
+/**
+ * Starts a cluster; resolves with its URL (database "postgres") and a stop function. `durable`
+ * keeps PostgreSQL's flushes to disk (for measurements); tests skip them.
+ */
+export async function startCluster({ durable = false } = {}) {
   const bin = binaries();
   if (!bin) throw new Error('no PostgreSQL server binaries (apt-get install postgresql)');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pg-'));
@@ -68,7 +71,7 @@ export async function startCluster() {
   if (process.getuid && process.getuid() === 0) execFileSync('chown', ['postgres', dir]);
   run(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off'}`;
   run(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   const stop = () => {
     try {

@@ -93,7 +93,8 @@ async function spread(servers, tokens, scenario, seconds) {
 }
 
 export async function measureScale({ reps, seconds, log }) {
-  const cluster = await startCluster();
+  // Flushes kept, as SQLite keeps its own: the write figures compare like with like.
+  const cluster = await startCluster({ durable: true });
   const groups = [];
   try {
     groups.push({ name: 'sqlite', label: 'SQLite, 1 instance', servers: [await startServer('app')] });
