@@ -3,6 +3,7 @@
 // database). Every query is one SQL text written for both, with `?` placeholders (numbered for
 // PostgreSQL once per text); the few functions SQLite lacks (`mask_phone`, `display_time`,
 // `money_text`) exist on both under the same names.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -41,7 +42,8 @@ export interface TransactionOptions {
 
 /** The whole database: a `Db` that can also be subscribed to, pinged and closed. */
 export interface Database extends Db {
-  subscribe(channel: string, listener: (payload: string) => void): Promise<void>;
+  /** `fromHere`: the message was published by this instance. */
+  subscribe(channel: string, listener: (payload: string, fromHere: boolean) => void): Promise<void>;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -61,7 +63,7 @@ class SqliteDatabase implements Database {
   private readonly arrays = new Map<string, SqliteStatement>();
   /** Settled when the open transaction ends; null while none is open. */
   private busy: Promise<void> | null = null;
-  private readonly listeners = new Map<string, ((payload: string) => void)[]>();
+  private readonly listeners = new Map<string, ((payload: string, fromHere: boolean) => void)[]>();
   private readonly inside: SqliteTransaction;
 
   constructor(readonly connection: Database.Database) {
@@ -156,7 +158,7 @@ class SqliteDatabase implements Database {
   }
 
   deliver(channel: string, payload: string): void {
-    for (const listener of this.listeners.get(channel) ?? []) listener(payload);
+    for (const listener of this.listeners.get(channel) ?? []) listener(payload, true);
   }
 
   publish(channel: string, payload: string): Promise<void> {
@@ -164,7 +166,7 @@ class SqliteDatabase implements Database {
     return Promise.resolve();
   }
 
-  subscribe(channel: string, listener: (payload: string) => void): Promise<void> {
+  subscribe(channel: string, listener: (payload: string, fromHere: boolean) => void): Promise<void> {
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
     return Promise.resolve();
   }
@@ -326,7 +328,7 @@ class PgHandle implements Db {
   }
 
   async publish(channel: string, payload: string): Promise<void> {
-    await this.client.query('SELECT pg_notify($1, $2)', [this.channels.name(channel), payload]);
+    await this.client.query('SELECT pg_notify($1, $2)', [this.channels.name(channel), this.channels.stamp(payload)]);
   }
 }
 
@@ -335,7 +337,20 @@ class PgHandle implements Db {
  * name, and instances on other schemas of the same database do not hear each other.
  */
 class Channels {
+  /** Stamped on every message this instance publishes, so it knows its own. */
+  private readonly origin = crypto.randomUUID();
+
   constructor(private readonly suffix: string) {}
+
+  stamp(payload: string): string {
+    return `${this.origin} ${payload}`;
+  }
+
+  /** The payload and whether this instance published it. */
+  read(message: string): [string, boolean] {
+    const space = message.indexOf(' ');
+    return [message.slice(space + 1), message.slice(0, space) === this.origin];
+  }
 
   name(channel: string): string {
     if (!PG_CHANNEL.test(channel)) throw new Error(`bad channel ${channel}`);
@@ -377,7 +392,7 @@ const pgTypes = {
 
 class PgDatabase extends PgHandle implements Database {
   private listener: pg.Client | null = null;
-  private readonly listeners = new Map<string, ((payload: string) => void)[]>();
+  private readonly listeners = new Map<string, ((payload: string, fromHere: boolean) => void)[]>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -387,13 +402,14 @@ class PgDatabase extends PgHandle implements Database {
     super(pool, 0, channels);
   }
 
-  async subscribe(channel: string, listener: (payload: string) => void): Promise<void> {
+  async subscribe(channel: string, listener: (payload: string, fromHere: boolean) => void): Promise<void> {
     const name = this.channels.name(channel);
     if (!this.listener) {
       const client = new pg.Client({ connectionString: this.url });
       await client.connect();
       client.on('notification', (message) => {
-        for (const each of this.listeners.get(message.channel) ?? []) each(message.payload ?? '');
+        const [payload, fromHere] = this.channels.read(message.payload ?? '');
+        for (const each of this.listeners.get(message.channel) ?? []) each(payload, fromHere);
       });
       // A lost listening connection is an error of its own: the process restarts, like one that lost its pool.
       client.on('error', (error) => {

@@ -65,7 +65,7 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   return inTransaction(db, async (db) => {
     const now = ctx.now();
     if (input.deviceToken) await setDeviceToken(db, member.id, input.deviceToken, now);
-    return openSession(db, member.id, now);
+    return openSession(db, member.id, now, input.deviceToken);
   });
 }
 
@@ -140,7 +140,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
         now,
       );
       if (sponsor) await rewardSponsor(db, sponsor, input.name, now);
-      return openSession(db, id, now);
+      return openSession(db, id, now, input.deviceToken);
     });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);
@@ -179,7 +179,7 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
       'general',
       now,
     );
-    return openSession(db, member.id, now);
+    return openSession(db, member.id, now, input.deviceToken);
   });
 }
 

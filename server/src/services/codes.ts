@@ -52,7 +52,7 @@ export async function issueCode(ctx: AppContext, email: string): Promise<void> {
       ]);
     }
   });
-  ctx.deliverCode({ email, code, purpose });
+  await ctx.deliverCode({ email, code, purpose });
 }
 
 /**

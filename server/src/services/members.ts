@@ -119,16 +119,41 @@ export async function setDeviceToken(db: Db, userId: number, deviceToken: string
   await db.run('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?', [deviceToken, now, userId]);
 }
 
-/** Opens a session; only the token's digest is kept. */
-export async function openSession(db: Db, userId: number, now: number): Promise<string> {
+/**
+ * Opens a session on the device named by its push token (if any); only the token's digest is
+ * kept. A device token belongs to the newest session that names it: a phone another member signs
+ * in on is no longer reached for the one before.
+ */
+export async function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+  deviceToken: string | null = null,
+): Promise<string> {
   const token = newSessionToken();
-  await db.run('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
-    userId,
-    sha256(token),
-    now,
-    now,
-  ]);
+  if (deviceToken !== null)
+    await db.run('UPDATE sessions SET device_token = NULL WHERE device_token = ?', [deviceToken]);
+  await db.run(
+    'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at, device_token) VALUES (?, ?, ?, ?, ?)',
+    [userId, sha256(token), now, now, deviceToken],
+  );
   return token;
+}
+
+/** The push tokens of the member's live sessions (not revoked, not idle too long). */
+export async function sessionDeviceTokens(db: Db, userId: number, now: number): Promise<string[]> {
+  const rows = await db.all<{ device_token: string }>(
+    `SELECT DISTINCT device_token FROM sessions
+     WHERE user_id = ? AND device_token IS NOT NULL AND revoked_at IS NULL AND last_used_at > ?`,
+    [userId, now - SESSION_IDLE_LIFETIME_MS],
+  );
+  return rows.map((row) => row.device_token);
+}
+
+/** Forgets a push token the push service no longer knows. */
+export async function dropDeviceToken(db: Db, deviceToken: string): Promise<void> {
+  await db.run('UPDATE sessions SET device_token = NULL WHERE device_token = ?', [deviceToken]);
+  await db.run('UPDATE users SET device_token = NULL WHERE device_token = ?', [deviceToken]);
 }
 
 /** A session ends after this long without use. */

@@ -1,12 +1,13 @@
 // Push messages to the members' open web pages. A page holds one streamed response open (server
 // sent events), named by its device token and tied to the session it was opened with; a message
-// for a member is written to every stream of that member whose session is still alive. Several
+// for a member is written to every stream of that member whose session is still alive, and, when
+// the server has Firebase credentials, sent to the member's Android devices through FCM. Several
 // instances share the work through the database's messages: every message goes to every
-// instance, and each writes it to the streams it holds. Devices on FCM are not reachable from
-// this server: it has no Firebase credentials.
+// instance, each writes it to the streams it holds, and the instance it started on sends it to FCM.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
+import type { FcmSender } from './fcm';
 import { sessionOf } from './members';
 import { NOTIFIED_CHANNEL, type NotificationType, type NotifiedEvent } from './notifications';
 
@@ -39,8 +40,6 @@ export const STREAMS_PER_MEMBER = 12;
 export const PUSH_CHANNEL = 'zorvane_push';
 
 interface Broadcast {
-  /** The instance that sent it (and has written it to its own streams already). */
-  origin: string;
   userId: number;
   message: PushMessage;
 }
@@ -65,6 +64,7 @@ export class PushHub {
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
+    private readonly fcm: FcmSender | null = null,
   ) {
     this.timer = setInterval(() => void this.keepAlive(), KEEP_ALIVE_MS);
     this.timer.unref();
@@ -72,33 +72,36 @@ export class PushHub {
 
   /** Starts listening: everything the server tells a member in the inbox also goes out as a push. */
   async start(): Promise<void> {
-    await this.db.subscribe(NOTIFIED_CHANNEL, (payload) => void this.notified(payload));
-    await this.db.subscribe(PUSH_CHANNEL, (payload) => void this.broadcast(payload));
+    await this.db.subscribe(NOTIFIED_CHANNEL, (payload, fromHere) => void this.notified(payload, fromHere));
+    await this.db.subscribe(PUSH_CHANNEL, (payload, fromHere) => void this.broadcast(payload, fromHere));
   }
 
-  /** A committed notification (from any instance), for this instance's streams of its member. */
-  private async notified(payload: string): Promise<void> {
+  /**
+   * A committed notification (from any instance), for this instance's streams of its member; the
+   * instance that wrote it also sends it to FCM.
+   */
+  private async notified(payload: string, fromHere: boolean): Promise<void> {
     try {
       const event = JSON.parse(payload) as NotifiedEvent;
-      if (this.closed || !this.holds(event.userId)) return;
+      if (this.closed || (!fromHere && !this.holds(event.userId))) return;
       const note = await this.db.get<{ title: string; body: string; type: NotificationType }>(
         'SELECT title, body, type FROM notifications WHERE id = ?',
         [event.id],
       );
       if (!note || this.closed) return;
-      await this.deliver(
-        event.userId,
-        this.message({ title: note.title, body: note.body, redirect: ROUTE_OF_NOTIFICATION[note.type] }),
-      );
+      const content = { title: note.title, body: note.body, redirect: ROUTE_OF_NOTIFICATION[note.type] };
+      if (fromHere) this.fcm?.deliver(this.db, event.userId, this.now(), content);
+      await this.deliver(event.userId, this.message(content));
     } catch {
       // A push is a courtesy: the notification is in the inbox either way.
     }
   }
 
-  private async broadcast(payload: string): Promise<void> {
+  /** A push sent on another instance, for the streams this one holds. */
+  private async broadcast(payload: string, fromHere: boolean): Promise<void> {
     try {
       const sent = JSON.parse(payload) as Broadcast;
-      if (sent.origin === this.origin || this.closed || !this.holds(sent.userId)) return;
+      if (fromHere || this.closed || !this.holds(sent.userId)) return;
       await this.deliver(sent.userId, sent.message);
     } catch {
       // As above: the stream may be gone or the server closing.
@@ -146,16 +149,22 @@ export class PushHub {
   }
 
   /**
-   * One message to every open device of the member, on every instance; yields how many devices
-   * of this instance it reached. A message without title and body is data-only.
+   * One message to every open web page of the member, on every instance, and to the member's
+   * Android devices through FCM (in the background); yields how many pages of this instance it
+   * reached. A message without title and body is data-only.
    */
   async send(
     userId: number,
     input: { title?: string | null; body?: string | null; redirect?: string | null },
   ): Promise<number> {
     const message = this.message(input);
+    this.fcm?.deliver(this.db, userId, this.now(), {
+      title: message.notification?.title ?? null,
+      body: message.notification?.body ?? null,
+      redirect: input.redirect || null,
+    });
     const reached = await this.deliver(userId, message);
-    const broadcast: Broadcast = { origin: this.origin, userId, message };
+    const broadcast: Broadcast = { userId, message };
     try {
       await this.db.publish(PUSH_CHANNEL, JSON.stringify(broadcast));
     } catch {
