@@ -204,6 +204,27 @@ test('a push through either instance reaches a stream held by the other, notific
   for (const reader of [onFirst, onSecond]) {
     expect(reader.messages.map((m) => m.notification?.title)).toEqual(['From one', 'From two', 'Inbox']);
   }
+
+  // The listening connections cut (as by a database restart): each instance listens again.
+  const listening = async () =>
+    (
+      await db.all<{ pid: number }>(
+        // This database's instances only: their channel names end with its schema.
+        `SELECT pid FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN %' AND query LIKE '%.' || current_schema() || '"'`,
+      )
+    ).map((r) => r.pid);
+  const cut = await listening();
+  expect(cut.length).toBeGreaterThanOrEqual(2);
+  await db.all('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid = ANY(?)', [cut]);
+  for (let wait = 0; wait < 100; wait += 1) {
+    const now = await listening();
+    if (now.filter((pid) => !cut.includes(pid)).length >= instances.length) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await dev(0, '/push', { email: DEMO.email, title: 'After the cut', body: 'still there' });
+  await onSecond.until(() => onSecond.messages.length === 4);
+  expect(onSecond.messages[3].notification?.title).toBe('After the cut');
 });
 
 test('Try Luck once a day and a lottery drawn once, whichever instances ask at the same time', async () => {

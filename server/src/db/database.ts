@@ -286,6 +286,8 @@ function pgQuery(sql: string, params: Params, rowMode?: 'array'): pg.QueryConfig
 }
 
 const RETRIED = new Set(['40001', '40P01']);
+/** How soon a lost listening connection is made again. */
+const RELISTEN_MS = 1000;
 const PG_CHANNEL = /^[a-z_]{1,40}$/;
 
 class PgHandle implements Db {
@@ -393,6 +395,7 @@ const pgTypes = {
 class PgDatabase extends PgHandle implements Database {
   private listener: pg.Client | null = null;
   private readonly listeners = new Map<string, ((payload: string, fromHere: boolean) => void)[]>();
+  private closed = false;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -402,22 +405,44 @@ class PgDatabase extends PgHandle implements Database {
     super(pool, 0, channels);
   }
 
+  /** The one connection that LISTENs on every subscribed channel; made again when it is lost. */
+  private async listen(): Promise<pg.Client> {
+    if (this.listener) return this.listener;
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (message) => {
+      const [payload, fromHere] = this.channels.read(message.payload ?? '');
+      for (const each of this.listeners.get(message.channel) ?? []) each(payload, fromHere);
+    });
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listener = null;
+      client.end().catch(() => undefined);
+      if (!this.closed) setTimeout(() => void this.relisten(), RELISTEN_MS).unref();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    await client.connect();
+    this.listener = client;
+    return client;
+  }
+
+  /** After a lost connection (a database restart): every channel again, tried until it works. */
+  private async relisten(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const client = await this.listen();
+      for (const name of this.listeners.keys()) await client.query(`LISTEN "${name}"`);
+    } catch {
+      if (this.listener) void this.listener.end().catch(() => undefined);
+      this.listener = null;
+      setTimeout(() => void this.relisten(), RELISTEN_MS).unref();
+    }
+  }
+
   async subscribe(channel: string, listener: (payload: string, fromHere: boolean) => void): Promise<void> {
     const name = this.channels.name(channel);
-    if (!this.listener) {
-      const client = new pg.Client({ connectionString: this.url });
-      await client.connect();
-      client.on('notification', (message) => {
-        const [payload, fromHere] = this.channels.read(message.payload ?? '');
-        for (const each of this.listeners.get(message.channel) ?? []) each(payload, fromHere);
-      });
-      // A lost listening connection is an error of its own: the process restarts, like one that lost its pool.
-      client.on('error', (error) => {
-        console.error('[zorvane] the PostgreSQL listening connection failed:', error);
-      });
-      this.listener = client;
-    }
-    if (!this.listeners.has(name)) await this.listener.query(`LISTEN "${name}"`);
+    const client = await this.listen();
+    if (!this.listeners.has(name)) await client.query(`LISTEN "${name}"`);
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
   }
 
@@ -426,6 +451,7 @@ class PgDatabase extends PgHandle implements Database {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);
