@@ -1,7 +1,7 @@
 import React from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './res/colors';
 import { OverlayHost } from './res/components/overlay_host';
@@ -55,7 +55,14 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   // A new page object for every request; the name never changes for a key.
   const page = React.useMemo(() => Routes.generateRoute({ name, arguments: args }), [name, args]);
   React.useEffect(() => page.onOpen(context), [page, context]);
-  return <PageContextProvider value={context}>{page.build()}</PageContextProvider>;
+  return (
+    <PageContextProvider value={context}>
+      {/* The page on top is the document's main content; covered pages are hidden with it. */}
+      <View role="main" style={styles.page}>
+        {page.build()}
+      </View>
+    </PageContextProvider>
+  );
 }
 
 export function AppNavigator(props: { initialRoute?: string; initialArgs?: Record<string, unknown> }) {
@@ -95,3 +102,5 @@ export function MyApp(props: { initialRoute?: string; initialArgs?: Record<strin
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
