@@ -1,6 +1,7 @@
 // The unit and contract tests on SQLite; the contract suite (tests/server) once more on
 // PostgreSQL when a cluster can be made here (the server binaries are installed) or
 // ZORVANE_TEST_PG_URL names one. Without either it says so and runs on SQLite alone.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 
 /** @type {import('jest').Config} */
@@ -20,7 +21,10 @@ function postgresAvailable() {
   if (process.env.ZORVANE_TEST_PG_URL) return true;
   if (process.env.ZORVANE_TEST_PG === '0') return false;
   const root = '/usr/lib/postgresql';
-  return fs.existsSync(root) && fs.readdirSync(root).some((v) => fs.existsSync(`${root}/${v}/bin/initdb`));
+  const installed = fs.existsSync(root) && fs.readdirSync(root).some((v) => fs.existsSync(`${root}/${v}/bin/initdb`));
+  // As root the cluster runs as the "postgres" user, which the Debian package makes.
+  if (installed && process.getuid?.() === 0) return spawnSync('id', ['postgres'], { stdio: 'ignore' }).status === 0;
+  return installed;
 }
 
 // Several instances need a shared database: that test runs on PostgreSQL only.
@@ -45,7 +49,7 @@ if (postgresAvailable()) {
   throw new Error('ZORVANE_TEST_PG=1 asks for the PostgreSQL run, but no PostgreSQL server binaries are installed');
 } else if (!process.env.JEST_WORKER_ID) {
   console.log(
-    '[jest] no PostgreSQL here (no server binaries, ZORVANE_TEST_PG_URL unset): the contract suite runs on SQLite only.',
+    '[jest] no PostgreSQL for this run (its server binaries are not installed, or ZORVANE_TEST_PG=0): the contract suite runs on SQLite only.',
   );
 }
 
