@@ -93,6 +93,15 @@ describe('POST /dev/push', () => {
     expect(firstTab.messages).toHaveLength(1);
   });
 
+  it('a stream ended for a newer one of its device is told so; the newer ones stay open', async () => {
+    const tabs: StreamReader[] = [];
+    for (let i = 0; i < STREAMS_PER_DEVICE + 1; i++) tabs.push(await stream('web-many'));
+    const [oldest, ...rest] = tabs;
+    await oldest.until(() => oldest.ended);
+    expect(oldest.comments).toEqual(['connected', 'replaced']);
+    expect(rest.map((reader) => reader.ended)).toEqual(rest.map(() => false));
+  });
+
   it("another member's streams under the same device token leave this member's open", async () => {
     const own = await stream('web-shared');
     const saraToken = await server.login(SARA.email, SARA.password);

@@ -8,6 +8,8 @@ export interface PushMessage {
 /** One open stream of a page: the messages it has received so far, in order. */
 export class StreamReader {
   readonly messages: PushMessage[] = [];
+  /** The comment lines received (": connected", ": keep-alive", ...), without their ": ". */
+  readonly comments: string[] = [];
   ended = false;
   private waiters: Array<() => void> = [];
 
@@ -47,7 +49,9 @@ export class StreamReader {
         const blocks = buffer.split('\n\n');
         buffer = blocks.pop() ?? '';
         for (const block of blocks) {
-          const data = block.split('\n').find((line) => line.startsWith('data: '));
+          const lines = block.split('\n');
+          for (const line of lines) if (line.startsWith(': ')) this.comments.push(line.slice(2));
+          const data = lines.find((line) => line.startsWith('data: '));
           if (data) this.messages.push(JSON.parse(data.slice(6)) as PushMessage);
         }
         this.wakeAll();

@@ -5,7 +5,7 @@
 // than the limit between them; a right guess takes its reservation back. A refused guess hashes
 // nothing.
 import { type Db, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 
 export interface LimitRule {
   /** Failures allowed inside the window; the next try is refused until the oldest one ages out. */

@@ -5,7 +5,6 @@
 // instances share the work through the database's messages: every message goes to every
 // instance, each writes it to the streams it holds, and the instance it started on sends it to FCM.
 import crypto from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
 import type { FcmSender } from './fcm';
 import { sessionOf } from './members';
@@ -44,13 +43,22 @@ interface Broadcast {
   message: PushMessage;
 }
 
+/** What a stream is written to (the HTTP layer hands in its raw response). */
+export interface StreamOutlet {
+  readonly destroyed: boolean;
+  readonly writableEnded: boolean;
+  write(chunk: string): unknown;
+  end(last?: string): unknown;
+  on(event: 'close', listener: () => void): unknown;
+}
+
 interface Stream {
   userId: number;
   sessionId: number;
   /** The session token, kept to see whether the session is still alive before each write. */
   sessionToken: string;
   deviceToken: string;
-  response: ServerResponse;
+  response: StreamOutlet;
   openedAt: number;
 }
 
@@ -58,8 +66,6 @@ export class PushHub {
   private readonly streams = new Set<Stream>();
   private readonly timer: ReturnType<typeof setInterval>;
   private closed = false;
-
-  private readonly origin = crypto.randomUUID();
 
   constructor(
     private readonly db: Database,
@@ -123,7 +129,7 @@ export class PushHub {
     member: { id: number; sessionId: number },
     sessionToken: string,
     deviceToken: string,
-    response: ServerResponse,
+    response: StreamOutlet,
   ): void {
     const stream: Stream = {
       userId: member.id,
@@ -222,13 +228,15 @@ export class PushHub {
     // another member giving the same one must not end this member's streams.
     const ofMember = [...this.streams].filter((s) => s.userId === userId).sort((a, b) => a.openedAt - b.openedAt);
     const ofDevice = ofMember.filter((s) => s.deviceToken === deviceToken);
-    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1))) this.end(stream);
+    // The page is told why, so it does not take the place back at once.
+    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1)))
+      this.end(stream, ': replaced\n\n');
     const left = ofMember.filter((s) => this.streams.has(s));
     for (const stream of left.slice(0, Math.max(0, left.length - STREAMS_PER_MEMBER + 1))) this.end(stream);
   }
 
-  private end(stream: Stream): void {
+  private end(stream: Stream, last?: string): void {
     this.streams.delete(stream);
-    if (!stream.response.writableEnded) stream.response.end();
+    if (!stream.response.writableEnded) stream.response.end(last);
   }
 }
