@@ -534,10 +534,12 @@ async function seedHistory(db: Db, now: number): Promise<void> {
 }
 
 /**
- * Seeds an empty database once; later starts leave the data alone. The mark is written first, in
- * the seeding transaction: a second instance starting at the same time waits for it and seeds nothing.
+ * Seeds an empty database once; later starts leave the data alone. The demo members (with their
+ * published passwords) and their history only in development mode: production gets the catalogue.
+ * The mark is written first, in the seeding transaction: a second instance starting at the same
+ * time waits for it and seeds nothing.
  */
-export async function seedDatabase(db: Db, now: number): Promise<boolean> {
+export async function seedDatabase(db: Db, now: number, { demo }: { demo: boolean }): Promise<boolean> {
   if (await db.get("SELECT 1 FROM settings WHERE key = 'seeded_at'")) return false;
   return db.transaction(async (db) => {
     const marked = await db.run(
@@ -546,7 +548,7 @@ export async function seedDatabase(db: Db, now: number): Promise<boolean> {
     );
     if (marked !== 1) return false;
     await seedCatalogue(db, now);
-    await seedHistory(db, now);
+    if (demo) await seedHistory(db, now);
     return true;
   });
 }

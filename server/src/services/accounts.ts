@@ -27,6 +27,7 @@ const EMAIL_TAKEN = 'The email has already been taken.';
 const EMAIL_UNKNOWN = "We can't find a user with that email address.";
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const BAD_SPONSOR = 'The sponsor code is invalid.';
+const SIGN_IN_BUSY = 'Too many sign-in attempts at once. Please try again in a moment.';
 /** Same cost as a real hash; no password matches it. */
 const UNKNOWN_MEMBER_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAA==';
 
@@ -44,7 +45,10 @@ export interface SignIn {
  */
 export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   const { db, limits } = ctx;
-  const { signInByAccount, signInByAddress } = limits;
+  const { signInByAccount, signInByAddress, signInHashes } = limits;
+  // The attempt is counted (in the database, for every instance) before its hash is awaited, so a
+  // burst of guesses is checked one by one against the limit; and only a few hashes per account
+  // and per address run at a time on this instance.
   const attempt = await reserveAttempt(
     db,
     [
@@ -55,17 +59,32 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
     ctx.now(),
     'Too many failed sign-in attempts.',
   );
-  const member = await memberByEmail(db, input.email);
-  // Hash even for an unknown address, so timing does not tell which addresses exist.
-  const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+  const hashing = [`account:${input.email}`, `address:${input.clientAddress}`];
+  if (!signInHashes.enter(hashing)) {
+    await attempt.cancel(db);
+    throw new Refusal(SIGN_IN_BUSY);
+  }
+  let member: MemberRow | undefined;
+  let matches = false;
+  try {
+    member = await memberByEmail(db, input.email);
+    // Hash even for an unknown address, so timing does not tell which addresses exist.
+    matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+  } catch (error) {
+    await attempt.cancel(db);
+    throw error;
+  } finally {
+    signInHashes.leave(hashing);
+  }
   // A wrong password leaves its reserved attempt counted as a failure.
   if (!member || !matches) throw new Refusal(BAD_CREDENTIALS);
   await attempt.succeeded(db);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
+  const signedIn = member;
   return inTransaction(db, async (db) => {
     const now = ctx.now();
-    if (input.deviceToken) await setDeviceToken(db, member.id, input.deviceToken, now);
-    return openSession(db, member.id, now, input.deviceToken);
+    if (input.deviceToken) await setDeviceToken(db, signedIn.id, input.deviceToken, now);
+    return openSession(db, signedIn.id, now, input.deviceToken);
   });
 }
 
@@ -77,8 +96,20 @@ export async function requireNoAccount(ctx: AppContext, email: string): Promise<
   if (await memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
 }
 
-/** Sends a sign-up code, or a recovery code when the address has an account. */
-export async function sendCode(ctx: AppContext, email: string): Promise<void> {
+/**
+ * Sends a sign-up code, or a recovery code when the address has an account. A client address may
+ * ask for only so many codes an hour, whatever e-mail addresses it names (each sign-up needs one),
+ * counted in the database for every instance; every request counts, sent or not.
+ */
+export async function sendCode(ctx: AppContext, email: string, clientAddress: string): Promise<void> {
+  const { codeRequestsByAddress } = ctx.limits;
+  await reserveAttempt(
+    ctx.db,
+    [[codeRequestsByAddress, clientAddress]],
+    email,
+    ctx.now(),
+    'Too many OTP requests from your network.',
+  );
   await issueCode(ctx, email);
 }
 

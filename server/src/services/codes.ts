@@ -4,13 +4,13 @@ import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { reserveAttempt } from './limits';
+import { MAX_CODES_PER_EMAIL_HOUR } from '../settings';
 import { newOneTimeCode, sameText, sha256 } from './secrets';
 
 export type CodePurpose = 'signup' | 'reset';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
-const MAX_CODES_PER_HOUR = 10;
 
 interface CodeRow {
   id: number;
@@ -35,7 +35,7 @@ export async function issueCode(ctx: AppContext, email: string): Promise<void> {
     email,
     now - 60 * 60 * 1000,
   ])) as { n: number };
-  if (recent.n >= MAX_CODES_PER_HOUR)
+  if (recent.n >= MAX_CODES_PER_EMAIL_HOUR)
     throw new Refusal('Too many OTP requests for this email. Please try again later.');
   const code = newOneTimeCode();
   await inTransaction(db, async (db) => {

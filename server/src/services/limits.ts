@@ -3,20 +3,12 @@
 // An attempt is reserved (written as a failure) before the password is hashed or the code
 // compared, one key at a time, so a burst of guesses on any number of instances gets no more
 // than the limit between them; a right guess takes its reservation back. A refused guess hashes
-// nothing.
+// nothing, and only a few hashes per account and per address run at once on an instance.
 import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
+import { CODE_LIMIT, CODE_REQUEST_LIMIT, type LimitRule, SIGN_IN_LIMIT } from '../settings';
 
-export interface LimitRule {
-  /** Failures allowed inside the window; the next try is refused until the oldest one ages out. */
-  failures: number;
-  windowMs: number;
-}
-
-export const SIGN_IN_LIMIT: LimitRule = { failures: 10, windowMs: 15 * 60 * 1000 };
-export const CODE_LIMIT: LimitRule = { failures: 10, windowMs: 15 * 60 * 1000 };
-
-export type LimitScope = 'sign_in_account' | 'sign_in_address' | 'code_address';
+export type LimitScope = 'sign_in_account' | 'sign_in_address' | 'code_address' | 'code_request_address';
 
 export class FailureLimiter {
   constructor(
@@ -40,17 +32,45 @@ export class FailureLimiter {
   }
 }
 
+/** Work running at once per key (password hashes per account and per address), up to a cap. */
+export class InFlight {
+  private readonly running = new Map<string, number>();
+
+  constructor(readonly cap: number) {}
+
+  /** Takes a place for every key, or none (false) when one of them is full. */
+  enter(keys: string[]): boolean {
+    if (keys.some((key) => (this.running.get(key) ?? 0) >= this.cap)) return false;
+    for (const key of keys) this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    return true;
+  }
+
+  leave(keys: string[]): void {
+    for (const key of keys) {
+      const left = (this.running.get(key) ?? 1) - 1;
+      if (left <= 0) this.running.delete(key);
+      else this.running.set(key, left);
+    }
+  }
+}
+
 export interface Limits {
   signInByAccount: FailureLimiter;
   signInByAddress: FailureLimiter;
   codesByAddress: FailureLimiter;
+  /** Codes asked for per client address (each request counts, sent or not). */
+  codeRequestsByAddress: FailureLimiter;
+  /** Sign-in password hashes running on this instance, keyed "account:<email>" and "address:<key>". */
+  signInHashes: InFlight;
 }
 
-export function newLimits(): Limits {
+export function newLimits(hashesInFlight: number): Limits {
   return {
     signInByAccount: new FailureLimiter('sign_in_account', SIGN_IN_LIMIT),
     signInByAddress: new FailureLimiter('sign_in_address', SIGN_IN_LIMIT),
     codesByAddress: new FailureLimiter('code_address', CODE_LIMIT),
+    codeRequestsByAddress: new FailureLimiter('code_request_address', CODE_REQUEST_LIMIT),
+    signInHashes: new InFlight(hashesInFlight),
   };
 }
 
@@ -113,7 +133,7 @@ export async function reserveAttempt(
 
 /** Forgets failures older than every window, so keys nobody tries again do not stay forever. */
 export async function forgetOldFailures(db: Db, now: number): Promise<void> {
-  const longest = Math.max(SIGN_IN_LIMIT.windowMs, CODE_LIMIT.windowMs);
+  const longest = Math.max(SIGN_IN_LIMIT.windowMs, CODE_LIMIT.windowMs, CODE_REQUEST_LIMIT.windowMs);
   await db.run('DELETE FROM limit_failures WHERE at <= ?', [now - longest]);
   await db.run(
     'DELETE FROM limit_keys WHERE NOT EXISTS (SELECT 1 FROM limit_failures f WHERE f.scope = limit_keys.scope AND f.key = limit_keys.key)',

@@ -182,6 +182,26 @@ async function checkManual(db: Db, kind: PaymentKind, payment: ManualPayment): P
   return method;
 }
 
+const PROOF_ON_FILE = 'This transaction ID has already been submitted for a deposit with this payment method.';
+
+/**
+ * The states of the pending and approved deposits other than `exceptId` with this method and
+ * transaction id (in any case): one payment proves one deposit.
+ */
+export async function depositsWithProof(
+  db: Db,
+  method: string,
+  transactionId: string,
+  exceptId: number | null,
+): Promise<string[]> {
+  const rows = await db.all<{ status: string }>(
+    `SELECT status FROM deposits WHERE payment_method = ? AND lower(transaction_id) = lower(?)
+       AND status IN ('pending', 'success') AND id IS DISTINCT FROM ?`,
+    [method, transactionId, exceptId],
+  );
+  return rows.map((row) => row.status);
+}
+
 /** A pending deposit: the record and the member's notice (`notice` gets the record's id). */
 async function recordDeposit(
   ctx: AppContext,
@@ -193,6 +213,10 @@ async function recordDeposit(
   await inTransaction(db, async (db) => {
     const now = ctx.now();
     const { cents, method, transactionId, payer, payee } = deposit;
+    // One deposit at a time per method, on any instance, so two with one proof cannot both pass the check.
+    await db.run("UPDATE payment_methods SET updated_at = updated_at WHERE kind = 'deposit' AND name = ?", [method]);
+    if (transactionId !== null && (await depositsWithProof(db, method, transactionId, null)).length > 0)
+      throw new Refusal(PROOF_ON_FILE);
     const id = await insertRecord(db, 'deposits', userId, cents, method, transactionId, payer, payee, now);
     await notify(db, userId, 'Deposit received', notice(id), 'deposit', now);
   });
