@@ -348,8 +348,28 @@ test('wrong passwords spread over both instances at once: no more than the limit
     ),
   );
   const errors = answers.map((a) => (a.errors as string[])[0]);
-  expect(errors.filter((e) => e === 'These credentials do not match our records.')).toHaveLength(10);
-  expect(errors.filter((e) => e.startsWith('Too many failed sign-in attempts.'))).toHaveLength(50);
+  const compared = errors.filter((e) => e === 'These credentials do not match our records.').length;
+  expect(compared).toBeGreaterThan(0);
+  expect(compared).toBeLessThanOrEqual(10);
+  // The others were refused without a hash: over the limit, or too many hashes at once on one instance.
+  const refusals = [
+    /^These credentials do not match/,
+    /^Too many failed sign-in attempts\./,
+    /^Too many sign-in attempts at once\./,
+  ];
+  expect(errors.filter((e) => !refusals.some((refusal) => refusal.test(e)))).toEqual([]);
+  // One by one over both instances: the failures left to the limit, counted across both.
+  let more = 0;
+  for (let i = 0; ; i += 1) {
+    const answer = await signedCall(url(i), 'POST', '/api/secure-token', {
+      body: { email: account.email, password: `again-${i}`, device_token: 'null' },
+    });
+    const error = (answer.errors as string[])[0];
+    if (error.startsWith('Too many failed sign-in attempts.')) break;
+    expect(error).toBe('These credentials do not match our records.');
+    more += 1;
+  }
+  expect(compared + more).toBe(10);
   // The right password too, on either instance, until the window has passed.
   for (const i of [0, 1]) {
     const right = await signedCall(url(i), 'POST', '/api/secure-token', {
