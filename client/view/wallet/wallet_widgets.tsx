@@ -3,7 +3,6 @@
 import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
-  ImageBackground,
   Platform,
   Pressable,
   ScrollView,
@@ -17,8 +16,8 @@ import type { ClaimStatus } from '../../model/claim_reward_model';
 import type { MoneyStatus } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
 import { platform } from '../../platform/services';
-import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { CardBackground } from '../../res/components/card_background';
 import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
@@ -202,15 +201,9 @@ export function SummaryCard<T>(props: {
       }
     >
       {(data) => (
-        <ImageBackground
-          source={Assets.cardBackground}
-          resizeMode="cover"
-          style={[styles.card, props.style]}
-          imageStyle={styles.cardImage}
-          testID={props.testID}
-        >
+        <CardBackground style={[styles.card, props.style]} testID={props.testID}>
           {props.children(data)}
-        </ImageBackground>
+        </CardBackground>
       )}
     </FirstLoadView>
   );
@@ -415,7 +408,6 @@ const styles = StyleSheet.create({
   cardSpace: { padding: 15 },
   card: { height: 100, margin: 15, padding: 15, overflow: 'hidden' },
   balanceCard: { flexDirection: 'row', alignItems: 'center' },
-  cardImage: { borderRadius: 7 },
   cardText: { flex: 1 },
   cardLabel: { color: AppColors.white, fontSize: 14 },
   cardBalance: { color: AppColors.white, fontSize: 25, fontWeight: '500', marginTop: 5 },

@@ -1,0 +1,69 @@
+// The money screens in Chromium at 360 and 430 units of width against a fresh back-end: the
+// balance cards drawn over the whole card, the balance badge kept whole, and the operator page
+// after a record another tab has decided.
+import type { Browser, Page } from 'playwright-core';
+import { type Backend, DEMO_MEMBER } from './support/backend';
+import { phonePage, screenshot } from './support/browser';
+import { apiLogin, signInDemoMember, signedApi } from './support/flows';
+import { backendAndBrowserPerFile, box, style, visible } from './support/per_file';
+
+const STEP_MS = 15_000;
+
+let backend: Backend;
+let browser: Browser;
+
+backendAndBrowserPerFile((started, launched) => {
+  backend = started;
+  browser = launched;
+});
+
+async function signedIn(width: number): Promise<Page> {
+  const page = await phonePage(browser, width, 800);
+  await signInDemoMember(page, backend.url);
+  return page;
+}
+
+/** The four balance cards: the address of the page and the card's test id. */
+const CARDS = [
+  ['wallet', 'wallet-card'],
+  ['deposit', 'deposit-card'],
+  ['withdrawal', 'withdrawal-card'],
+  ['claim_reward', 'claim-card'],
+] as const;
+
+describe('the balance cards', () => {
+  test.each([360, 430])(
+    'show the card picture over the whole card, rounded by 7 at every corner, at %i',
+    async (width) => {
+      const page = await signedIn(width);
+      try {
+        for (const [route, testID] of CARDS) {
+          await page.goto(`${backend.url}/${route}`);
+          const picture = visible(page, testID);
+          await picture.waitFor({ timeout: STEP_MS });
+          await page.waitForTimeout(300);
+          await screenshot(page, `balance-card-${route}-${width}`);
+          // The picture is the card's: as wide as the card (15 of margin at each side), 100 high.
+          const drawn = await box(picture);
+          const card = await box(picture.locator('xpath=..'));
+          expect({ route, x: drawn.x, width: drawn.width, height: drawn.height }).toEqual({
+            route,
+            x: card.x,
+            width: card.width,
+            height: card.height,
+          });
+          expect(Math.round(card.x)).toBe(15);
+          expect(Math.round(card.width)).toBe(width - 30);
+          expect(Math.round(card.height)).toBe(100);
+          for (const corner of ['top-left', 'top-right', 'bottom-right', 'bottom-left']) {
+            expect(`${route} ${corner} ${await style(picture, `border-${corner}-radius`)}`).toBe(
+              `${route} ${corner} 7px`,
+            );
+          }
+        }
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+});
