@@ -8,6 +8,7 @@ import { OverlayHost } from './res/components/overlay_host';
 import { type StackParamList, globalNavigatorKey } from './utils/navigation';
 import { GameSizes } from './view/games/minesweeper/utils/game_sizes';
 import { PageContextProvider } from './utils/page_context';
+import { TapGuard } from './utils/tap_guard';
 import { ProviderScope } from './utils/provider_scope';
 import { RouteNames, Routes } from './utils/routes';
 import { installHistoryGuard, webLinking } from './utils/web_address';
@@ -49,13 +50,19 @@ const theme: Theme = {
   },
 };
 
+const pageStyle = { flex: 1 } as const;
+
 function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   const { name, args } = route.params;
   const context = React.useMemo(() => ({ routeKey: route.key }), [route.key]);
   // A new page object for every request; the name never changes for a key.
   const page = React.useMemo(() => Routes.generateRoute({ name, arguments: args }), [name, args]);
   React.useEffect(() => page.onOpen(context), [page, context]);
-  return <PageContextProvider value={context}>{page.build()}</PageContextProvider>;
+  return (
+    <PageContextProvider value={context}>
+      <TapGuard style={pageStyle}>{page.build()}</TapGuard>
+    </PageContextProvider>
+  );
 }
 
 export function AppNavigator(props: { initialRoute?: string; initialArgs?: Record<string, unknown> }) {

@@ -67,3 +67,46 @@ describe('the balance cards', () => {
     },
   );
 });
+
+/** Two taps at the centre of `testID` on the visible page, `gapMs` apart, as a finger does them. */
+async function doubleTap(page: Page, testID: string, gapMs: number): Promise<void> {
+  const target = await box(visible(page, testID));
+  const x = target.x + target.width / 2;
+  const y = target.y + target.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+describe('a double tap on a control that opens a page', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await signedIn(360);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  test.each([
+    ['deposit', 'add-deposit-screen', 100],
+    ['withdrawal', 'add-withdrawal-screen', 250],
+  ])(
+    'on the add button of "%s" opens the payment methods and chooses none (%s not opened, taps %i ms apart)',
+    async (route, form, gapMs) => {
+      await page.goto(`${backend.url}/${route}`);
+      await visible(page, `${route}-card-add`).waitFor({ timeout: STEP_MS });
+      // The methods' list is answered at once, so it is drawn under the finger before the second tap.
+      await doubleTap(page, `${route}-card-add`, gapMs);
+      await visible(page, 'payment-method-0').waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(800);
+      await screenshot(page, `double-tap-${route}-360`);
+      expect(await page.getByTestId(form).count()).toBe(0);
+      expect(await visible(page, 'payment-methods-screen').isVisible()).toBe(true);
+      // A tap of its own still chooses.
+      await visible(page, 'payment-method-0').click();
+      await visible(page, form).waitFor({ timeout: STEP_MS });
+    },
+  );
+});

@@ -6,6 +6,7 @@ import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
 import { AppColors } from '../colors';
 import { type BuildContext, Navigator, globalNavigatorKey } from '../../utils/navigation';
+import { TapGuard } from '../../utils/tap_guard';
 
 export type FloatingMessageKind = 'error' | 'success' | 'neutral';
 
@@ -163,7 +164,7 @@ function FloatingMessageView(props: { entry: FloatingMessage }) {
 function DialogLayer(props: { entry: DialogEntry }) {
   const { entry } = props;
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+    <TapGuard style={StyleSheet.absoluteFill} testID="dialog-layer">
       <Pressable
         testID="dialog-barrier"
         accessibilityLabel="Dismiss"
@@ -175,7 +176,7 @@ function DialogLayer(props: { entry: DialogEntry }) {
           {entry.build(() => OverlayStore.removeDialog(entry.id))}
         </View>
       </View>
-    </View>
+    </TapGuard>
   );
 }
 
