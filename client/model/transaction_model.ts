@@ -72,3 +72,19 @@ export class WalletTabModel {
     };
   }
 }
+
+/**
+ * The wallet's total as the games' stake panel takes it: the value exactly as the server sent it,
+ * of whatever JSON type, since the games' stake check is the one that judges it.
+ */
+export class WalletTotalModel {
+  constructor(readonly totalBalance: unknown) {}
+
+  static fromJson(json: unknown): WalletTotalModel {
+    return new WalletTotalModel(JsonReader.asObject(json, 'wallet').total_balance);
+  }
+
+  toJson(): JsonObject {
+    return { total_balance: this.totalBalance ?? null };
+  }
+}

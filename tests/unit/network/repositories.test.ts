@@ -140,6 +140,7 @@ function rows(): Row[] {
       () => games.generateGameResult(body),
     ],
     ['WalletRepository.walletTabApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTabApi()],
+    ['WalletRepository.walletTotalApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTotalApi()],
     [
       'WalletRepository.transactionsHistoryApi',
       'GET',
