@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
-import { apiLogin, signInDemoMember, signedApi } from './support/flows';
+import { signInDemoMember } from './support/flows';
 import { backendAndBrowserPerFile, box, style, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
@@ -109,4 +109,71 @@ describe('a double tap on a control that opens a page', () => {
       await visible(page, form).waitFor({ timeout: STEP_MS });
     },
   );
+});
+
+/** The distinct line tops of `part` inside the visible element `testID`'s text. */
+async function linesOf(page: Page, testID: string, part: string): Promise<number> {
+  return visible(page, testID).evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node.nodeValue ?? '').replace(/\u00a0/g, ' ').indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    }
+    return -1;
+  }, part);
+}
+
+describe('the balance badge of the payout forms', () => {
+  it('keeps "LC 6450.00" whole at 360', async () => {
+    await backend.setBalance(DEMO_MEMBER.email, { withdrawal_balance: 6450, claim_reward_balance: 6450 });
+    const page = await signedIn(360);
+    try {
+      // The claim form, and the withdrawal form through its payment methods.
+      await page.goto(`${backend.url}/add_claim_reward`);
+      const wanted = 'LC 6450.00';
+      const badge = page.getByTestId('balance-badge').filter({ visible: true, hasText: wanted });
+      await badge.waitFor({ timeout: STEP_MS });
+      await screenshot(page, 'claim-badge-360');
+      expect(await linesOf(page, 'balance-badge', wanted)).toBe(1);
+
+      await page.goto(`${backend.url}/withdrawal`);
+      await visible(page, 'withdrawal-card-add').click();
+      await visible(page, 'payment-method-0').click();
+      await badge.waitFor({ timeout: STEP_MS });
+      await screenshot(page, 'withdrawal-badge-360');
+      expect(await linesOf(page, 'balance-badge', wanted)).toBe(1);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the operator page', () => {
+  it('after a refusal for a record another tab decided, shows the refusal and the pending lists as they are now', async () => {
+    const { deposits } = await backend.pending();
+    const id = deposits[0]!.id;
+    const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${backend.url}/dev/`);
+      const row = page.locator(`#deposits tr[data-id="${id}"]`);
+      await row.waitFor({ timeout: STEP_MS });
+      // Another tab approves it first.
+      await backend.approve('deposit', id);
+      await row.getByRole('button', { name: 'Approve', exact: true }).click();
+      await page
+        .locator('#status')
+        .filter({ hasText: `Deposit #${id} is not pending.` })
+        .waitFor({ timeout: STEP_MS });
+      await row.waitFor({ state: 'detached', timeout: STEP_MS });
+      expect(await page.locator('#status').innerText()).toBe(`Deposit #${id} is not pending.`);
+      expect(await page.locator('#deposits tr[data-id]').count()).toBe(deposits.length - 1);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -61,6 +61,11 @@ export function moneyText(currency: string, amount: string | number | undefined)
   return `${currency} ${amount ?? ''}`;
 }
 
+/** An amount that a narrow line breaks before or after, never between the currency and the figure. */
+export function wholeAmount(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}
+
 export const STATUS_LOOK: Record<MoneyStatus | ClaimStatus, { label: string; color: string }> = {
   success: { label: 'Success', color: AppColors.successGreen },
   failed: { label: 'Failed', color: AppColors.errorRed },
@@ -357,7 +362,7 @@ export function BalanceBadge<T>(props: { load: () => Promise<T>; balance: (data:
         {(data) => (
           <Text
             style={styles.balanceBadgeText}
-          >{`Withdrawal Balance: ${moneyText(currency, props.balance(data))}`}</Text>
+          >{`Withdrawal Balance: ${wholeAmount(moneyText(currency, props.balance(data)))}`}</Text>
         )}
       </FirstLoadView>
     </View>
