@@ -6,7 +6,7 @@ import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { setAdCoins } from './ad_coins';
 import type { ClaimRow } from './claims';
-import { money } from './format';
+import { methodName, money } from './format';
 import { type Account, adjustTo, credit } from './ledger';
 import { notify } from './notifications';
 import type { MemberRow } from './members';
@@ -52,7 +52,14 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
       statement(db, "UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?").run(now, id);
-      credit(db, row.user_id, 'deposit', row.amount, `Deposit #${id} via ${row.payment_method ?? ''} approved`, now);
+      credit(
+        db,
+        row.user_id,
+        'deposit',
+        row.amount,
+        `Deposit #${id} via ${methodName(row.payment_method ?? '')} approved`,
+        now,
+      );
       notify(
         db,
         row.user_id,
