@@ -57,7 +57,8 @@ export function TapGuard(props: { style?: StyleProp<ViewStyle>; testID?: string;
     const node = view.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     const onClick = (event: MouseEvent) => {
-      if (!isSecondTap(opener, event.clientX, event.clientY, platform().clock.now())) return;
+      // The browser counts the taps of a double tap itself (the second click's detail is 2).
+      if (event.detail < 2 || !isSecondTap(opener, event.clientX, event.clientY, platform().clock.now())) return;
       event.stopPropagation();
       event.preventDefault();
     };
