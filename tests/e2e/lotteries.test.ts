@@ -121,8 +121,8 @@ describe('the end of a lottery', () => {
     const first = (await listedLotteries())[0]!;
     const end = Date.parse(first.created_at) + first.duration * 60_000;
     const kind = first.name.replace(/#\d+$/, '');
-    // Both clocks move to 8 seconds before that lottery's end.
-    shift = end - Date.now() - 8_000;
+    // Both clocks move to 15 seconds before that lottery's end (time to sign in on a busy machine).
+    shift = end - Date.now() - 15_000;
     const context = await contextOnServerTime();
     const page = await context.newPage();
     try {
