@@ -1,7 +1,8 @@
 // `npm run check:android`: the proof that the Android build still holds together on a machine
 // without the Android SDK. It compiles the Android bundle (Hermes) and generates the native
-// project in a temporary copy of the app, then checks what the generated manifest and
-// gradle.properties say about push notifications and the CPU architectures.
+// project in a temporary copy of the app (with a Firebase project file of our own making, as
+// ZORVANE_GOOGLE_SERVICES_FILE), then checks what the generated manifest, gradle.properties and
+// Gradle files say about push notifications, FCM and the CPU architectures.
 //
 //   node scripts/check_android.mjs                 both steps
 //   node scripts/check_android.mjs --skip-export   only the native project (a few seconds)
@@ -29,6 +30,8 @@ const TEMPLATE_INTEGRITY =
 const CHANNEL_ID = 'high_importance_channel';
 const NOTIFICATION_ICON = '@drawable/notification_icon';
 const ARCHITECTURES = 'arm64-v8a';
+const GOOGLE_SERVICES_CLASSPATH = /classpath\(?\s*['"]com\.google\.gms:google-services:[\d.]+['"]/;
+const GOOGLE_SERVICES_PLUGIN = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/;
 
 /** What the native project needs from the app: its config, what the config loads, and the pictures. */
 const PROJECT_FILES = [
@@ -64,9 +67,14 @@ process.on('exit', () => {
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 /** Runs a command; on failure shows the end of its output and stops. */
-function run(what, command, args, cwd) {
+function run(what, command, args, cwd, extraEnv = {}) {
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...env, ...extraEnv },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.error) fail(`${what}: ${result.error.message}`);
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd().split('\n').slice(-40).join('\n');
@@ -134,19 +142,50 @@ function projectCopy() {
   return dir;
 }
 
-function prebuild(template) {
+/**
+ * A google-services.json in the shape the Firebase console writes, for this app's package, with
+ * made-up project figures: enough for prebuild and the Google services Gradle plugin.
+ */
+function testGoogleServicesFile() {
+  const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const file = path.join(work, 'google-services.json');
+  const content = {
+    project_info: {
+      project_number: '000000000000',
+      project_id: 'zorvane-android-check',
+      storage_bucket: 'zorvane-android-check.appspot.com',
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000000000',
+          android_client_info: { package_name: appJson.expo.android.package },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: 'made-up-for-the-android-check' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  fs.writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`);
+  return file;
+}
+
+function prebuild(template, googleServices) {
   const dir = projectCopy();
   run(
     'expo prebuild --platform android',
     process.execPath,
     [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--template', template],
     dir,
+    { ZORVANE_GOOGLE_SERVICES_FILE: googleServices },
   );
   return path.join(dir, 'android');
 }
 
 /** Everything wrong with the generated project, as messages. */
-async function problemsOf(android) {
+async function problemsOf(android, googleServices) {
   const { AndroidConfig } = require('expo/config-plugins');
   const problems = [];
   const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -196,18 +235,34 @@ async function problemsOf(android) {
       `reactNativeArchitectures is ${architectures ? `"${architectures}"` : 'not set'}; expected exactly "${ARCHITECTURES}"`,
     );
   }
+
+  // FCM: the Firebase project file beside the app module, and the Gradle plugin that reads it.
+  const copied = path.join(android, 'app', 'google-services.json');
+  if (!fs.existsSync(copied)) problems.push('android/app/google-services.json was not generated');
+  else if (fs.readFileSync(copied, 'utf8') !== fs.readFileSync(googleServices, 'utf8'))
+    problems.push('android/app/google-services.json is not the file ZORVANE_GOOGLE_SERVICES_FILE names');
+  const rootGradle = path.join(android, 'build.gradle');
+  if (!fs.existsSync(rootGradle) || !GOOGLE_SERVICES_CLASSPATH.test(fs.readFileSync(rootGradle, 'utf8')))
+    problems.push("android/build.gradle has no classpath 'com.google.gms:google-services:<version>'");
+  const appGradle = path.join(android, 'app', 'build.gradle');
+  if (!fs.existsSync(appGradle) || !GOOGLE_SERVICES_PLUGIN.test(fs.readFileSync(appGradle, 'utf8')))
+    problems.push("android/app/build.gradle does not apply the plugin 'com.google.gms.google-services'");
   return problems;
 }
 
 async function main() {
   const template = templateTarball();
   if (!process.argv.includes('--skip-export')) exportBundle();
-  const android = prebuild(template);
-  const problems = await problemsOf(android);
+  const googleServices = testGoogleServicesFile();
+  const android = prebuild(template, googleServices);
+  const problems = await problemsOf(android, googleServices);
   if (problems.length > 0) {
     fail(`the generated Android project is not what app.json asks for:\n  - ${problems.join('\n  - ')}`);
   }
-  log(`the manifest and gradle.properties hold: POST_NOTIFICATIONS, "${CHANNEL_ID}", the icon, ${ARCHITECTURES} only`);
+  log(
+    `the manifest and gradle.properties hold: POST_NOTIFICATIONS, "${CHANNEL_ID}", the icon, ${ARCHITECTURES} only; ` +
+      'google-services.json and the Google services Gradle plugin are in place',
+  );
 }
 
 main().catch((error) => fail(error?.stack ?? String(error)));

@@ -9,10 +9,11 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/database';
+import { databaseAnswers, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, Refusal, refused } from './http/envelope';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
+import { RequestLog } from './http/request_log';
 import { addSecurityHooks, contentSecurityPolicy } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
@@ -30,6 +31,8 @@ import { walletRoutes } from './routes/wallet';
 import type { AppContext, OutgoingCode } from './services/context';
 import { newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
+import { FcmSender, type FcmOptions, readServiceAccount } from './services/fcm';
+import { type CodeMailer, smtpCodeMailer } from './services/mail';
 import { PushHub } from './services/push';
 import { HmacSha256 } from './services/secrets';
 
@@ -38,22 +41,35 @@ export interface ServerOptions {
   dataDir: string;
   /** Shared with the client: requests carry HMAC-SHA256 of their "txs" stamp under this key. */
   signingKey: string;
-  /** Enables /dev (loopback only) and prints one-time codes instead of mailing them. */
+  /** Enables /dev (loopback only), prints one-time codes and keeps them in the outbox. */
   devMode: boolean;
   /** The web export (dist/); served at / when it holds an index.html. */
   clientDir?: string;
   /** Milliseconds since 1970; replaceable so tests can move the clock. */
   now?: () => number;
+  /** pino's options: JSON lines, one per request (id, method, route, status, time). */
   logger?: FastifyServerOptions['logger'];
   /** Keeps one-time codes off the console (tests). */
   quiet?: boolean;
-  /** Mail transport for one-time codes outside development mode. */
-  deliverCode?: (message: OutgoingCode) => void;
+  /** One-time codes are mailed through this SMTP server (smtp:// or smtps://, credentials in the address). */
+  smtpUrl?: string | null;
+  /** The sender of those mails, such as "Zorvane <no-reply@zorvane.example>". */
+  mailFrom?: string | null;
+  /** Path of a Firebase service-account JSON: pushes also go to Android devices through FCM. */
+  fcmServiceAccount?: string | null;
+  /** Where FCM is reached and how its certificate is trusted; only tests change it. */
+  fcm?: FcmOptions;
+  /** On close, requests still running after this long are cut off (default 8 s). */
+  closeGraceMs?: number;
   /** Folder of the committed pictures and videos (ads, logos, payments). */
   assetsDir?: string;
 }
 
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
+/** Leaves room within the 10 s an orchestrator gives between SIGTERM and SIGKILL. */
+const CLOSE_GRACE_MS = 8_000;
+/** How long a stop waits for pushes FCM has not answered yet. */
+const FCM_SETTLE_MS = 1_500;
 
 function errorCode(error: unknown): string {
   return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
@@ -78,31 +94,58 @@ function clientErrorText(error: unknown, status: number): string {
   return 'The request could not be read.';
 }
 
+/**
+ * How one-time codes reach members: development mode prints them (and keeps them in the outbox)
+ * and mails them too when SMTP is set; production mode only mails, and without SMTP sends none.
+ */
+function codeDelivery(
+  options: ServerOptions,
+  mailer: CodeMailer | null,
+): ((message: OutgoingCode) => void | Promise<void>) | null {
+  if (!options.devMode) return mailer ? (message) => mailer.send(message) : null;
+  const print = (message: OutgoingCode) => {
+    if (!options.quiet) {
+      console.log(`[zorvane] one-time code for ${message.email} (${message.purpose}): ${message.code}`);
+    }
+  };
+  if (!mailer) return print;
+  return async (message) => {
+    print(message);
+    // The outbox has the code whatever the mail does; a failure is in the log.
+    await mailer.send(message).catch(() => undefined);
+  };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
+  // A service-account file that cannot be used stops the start before anything is opened.
+  const fcmAccount = options.fcmServiceAccount ? readServiceAccount(options.fcmServiceAccount) : null;
   const db = openDatabase(options.dataDir);
   seedDatabase(db, now());
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
   fs.mkdirSync(userImagesDir, { recursive: true });
 
-  const printCode = (message: OutgoingCode) => {
-    if (!options.quiet) {
-      console.log(`[zorvane] one-time code for ${message.email} (${message.purpose}): ${message.code}`);
-    }
-  };
+  // Closing stops taking connections and ends idle ones; requests in flight may finish within
+  // the grace period (then the rest are cut off).
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new RequestLog(),
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: 'idle',
+  });
+  app.decorateRequest('member', null);
+
+  const mailer =
+    options.smtpUrl && options.mailFrom ? smtpCodeMailer(options.smtpUrl, options.mailFrom, app.log) : null;
   const ctx: AppContext = {
     db,
     now,
     signingKey: options.signingKey,
     devMode: options.devMode,
     userImagesDir,
-    deliverCode: options.devMode ? printCode : (options.deliverCode ?? null),
+    deliverCode: codeDelivery(options, mailer),
     limits: newLimits(),
   };
-
-  // Closing ends open connections too (a browser may hold a video download open).
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
-  app.decorateRequest('member', null);
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.errors));
@@ -207,10 +250,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   }
 
-  // The web pages' push streams; /dev/push in development mode.
-  const push = new PushHub(db, now);
+  // For load balancers and orchestrators: unsigned, never the web page.
+  app.get('/healthz', (_request, reply) => {
+    const up = databaseAnswers(db);
+    void reply
+      .code(up ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send(up ? { status: 'ok' } : { status: 'unavailable', errors: ['The database does not answer.'] });
+  });
+
+  // The web pages' push streams (and Android devices through FCM); /dev/push in development mode.
+  const fcm = fcmAccount ? new FcmSender(fcmAccount, app.log, options.fcm) : null;
+  const push = new PushHub(db, now, fcm);
   void app.register(async (scope) => pushRoutes(scope, ctx, push));
-  app.addHook('preClose', async () => push.close());
+  const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
+  let cutOff: ReturnType<typeof setTimeout> | undefined;
+  let sweepIdle: ReturnType<typeof setInterval> | undefined;
+  app.addHook('preClose', async () => {
+    push.close();
+    // A connection that falls idle after its last answer (an ended stream, a finished request)
+    // is closed at once instead of waiting for its keep-alive to run out.
+    sweepIdle = setInterval(() => app.server.closeIdleConnections(), 100);
+    sweepIdle.unref();
+    cutOff = setTimeout(() => app.server.closeAllConnections(), graceMs);
+    cutOff.unref();
+  });
 
   // Lotteries also close while nobody asks (the lottery answers sweep first as well).
   const sweep = setInterval(() => {
@@ -223,6 +287,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearTimeout(cutOff);
+    clearInterval(sweepIdle);
+    // Pushes already handed to FCM are answered before the database (which drops dead tokens)
+    // goes, for a moment at most.
+    await fcm?.settled(FCM_SETTLE_MS);
+    mailer?.close();
     db.close();
   });
 

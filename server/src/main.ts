@@ -1,36 +1,37 @@
-// Starts the local back-end on 127.0.0.1. Settings come from the environment:
-//   PORT                 listening port (default 8080)
-//   ZORVANE_SIGNING_KEY  request signing key (default: the development key; required when ZORVANE_DEV=0)
-//   ZORVANE_DATA_DIR     database and uploaded pictures (default ./data)
-//   ZORVANE_DEV          development mode, on unless "0" or "false"
-//   ZORVANE_CLIENT_DIR   web export to serve at / (default ./dist)
+// Starts the back-end. Every setting comes from the environment (environment.ts; the list is in
+// server/README.md, "Production").
 import fs from 'node:fs';
 import path from 'node:path';
-import { signingKey as DEVELOPMENT_SIGNING_KEY } from '../../settings/development.json';
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
+import { DEVELOPMENT_SIGNING_KEY, EnvironmentError, readEnvironment } from './environment';
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+/** SIGTERM to exit: an orchestrator sends SIGKILL 10 s after SIGTERM. */
+const STOP_LIMIT_MS = 10_000;
+
+function refuse(reason: string): never {
+  console.error(`[zorvane] refusing to start: ${reason}`);
+  process.exit(1);
+}
+
+/** Runs `start`; a setting it cannot use stops the start with the reason alone. */
+function startable<T>(start: () => T): T {
+  try {
+    return start();
+  } catch (error) {
+    if (error instanceof EnvironmentError) refuse(error.message);
+    throw error;
+  }
 }
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  const devMode = flag(process.env.ZORVANE_DEV, true);
-  const signingKey = process.env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY;
-  const dataDir = path.resolve(process.env.ZORVANE_DATA_DIR || 'data');
-  const clientDir = path.resolve(process.env.ZORVANE_CLIENT_DIR || 'dist');
-
-  if (!devMode && signingKey === DEVELOPMENT_SIGNING_KEY) {
+  const settings = startable(() => readEnvironment());
+  const { devMode, dataDir, clientDir } = settings;
+  if (!devMode && settings.signingKey === DEVELOPMENT_SIGNING_KEY) {
     // That key ships in every development build, so a request signed with it proves nothing.
-    console.error(
-      '[zorvane] refusing to start: production mode (ZORVANE_DEV=0) needs its own ZORVANE_SIGNING_KEY, ' +
-        'not the development key of settings/development.json.',
+    refuse(
+      'production mode (ZORVANE_DEV=0) needs its own ZORVANE_SIGNING_KEY, not the development key of settings/development.json.',
     );
-    process.exit(1);
   }
   if (devMode) {
     console.log(
@@ -39,31 +40,56 @@ async function main(): Promise<void> {
         '(see server/README.md).',
     );
   }
-  if (!devMode)
-    console.warn('[zorvane] no mail transport is configured: one-time codes cannot be sent in production mode.');
 
-  const app = buildServer({ dataDir, signingKey, devMode, clientDir, logger: { level: 'warn' } });
-  const address = await app.listen({ host: '127.0.0.1', port });
+  const app = startable(() =>
+    buildServer({
+      dataDir,
+      signingKey: settings.signingKey,
+      devMode,
+      clientDir,
+      smtpUrl: settings.smtpUrl,
+      mailFrom: settings.mailFrom,
+      fcmServiceAccount: settings.fcmServiceAccount,
+      logger: { level: settings.logLevel },
+    }),
+  );
+  const address = await app.listen({ host: settings.host, port: settings.port });
 
-  console.log(`[zorvane] data folder: ${dataDir}`);
+  // Development mode talks to a person at a console; production mode writes JSON lines only.
+  const say = (text: string) => (devMode ? console.log(`[zorvane] ${text}`) : app.log.info(text));
+  say(`data folder: ${dataDir}`);
+  if (!settings.smtpUrl && !devMode) app.log.warn('no SMTP server (ZORVANE_SMTP_URL): one-time codes cannot be sent');
+  if (settings.smtpUrl) say('one-time codes are mailed through ZORVANE_SMTP_URL');
+  if (settings.fcmServiceAccount) say('pushes also go to Android devices through FCM');
   if (fs.existsSync(path.join(clientDir, 'index.html'))) {
-    console.log(`[zorvane] open ${address}/ in your browser (API at ${address}/api)`);
+    say(`open ${address}/ in your browser (API at ${address}/api)`);
   } else {
-    console.log(
-      `[zorvane] API at ${address}/api; the web client is not built (${clientDir} has no index.html: run npm start)`,
-    );
+    say(`API at ${address}/api; the web client is not built (${clientDir} has no index.html: run npm start)`);
   }
   if (devMode) {
-    console.log(`[zorvane] demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
-    console.log('[zorvane] one-time codes are printed here and listed at ' + `${address}/dev/outbox`);
+    say(`demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
+    say(`one-time codes are printed here and listed at ${address}/dev/outbox`);
   }
 
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: no new connections, finishing the requests in flight');
+    setTimeout(() => {
+      app.log.error('requests still running at the stop limit; exiting');
+      process.exit(1);
+    }, STOP_LIMIT_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stop failed');
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

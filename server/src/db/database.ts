@@ -87,3 +87,12 @@ export function setSetting(db: Db, key: string, value: string): void {
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }
+
+/** Whether the database answers a query now (the health check). */
+export function databaseAnswers(db: Db): boolean {
+  try {
+    return statement(db, 'SELECT 1 AS up').get() !== undefined;
+  } catch {
+    return false;
+  }
+}

@@ -267,4 +267,10 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE sponsor_ads SET attachment = replace(attachment, '.png', '.webp')
     WHERE attachment_type = 'image' AND attachment IN ('weekly_mega.png', 'invite_friends.png', 'deposit_bonus.png');
   `,
+  // Each session keeps the push token of the device it was opened on: a member is reached on
+  // every device signed in, and no longer on one that signed out.
+  `
+  ALTER TABLE sessions ADD COLUMN device_token TEXT;
+  CREATE INDEX sessions_device_token ON sessions(device_token) WHERE device_token IS NOT NULL;
+  `,
 ];

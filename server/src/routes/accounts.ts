@@ -41,7 +41,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/send-otp', async (request) => {
-    accounts.sendCode(ctx, readEmail(asFields(request.body)));
+    await accounts.sendCode(ctx, readEmail(asFields(request.body)));
     return ok(null);
   });
 

@@ -68,7 +68,7 @@ export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   return inTransaction(db, () => {
     const now = ctx.now();
     if (input.deviceToken) setDeviceToken(db, member.id, input.deviceToken, now);
-    return openSession(db, member.id, now);
+    return openSession(db, member.id, now, input.deviceToken);
   });
 }
 
@@ -81,8 +81,8 @@ export function requireNoAccount(ctx: AppContext, email: string): void {
 }
 
 /** Sends a sign-up code, or a recovery code when the address has an account. */
-export function sendCode(ctx: AppContext, email: string): void {
-  issueCode(ctx, email);
+export function sendCode(ctx: AppContext, email: string): Promise<void> {
+  return issueCode(ctx, email);
 }
 
 export function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): void {
@@ -136,7 +136,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
       );
       notify(db, id, 'Welcome to Zorvane!', `Hi ${input.name}, your account is ready. Good luck!`, 'general', now);
       if (sponsor) rewardSponsor(db, sponsor, input.name, now);
-      return openSession(db, id, now);
+      return openSession(db, id, now, input.deviceToken);
     });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);
@@ -175,7 +175,7 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
       'general',
       now,
     );
-    return openSession(db, member.id, now);
+    return openSession(db, member.id, now, input.deviceToken);
   });
 }
 

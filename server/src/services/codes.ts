@@ -26,7 +26,7 @@ export function purposeFor(db: Db, email: string): CodePurpose {
   return row ? 'reset' : 'signup';
 }
 
-export function issueCode(ctx: AppContext, email: string): void {
+export async function issueCode(ctx: AppContext, email: string): Promise<void> {
   const { db } = ctx;
   if (!ctx.deliverCode) throw new Refusal('E-mail delivery is not configured on this server. Please contact support.');
   const now = ctx.now();
@@ -52,7 +52,7 @@ export function issueCode(ctx: AppContext, email: string): void {
       );
     }
   });
-  ctx.deliverCode({ email, code, purpose });
+  await ctx.deliverCode({ email, code, purpose });
 }
 
 /**

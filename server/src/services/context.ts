@@ -16,8 +16,8 @@ export interface AppContext {
   devMode: boolean;
   /** Where member pictures are written (served at /assets/img/users/). */
   userImagesDir: string;
-  /** Delivers a one-time code; absent when this server cannot send mail. */
-  deliverCode: ((message: OutgoingCode) => void) | null;
+  /** Delivers a one-time code (refuses when it cannot); absent when this server cannot send mail. */
+  deliverCode: ((message: OutgoingCode) => void | Promise<void>) | null;
   /** Guessing limits of sign-ins and one-time codes. */
   limits: Limits;
 }

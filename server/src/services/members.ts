@@ -117,16 +117,37 @@ export function setDeviceToken(db: Db, userId: number, deviceToken: string, now:
   statement(db, 'UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(deviceToken, now, userId);
 }
 
-/** Opens a session; only the token's digest is kept. */
-export function openSession(db: Db, userId: number, now: number): string {
+/**
+ * Opens a session on the device named by its push token (if any); only the token's digest is
+ * kept. A device token belongs to the newest session that names it: a phone another member signs
+ * in on is no longer reached for the one before.
+ */
+export function openSession(db: Db, userId: number, now: number, deviceToken: string | null = null): string {
   const token = newSessionToken();
-  statement(db, 'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    sha256(token),
-    now,
-    now,
-  );
+  if (deviceToken !== null)
+    statement(db, 'UPDATE sessions SET device_token = NULL WHERE device_token = ?').run(deviceToken);
+  statement(
+    db,
+    'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at, device_token) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, sha256(token), now, now, deviceToken);
   return token;
+}
+
+/** The push tokens of the member's live sessions (not revoked, not idle too long). */
+export function sessionDeviceTokens(db: Db, userId: number, now: number): string[] {
+  const rows = statement(
+    db,
+    `SELECT DISTINCT device_token FROM sessions
+     WHERE user_id = ? AND device_token IS NOT NULL AND revoked_at IS NULL AND last_used_at > ?`,
+    { raw: true },
+  ).all(userId, now - SESSION_IDLE_LIFETIME_MS) as [string][];
+  return rows.map(([token]) => token);
+}
+
+/** Forgets a push token the push service no longer knows. */
+export function dropDeviceToken(db: Db, deviceToken: string): void {
+  statement(db, 'UPDATE sessions SET device_token = NULL WHERE device_token = ?').run(deviceToken);
+  statement(db, 'UPDATE users SET device_token = NULL WHERE device_token = ?').run(deviceToken);
 }
 
 /** A session ends after this long without use. */

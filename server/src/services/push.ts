@@ -1,10 +1,11 @@
 // Push messages to the members' open web pages. A page holds one streamed response open (server
 // sent events), named by its device token and tied to the session it was opened with; a message
-// for a member is written to every stream of that member whose session is still alive. Devices on
-// FCM are not reachable from this server: it has no Firebase credentials.
+// for a member is written to every stream of that member whose session is still alive, and, when
+// the server has Firebase credentials, sent to the member's Android device through FCM.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { type Db, statement } from '../db/database';
+import type { FcmSender } from './fcm';
 import { sessionOf } from './members';
 import { type NotificationType, onNotified } from './notifications';
 
@@ -51,6 +52,7 @@ export class PushHub {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly fcm: FcmSender | null = null,
   ) {
     this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
     this.timer.unref();
@@ -101,8 +103,9 @@ export class PushHub {
   }
 
   /**
-   * One message to every open device of the member; yields how many devices it reached. A message
-   * without title and body is data-only.
+   * One message to every open web page of the member, and to the member's Android device through
+   * FCM (in the background); yields how many pages it reached. A message without title and body
+   * is data-only.
    */
   send(userId: number, input: { title?: string | null; body?: string | null; redirect?: string | null }): number {
     const hasNotification = (input.title ?? null) !== null || (input.body ?? null) !== null;
@@ -119,6 +122,12 @@ export class PushHub {
       stream.response.write(frame);
       reached.add(stream.deviceToken);
     }
+    // Sent where the push starts, once, whichever instance holds the member's web streams.
+    this.fcm?.deliver(this.db, userId, this.now(), {
+      title: message.notification?.title ?? null,
+      body: message.notification?.body ?? null,
+      redirect: input.redirect || null,
+    });
     return reached.size;
   }
 

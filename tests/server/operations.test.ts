@@ -1,0 +1,175 @@
+/** @jest-environment node */
+// What an operator relies on, in process: the settings read from the environment, the health
+// check, and the request log (one JSON line per request, no secret in it).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { databaseAnswers, openDatabase } from '../../server/src/db/database';
+import { EnvironmentError, readEnvironment } from '../../server/src/environment';
+import { DEMO, KEY, sign, TestServer } from './support';
+
+describe('settings from the environment', () => {
+  test('defaults: loopback, port 8080, development mode, no mail, no FCM, warnings only in the log', () => {
+    expect(readEnvironment({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      devMode: true,
+      smtpUrl: null,
+      mailFrom: null,
+      fcmServiceAccount: null,
+      logLevel: 'warn',
+    });
+  });
+
+  test('an operator sets the address, the mail server, FCM and the level; production logs requests', () => {
+    expect(
+      readEnvironment({
+        ZORVANE_HOST: '0.0.0.0',
+        PORT: '9000',
+        ZORVANE_DEV: '0',
+        ZORVANE_SMTP_URL: 'smtps://user:pass@mail.example:465',
+        ZORVANE_MAIL_FROM: 'Zorvane <no-reply@zorvane.example>',
+        ZORVANE_FCM_SERVICE_ACCOUNT: 'secrets/firebase.json',
+      }),
+    ).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      devMode: false,
+      smtpUrl: 'smtps://user:pass@mail.example:465',
+      mailFrom: 'Zorvane <no-reply@zorvane.example>',
+      fcmServiceAccount: path.resolve('secrets/firebase.json'),
+      logLevel: 'info',
+    });
+  });
+
+  test.each([
+    { env: { PORT: 'http' }, message: 'PORT must be a port number' },
+    { env: { PORT: '70000' }, message: 'PORT must be a port number' },
+    { env: { ZORVANE_SMTP_URL: 'https://mail.example', ZORVANE_MAIL_FROM: 'a@b' }, message: 'smtp:// or smtps://' },
+    { env: { ZORVANE_SMTP_URL: 'mail.example', ZORVANE_MAIL_FROM: 'a@b' }, message: 'ZORVANE_SMTP_URL must be' },
+    { env: { ZORVANE_SMTP_URL: 'smtp://mail.example' }, message: 'ZORVANE_MAIL_FROM' },
+    { env: { ZORVANE_LOG_LEVEL: 'loud' }, message: 'ZORVANE_LOG_LEVEL must be one of' },
+  ])('$env is refused with the reason', ({ env, message }) => {
+    expect(() => readEnvironment(env)).toThrow(EnvironmentError);
+    expect(() => readEnvironment(env)).toThrow(message);
+  });
+});
+
+describe('GET /healthz', () => {
+  let server: TestServer;
+  let clientDir: string;
+  beforeAll(async () => {
+    // A built web client answers every unknown address with its page; the health check never.
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!DOCTYPE html><html><body>app</body></html>');
+    server = await TestServer.start({ clientDir, devMode: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  test('answers JSON 200, unsigned and uncached, while the database answers', async () => {
+    const response = await server.fetch('GET', '/healthz');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.json()).toEqual({ status: 'ok' });
+    // The web page is still there for other addresses.
+    expect((await server.fetch('GET', '/healthz-not')).body).toContain('<!DOCTYPE html>');
+  });
+
+  test('the database check fails once the connection is gone', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-ping-'));
+    const db = openDatabase(dir);
+    expect(databaseAnswers(db)).toBe(true);
+    db.close();
+    expect(databaseAnswers(db)).toBe(false);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the request log', () => {
+  const lines: string[] = [];
+  let server: TestServer;
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    });
+    server = await TestServer.start({ logger: { level: 'info', stream } });
+  });
+  afterAll(() => server.close());
+
+  test('one JSON line per request with its id, method, route, status and time; no password, code, token or signature', async () => {
+    const secrets: string[] = [DEMO.password, 'n3w-pass-word', 'Wr0ng-Guess!'];
+    // A sign-in, a wrong one, and the session it gives.
+    const token = await server.login();
+    secrets.push(token);
+    await server.refusal('POST', '/api/secure-token', {
+      body: { email: DEMO.email, password: 'Wr0ng-Guess!', device_token: 'phone-token-secret-1' },
+    });
+    secrets.push('phone-token-secret-1');
+    await server.data('GET', '/api/get-user-profile', { token });
+    // A sign-up with its code.
+    const email = 'logged.member@example.test';
+    await server.data('POST', '/api/send-otp', { body: { email } });
+    const [{ code }] = await server.dev('GET', `/outbox?email=${email}`);
+    secrets.push(code);
+    await server.data('POST', '/api/verify-otp', { body: { email, otp: code } });
+    const signedUp = await server.data('POST', '/api/secure-signup', {
+      form: { email, otp: code, name: 'Logged Member', password: 'n3w-pass-word', device_token: 'null' },
+    });
+    secrets.push(signedUp.token);
+    // A bad signature, a body that is not JSON, and a push stream named by its device token.
+    const txs = String(server.time);
+    secrets.push(sign(txs), sign(txs, `${KEY}x`));
+    await server.raw('GET', '/api/get-user-profile', { token, hmac: sign(txs, `${KEY}x`) });
+    await server.raw('POST', '/api/secure-token', { rawBody: `{"password": "${DEMO.password}"` });
+    const device = `web-${'cd'.repeat(16)}`;
+    secrets.push(device);
+    const controller = new AbortController();
+    const stream = await fetch(`${server.url}/push/stream?device_token=${device}`, {
+      headers: { authorization: `Bearer ${token}` },
+      signal: controller.signal,
+    });
+    await stream.body?.getReader().read();
+    controller.abort();
+    await server.fetch('GET', '/no/such/address');
+
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = entries.filter((entry) => entry.msg === 'request');
+    expect(requests.map((r) => `${r.method} ${r.route} ${r.status}`)).toEqual([
+      'POST /api/secure-token 200',
+      'POST /api/secure-token 200',
+      'GET /api/get-user-profile 200',
+      'POST /api/send-otp 200',
+      'GET /dev/outbox 200',
+      'POST /api/verify-otp 200',
+      'POST /api/secure-signup 200',
+      'GET /api/get-user-profile 403',
+      'POST /api/secure-token 400',
+      'GET null 404',
+    ]);
+    for (const entry of requests) {
+      expect(entry).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: os.hostname(),
+        reqId: expect.stringMatching(/^req-/),
+        method: expect.any(String),
+        route: entry.route,
+        status: expect.any(Number),
+        ms: expect.any(Number),
+        msg: 'request',
+      });
+    }
+    expect(new Set(requests.map((r) => r.reqId)).size).toBe(requests.length);
+    const log = lines.join('\n');
+    for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
