@@ -1,7 +1,7 @@
 import React from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './res/colors';
 import { OverlayHost } from './res/components/overlay_host';
@@ -50,8 +50,6 @@ const theme: Theme = {
   },
 };
 
-const pageStyle = { flex: 1 } as const;
-
 function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   const { name, args } = route.params;
   const context = React.useMemo(() => ({ routeKey: route.key }), [route.key]);
@@ -60,7 +58,10 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   React.useEffect(() => page.onOpen(context), [page, context]);
   return (
     <PageContextProvider value={context}>
-      <TapGuard style={pageStyle}>{page.build()}</TapGuard>
+      {/* The page on top is the document's main content; covered pages are hidden with it. */}
+      <TapGuard role="main" style={styles.page}>
+        {page.build()}
+      </TapGuard>
     </PageContextProvider>
   );
 }
@@ -102,3 +103,5 @@ export function MyApp(props: { initialRoute?: string; initialArgs?: Record<strin
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -11,5 +11,7 @@ export const AppColors = {
   placeholderGrey: '#E0E0E0',
   white: '#FFFFFF',
   black87: 'rgba(0,0,0,0.87)',
+  /** Secondary text (subtitles, helper lines): grey that keeps 4.5 : 1 on white. */
+  black60: 'rgba(0,0,0,0.6)',
   grey: '#9E9E9E',
 } as const;

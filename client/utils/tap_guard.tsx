@@ -3,7 +3,14 @@
 // there (a double tap on "Add Deposit" chose the first payment method). Every page and every
 // dialog is wrapped in one guard, so every control that opens one is covered.
 import React, { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Platform,
+  type StyleProp,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { platform } from '../platform/services';
 
 /** A second tap this soon after the first, and this close to it, belongs to a double tap. */
@@ -42,7 +49,12 @@ export function isSecondTap(opener: Tap | null, x: number, y: number, now: numbe
   );
 }
 
-export function TapGuard(props: { style?: StyleProp<ViewStyle>; testID?: string; children: React.ReactNode }) {
+export function TapGuard(props: {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  role?: ViewProps['role'];
+  children: React.ReactNode;
+}) {
   listenForTaps();
   // The tap that opened this page, when one came just before it.
   const [opener] = useState(() => {
@@ -79,6 +91,7 @@ export function TapGuard(props: { style?: StyleProp<ViewStyle>; testID?: string;
       ref={view}
       style={props.style}
       testID={props.testID}
+      role={props.role}
       onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}
     >
       {props.children}

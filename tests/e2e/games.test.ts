@@ -1,6 +1,6 @@
 // The games in Chromium at phone size against a fresh back-end, as the demo member plays them:
 // the catalogue, a dice round, a spin reported with the slice under the pointer, minesweeper
-// boards lost and won on the seeded three-tile level, and the look at 360 and 430 units of width
+// boards lost and won on the seeded three-tile level (one lost with as many flags as bombs), and the look at 360 and 430 units of width
 // (screenshots under test-results/screenshots).
 import type { Browser, Page, Request } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
@@ -140,11 +140,11 @@ describe('the games', () => {
     await visible(page, 'result-play-again').click();
     await waitForServerBalance(page);
     // A fresh panel: the first stake again, the face kept.
-    expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-selected')).toBe(
+    expect(await page.getByLabel('10', { exact: true }).filter({ visible: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
     expect(
-      await page.getByLabel('Face 3', { exact: true }).filter({ visible: true }).getAttribute('aria-selected'),
+      await page.getByLabel('Face 3', { exact: true }).filter({ visible: true }).getAttribute('aria-pressed'),
     ).toBe('true');
     await visible(page, 'dice-back').click();
     await visible(page, 'game-card-dice').waitFor({ state: 'visible', timeout: STEP_MS });
@@ -253,6 +253,42 @@ describe('the games', () => {
     }
     expect(new Set(outcomes)).toEqual(new Set(['won', 'lost']));
     await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
+    await visible(page, 'game-card-minesweeper').waitFor({ state: 'visible', timeout: STEP_MS });
+  });
+
+  test('minesweeper: a board lost with as many flags as bombs is a loss, and the stake is lost', async () => {
+    const rounds = recordRounds(page);
+    await openGame(page, 'minesweeper');
+    await visible(page, 'level-box').click();
+    await page.getByText('Practice', { exact: true }).filter({ visible: true }).click();
+    const field = visible(page, 'mine-field');
+    // Until the first tap leaves the bomb in the middle (otherwise the board is won at once).
+    for (let round = 0; ; round++) {
+      expect(round).toBeLessThan(12);
+      await visible(page, 'mine-tile-0-0').click();
+      if ((await field.getAttribute('aria-label')) === 'Board playing') break;
+      await visible(page, 'result-play-again').click();
+      await page.getByTestId('result-dialog').waitFor({ state: 'detached', timeout: STEP_MS });
+      await waitForServerBalance(page);
+    }
+    const before = await walletTotal();
+    const reported = rounds.length;
+    // The free end flagged (a long press), then the bomb opened.
+    const freeEnd = await box(visible(page, 'mine-tile-0-2'));
+    await page.mouse.move(freeEnd.x + freeEnd.width / 2, freeEnd.y + freeEnd.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    expect(await visible(page, 'mine-tile-0-2').getAttribute('aria-label')).toBe('Tile 1, 3: flagged');
+    expect(await visible(page, 'mine-flags').innerText()).toBe('000');
+    await visible(page, 'mine-tile-0-1').click();
+    expect(await field.getAttribute('aria-label')).toBe('Board lost');
+    await visible(page, 'result-dialog').waitFor({ state: 'visible', timeout: STEP_MS });
+    expect(await visible(page, 'result-title').innerText()).toBe('YOU LOSE');
+    expect(rounds).toHaveLength(reported + 1);
+    expect(rounds[reported]).toEqual({ game_id: 'minesweeper', bet_amount: '10.0', resultVal: '0', winnigprice: '1' });
+    expect(await walletTotal()).toBeCloseTo(before - 10, 2);
+    await visible(page, 'result-exit').click();
     await visible(page, 'game-card-minesweeper').waitFor({ state: 'visible', timeout: STEP_MS });
   });
 });

@@ -86,9 +86,9 @@ describe('the home page', () => {
     expect(await text(drawer.getByTestId('drawer-name'))).toBe(tab.name);
     expect(await text(drawer.getByTestId('drawer-balance'))).toBe(`${tab.currency} ${tab.balance}`);
     const home = drawer.getByTestId('drawer-item-home');
-    expect(await home.getAttribute('aria-selected')).toBe('true');
+    expect(await home.getAttribute('aria-current')).toBe('page');
     expect(await style(home, 'background-color')).toBe(Rgb.accentRed);
-    expect(await drawer.getByTestId('drawer-item-wallet').getAttribute('aria-selected')).toBe('false');
+    expect(await drawer.getByTestId('drawer-item-wallet').getAttribute('aria-current')).toBeNull();
 
     // "Home" on the home page only closes the drawer.
     await home.click();
@@ -116,8 +116,8 @@ describe('the home page', () => {
         await menus.last().click();
         const own = page.getByTestId('drawer');
         await own.waitFor({ state: 'visible' });
-        expect(await own.getByTestId(`drawer-item-${route}`).getAttribute('aria-selected')).toBe('true');
-        expect(await own.getByTestId('drawer-item-home').getAttribute('aria-selected')).toBe('false');
+        expect(await own.getByTestId(`drawer-item-${route}`).getAttribute('aria-current')).toBe('page');
+        expect(await own.getByTestId('drawer-item-home').getAttribute('aria-current')).toBeNull();
         marked.push(route);
       }
       await reopenHome(page);

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   inputMultiline: { alignSelf: 'stretch' },
   readOnly: { color: AppColors.black87 },
   trailing: { paddingRight: 8 },
-  helper: { color: AppColors.grey, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+  helper: { color: AppColors.black60, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });
 
 /** The raised white card of the lottery lists. */

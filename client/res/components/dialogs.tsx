@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BuildContext } from '../../utils/navigation';
 import { AppColors } from '../colors';
-import { DialogScrollBody, OverlayStore } from './overlay_host';
+import { DialogScrollBody, OverlayStore, useDialogTitleId } from './overlay_host';
 
 export interface ShowDialogOptions<T> {
   /** Draws the card's content; `close(value)` ends the dialog with that value. */
@@ -38,7 +38,7 @@ function show<T>(context: BuildContext, options: ShowDialogOptions<T>): Promise<
 export function DialogTitle(props: { title: string }) {
   return (
     <View>
-      <Text testID="dialog-title" style={styles.title}>
+      <Text testID="dialog-title" nativeID={useDialogTitleId()} style={styles.title}>
         {props.title}
       </Text>
       <View style={styles.divider} />

@@ -1,6 +1,6 @@
 // The side menu of the main screens and the page frame that hosts it.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
@@ -132,8 +132,9 @@ export function DrawerMenu(props: { currentRoute: string; onClose?: () => void; 
             key={item.route}
             testID={`drawer-item-${item.route}`}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            // A browser knows no selected button: there the current page's item is marked as such.
+            accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+            aria-current={Platform.OS === 'web' && selected ? 'page' : undefined}
             onPress={() => {
               // Another page covers this one at once: no slide is left running under it.
               if (item.route !== currentRoute && onLeave) onLeave();
@@ -237,6 +238,7 @@ export function DrawerScaffold(props: { currentRoute: string; children: React.Re
         <View style={[StyleSheet.absoluteFill, styles.overlay]} pointerEvents={open ? 'auto' : 'none'}>
           <Pressable
             testID="drawer-scrim"
+            accessibilityRole="button"
             accessibilityLabel="Close navigation menu"
             onPress={controller.close}
             style={[

@@ -15,7 +15,7 @@ export const LazyLoadListComponents = {
     if (loadedCount < totalLength) {
       return (
         <View testID="list-end-loading" style={styles.progress}>
-          <ActivityIndicator size={25} color={AppColors.accentRed} />
+          <ActivityIndicator accessibilityLabel="Loading" size={25} color={AppColors.accentRed} />
         </View>
       );
     }

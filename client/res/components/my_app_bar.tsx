@@ -81,7 +81,7 @@ function MyAppBar(props: { title: string; onRefresh: () => void; showActions: bo
           <AppIcon name="back" size={24} color={AppColors.white} />
         </IconButton>
       )}
-      <Text testID="app-bar-title" style={styles.title} numberOfLines={1}>
+      <Text testID="app-bar-title" accessibilityRole="header" aria-level={1} style={styles.title} numberOfLines={1}>
         {props.title}
       </Text>
       {props.showActions ? (

@@ -161,19 +161,36 @@ function FloatingMessageView(props: { entry: FloatingMessage }) {
   );
 }
 
+/** The id of the open dialog's title, which names the dialog. */
+const DialogTitleId = React.createContext<string | undefined>(undefined);
+
+/** For a dialog's title element: the id the dialog is labelled by. */
+export function useDialogTitleId(): string | undefined {
+  return React.useContext(DialogTitleId);
+}
+
 function DialogLayer(props: { entry: DialogEntry }) {
   const { entry } = props;
+  const titleId = `dialog-title-${entry.id}`;
   return (
     <TapGuard style={StyleSheet.absoluteFill} testID="dialog-layer">
-      <Pressable
-        testID="dialog-barrier"
-        accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={entry.dismissOnOutside ? entry.dismiss : undefined}
-      />
+      {entry.dismissOnOutside ? (
+        <Pressable
+          testID="dialog-barrier"
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={entry.dismiss}
+        />
+      ) : (
+        // Takes the taps outside without closing anything.
+        <View testID="dialog-barrier" style={[StyleSheet.absoluteFill, styles.barrier]} />
+      )}
       <View pointerEvents="box-none" style={styles.dialogCentre}>
-        <View testID="dialog" style={styles.card}>
-          {entry.build(() => OverlayStore.removeDialog(entry.id))}
+        <View testID="dialog" role="dialog" aria-modal aria-labelledby={titleId} style={styles.card}>
+          <DialogTitleId.Provider value={titleId}>
+            {entry.build(() => OverlayStore.removeDialog(entry.id))}
+          </DialogTitleId.Provider>
         </View>
       </View>
     </TapGuard>

@@ -172,7 +172,12 @@ function ListArea<T>(props: {
   if (appWide.loading) {
     return (
       <View style={styles.busy} testID={`${testID}-busy`}>
-        <ActivityIndicator size={25} color={AppColors.accentRed} style={styles.busyIndicator} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={25}
+          color={AppColors.accentRed}
+          style={styles.busyIndicator}
+        />
       </View>
     );
   }
@@ -284,14 +289,20 @@ function WebPullToRefresh<T>(props: {
           }}
         >
           <View style={styles.pullBubble}>
-            <ActivityIndicator size={20} color={AppColors.accentRed} animating={false} hidesWhenStopped={false} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size={20}
+              color={AppColors.accentRed}
+              animating={false}
+              hidesWhenStopped={false}
+            />
           </View>
         </Animated.View>
       </Animated.View>
       {list.refreshing ? (
         <View style={styles.refreshing} testID={`${props.testID}-refreshing`}>
           <View style={styles.pullBubble}>
-            <ActivityIndicator size={20} color={AppColors.accentRed} />
+            <ActivityIndicator accessibilityLabel="Loading" size={20} color={AppColors.accentRed} />
           </View>
         </View>
       ) : null}

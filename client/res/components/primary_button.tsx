@@ -37,7 +37,12 @@ export function PrimaryButton(props: PrimaryButtonProps) {
     >
       {isLoading ? (
         <View style={styles.spinnerBox}>
-          <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} color={AppColors.white} size={24} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            testID={testID ? `${testID}-busy` : undefined}
+            color={AppColors.white}
+            size={24}
+          />
         </View>
       ) : (
         <Text style={[styles.label, { fontSize }]} numberOfLines={1}>

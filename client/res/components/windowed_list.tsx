@@ -256,6 +256,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return (
     <ScrollView
       testID={props.testID}
+      // A keyboard can scroll the rows even where none of them takes the focus.
+      focusable
       style={props.style}
       contentContainerStyle={props.contentContainerStyle}
       onScroll={handleScroll}

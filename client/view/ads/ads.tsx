@@ -32,7 +32,7 @@ function CoinsCard() {
       </View>
       {ads.loading ? (
         <View style={styles.redeem} testID="ads-redeem-busy">
-          <ActivityIndicator color={AppColors.white} size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.white} size="large" />
         </View>
       ) : (
         <Pressable

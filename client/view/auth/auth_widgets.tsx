@@ -100,7 +100,12 @@ export function AuthLogo() {
 
 export function AuthTitle(props: { text: string; size: number; testID?: string }) {
   return (
-    <Text style={[styles.title, { fontSize: props.size }]} testID={props.testID} accessibilityRole="header">
+    <Text
+      style={[styles.title, { fontSize: props.size }]}
+      testID={props.testID}
+      accessibilityRole="header"
+      aria-level={1}
+    >
       {props.text}
     </Text>
   );

@@ -65,7 +65,7 @@ export function Login() {
         value={password}
         onChangeText={setPassword}
         inputRef={passwordRef}
-        autoComplete="password"
+        autoComplete="current-password"
       />
       <LinkLine
         testID="login-forgot-password"

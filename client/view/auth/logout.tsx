@@ -20,7 +20,7 @@ export function Logout() {
   return (
     <BrandGradient testID="logout-screen">
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.accentRed} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} size="large" />
         {Utils.verticalSpacer(context, 0.03)}
         <Text style={styles.text}>Logging Out! Please wait...</Text>
       </View>

@@ -60,7 +60,13 @@ function PictureChooser(props: { image: string; picked: string | null; onPress: 
       ? `${serverAddress().userImagesUrl}${props.image}`
       : null;
   return (
-    <Pressable testID="profile-picture" accessibilityRole="button" onPress={props.onPress} style={styles.avatar}>
+    <Pressable
+      testID="profile-picture"
+      accessibilityRole="button"
+      accessibilityLabel={uri ? 'Change picture' : 'Add picture'}
+      onPress={props.onPress}
+      style={styles.avatar}
+    >
       {uri ? <Image testID="profile-picture-image" source={{ uri }} style={styles.avatarImage} /> : null}
       <View style={styles.avatarSymbol} testID={uri ? 'profile-picture-edit' : 'profile-picture-add'}>
         <AppIcon name={uri ? 'edit' : 'add'} size={uri ? 28 : 36} color={AppColors.white} />

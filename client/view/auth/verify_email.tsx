@@ -24,7 +24,8 @@ function CodeInput(props: { value: string; onChangeText: (text: string) => void;
   const [focused, setFocused] = useState(false);
   const active = Math.min(props.value.length, CODE_LENGTH - 1);
   return (
-    <Pressable style={styles.codeRow} onPress={() => inputRef.current?.focus()} accessible={false}>
+    // The field itself takes the focus and carries the name; a tap on the boxes only hands it on.
+    <Pressable style={styles.codeRow} onPress={() => inputRef.current?.focus()} accessible={false} tabIndex={-1}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
         <View
           key={i}
@@ -109,7 +110,7 @@ export function VerifyEmail(props: { args?: RouteArgs }) {
         <AuthLogo />
         <AuthTitle text="Verify Your Email" size={25} />
         <Gap height={20} />
-        <ActivityIndicator testID="otp-sending" color={AppColors.accentRed} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="otp-sending" color={AppColors.accentRed} size="large" />
         <Gap height={12} />
         <Text style={authText.centredBody}>Sending OTP! Please wait...</Text>
       </AuthPage>

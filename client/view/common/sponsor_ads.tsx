@@ -80,7 +80,7 @@ const Slide = memo(function Slide(props: {
       {ad.isPicture ? (
         failed ? (
           <View style={styles.slideSpinner} testID={`${props.testID}-loading`}>
-            <ActivityIndicator size={25} color={AppColors.accentRed} />
+            <ActivityIndicator accessibilityLabel="Loading" size={25} color={AppColors.accentRed} />
           </View>
         ) : (
           <Image

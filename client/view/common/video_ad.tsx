@@ -148,7 +148,7 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
         </>
       ) : (
         <View style={styles.spinner} testID={`${testID}-loading`}>
-          <ActivityIndicator size={25} color={AppColors.accentRed} />
+          <ActivityIndicator accessibilityLabel="Loading" size={25} color={AppColors.accentRed} />
         </View>
       )}
     </View>

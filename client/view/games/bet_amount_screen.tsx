@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { GameModel } from '../../model/game_model';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
+import { chosenState } from '../../res/components/chosen_state';
 import type { RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
@@ -130,8 +131,7 @@ function BetAmountPanel(props: BetAmountArgs & { hidden: boolean }) {
               testID={`bet-${text}`}
               accessibilityRole="button"
               accessibilityLabel={text}
-              accessibilityState={{ selected: isSelected, disabled: value === null }}
-              aria-selected={isSelected}
+              {...chosenState(isSelected, { disabled: value === null })}
               // A stake text that is not a number cannot be chosen.
               onPress={value === null ? undefined : () => setBetAmount(value)}
               style={[styles.stake, isSelected ? styles.stakeSelected : styles.stakeIdle]}

@@ -16,6 +16,7 @@ import type { AudioLoop } from '../../platform/types';
 import { Assets, pictureForPath } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { PrimaryButton } from '../../res/components/primary_button';
+import { chosenState } from '../../res/components/chosen_state';
 import { Navigator } from '../../utils/navigation';
 import { BetAmountScreen, headingStyle, lightPanelStyle } from './bet_amount_screen';
 import { UNKNOWN_ERROR, _validateData, stakeText } from './game_round';
@@ -81,8 +82,7 @@ function Face(props: {
       testID={`dice-face-${face}`}
       accessibilityRole="button"
       accessibilityLabel={`Face ${face}`}
-      accessibilityState={{ selected, disabled: !props.enabled }}
-      aria-selected={selected}
+      {...chosenState(selected, { disabled: !props.enabled })}
       onPress={props.enabled && !selected ? () => props.onSelect(face) : undefined}
       style={[styles.face, { width: props.size, height: props.size }]}
     >

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { GameModel, type GameResultModel, type RoundBody } from '../../model/game_model';
 import { platform } from '../../platform/services';
+import { ScreenHeading } from '../../res/components/screen_heading';
 import type { BuildContext, RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { Utils } from '../../utils/utils';
@@ -95,7 +96,13 @@ export function useGameScreen(game: GameModel): GameScreenState {
 export function gameRoute(Game: React.ComponentType<{ game: GameModel }>) {
   return function GameRoute(props: { args?: RouteArgs }) {
     const game = props.args?.game;
-    return game instanceof GameModel ? React.createElement(Game, { game }) : null;
+    if (!(game instanceof GameModel)) return null;
+    return React.createElement(
+      React.Fragment,
+      null,
+      React.createElement(ScreenHeading, { title: game.gameName ?? game.gameId ?? 'Game' }),
+      React.createElement(Game, { game }),
+    );
   };
 }
 

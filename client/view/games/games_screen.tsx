@@ -91,7 +91,12 @@ export function GamesScreen() {
   if (state.phase === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="games-loading" size="large" color={AppColors.brandOrange} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          testID="games-loading"
+          size="large"
+          color={AppColors.brandOrange}
+        />
       </View>
     );
   } else if (state.phase === 'done') {
@@ -148,6 +153,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  cardTitle: { fontSize: 20, fontWeight: '600', color: AppColors.white },
+  cardTitle: { fontSize: 20, fontWeight: '600', color: AppColors.black87 },
   cardPicture: { width: '100%', height: 200 },
 });

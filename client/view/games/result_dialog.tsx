@@ -3,6 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions
 import { AppColors } from '../../res/colors';
 import { Assets } from '../../res/assets';
 import { AppDialog } from '../../res/components/dialogs';
+import { useDialogTitleId } from '../../res/components/overlay_host';
 import { type BuildContext, Navigator } from '../../utils/navigation';
 import { RouteNames } from '../../utils/route_names';
 import { stakeText } from './game_round';
@@ -26,6 +27,7 @@ function TextAction(props: { label: string; onPress: () => void; testID: string 
 /** The outcome of a round over its picture, with "Exit" and "Play Again". */
 export function ResultDialog(props: ResultDialogProps) {
   const { height } = useWindowDimensions();
+  const titleId = useDialogTitleId();
   return (
     <View testID="result-dialog" style={styles.frame}>
       <ImageBackground
@@ -35,7 +37,7 @@ export function ResultDialog(props: ResultDialogProps) {
       >
         {props.status ? (
           <>
-            <Text testID="result-title" style={styles.title}>
+            <Text testID="result-title" nativeID={titleId} style={styles.title}>
               YOU WIN
             </Text>
             <Text testID="result-amount" style={styles.amount}>
@@ -43,7 +45,7 @@ export function ResultDialog(props: ResultDialogProps) {
             </Text>
           </>
         ) : (
-          <Text testID="result-title" style={styles.title}>
+          <Text testID="result-title" nativeID={titleId} style={styles.title}>
             YOU LOSE
           </Text>
         )}
@@ -97,5 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.brandOrange,
   },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  actionText: { color: AppColors.white, fontSize: 14, fontWeight: '500' },
+  // Dark on the orange: white there is too faint to read.
+  actionText: { color: AppColors.black87, fontSize: 14, fontWeight: '500' },
 });

@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginRight: 8 },
   name: { color: AppColors.black87, fontSize: 16 },
   // The line stays when there is no phone, so every row has the same height.
-  phone: { color: AppColors.grey, fontSize: 14, lineHeight: 20, minHeight: 20, marginTop: 2 },
+  phone: { color: AppColors.black60, fontSize: 14, lineHeight: 20, minHeight: 20, marginTop: 2 },
   date: { color: AppColors.errorRed, fontSize: 13 },
 });

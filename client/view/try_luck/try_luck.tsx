@@ -56,7 +56,12 @@ const LuckBox = memo(function LuckBox(props: { index: number; onPress: (index: n
       style={({ pressed }) => [styles.box, pressed && !viewModel.loading && styles.boxPressed]}
     >
       {spinning ? (
-        <ActivityIndicator testID={`try-luck-box-spinner-${props.index}`} size="large" color={AppColors.brandOrange} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          testID={`try-luck-box-spinner-${props.index}`}
+          size="large"
+          color={AppColors.brandOrange}
+        />
       ) : (
         <Image source={Assets.questionMark} style={styles.questionMark} resizeMode="contain" />
       )}
@@ -150,7 +155,7 @@ export function TryLuck(_props: { args?: RouteArgs }) {
   if (check.state.phase === 'loading') {
     body = (
       <View style={styles.centre} testID="try-luck-checking">
-        <ActivityIndicator size="large" color={AppColors.accentRed} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.accentRed} />
       </View>
     );
   } else if (check.state.phase === 'done') {

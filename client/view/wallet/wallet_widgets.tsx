@@ -100,7 +100,6 @@ export function HistoryRow(props: {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.title}
       accessibilityHint="Opens the details"
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
@@ -351,6 +350,7 @@ export function BalanceBadge<T>(props: { load: () => Promise<T>; balance: (data:
         load={props.load}
         placeholder={
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID="balance-badge-busy"
             size={14}
             color={AppColors.white}
@@ -424,7 +424,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginRight: 8 },
   rowTextAfterPicture: { marginLeft: 16, marginRight: 16 },
   rowTitle: { fontSize: 16, color: AppColors.black87 },
-  rowSubtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  rowSubtitle: { fontSize: 14, color: AppColors.black60, marginTop: 2 },
   rowEnd: { alignItems: 'flex-end', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   badge: { width: 70, borderRadius: 3, paddingVertical: 2, alignItems: 'center', marginBottom: 4 },
   badgeText: { color: AppColors.white, fontSize: 12, textAlign: 'center' },

@@ -20,6 +20,7 @@ export function WithdrawalTermsNConditions() {
         placeholder={
           <View style={styles.busy}>
             <ActivityIndicator
+              accessibilityLabel="Loading"
               testID="withdrawal-terms-busy"
               size={25}
               color={AppColors.accentRed}

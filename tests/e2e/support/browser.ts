@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Chromium from a setting, Debian's path, or PATH. */
 export function chromiumPath(): string {
@@ -27,8 +27,14 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized touch viewport. */
-export async function phoneContext(browser: Browser, width = 390, height = 844): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  width = 390,
+  height = 844,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,7 +1,12 @@
 import { ManualClock, createMemoryServices } from '../../../client/platform/memory_services';
 import { setPlatformServices } from '../../../client/platform/services';
 import { MineField, MineSweeperSettings, TileState } from '../../../client/view/games/minesweeper/utils/mine_field';
-import { DEFAULT_SETTINGS, parseLevels, readLevel } from '../../../client/view/games/minesweeper/utils/level_parser';
+import {
+  DEFAULT_SETTINGS,
+  parseLevels,
+  readLevel,
+  reportedFlagCount,
+} from '../../../client/view/games/minesweeper/utils/level_parser';
 
 let clock: ManualClock;
 beforeEach(() => {
@@ -183,5 +188,56 @@ describe('level parser', () => {
       parseLevels(['L: Easy, B: 6, W: 8, H: 8, P: 2', 'L: Hard, B: 20, W: 10, H: 14, P: 5']).map((l) => l.level),
     ).toEqual(['Easy', 'Hard']);
     expect(DEFAULT_SETTINGS).toMatchObject({ width: 12, height: 9, bombCount: 1, winnigprice: 2 });
+  });
+});
+
+describe('the flag count an ended board reports', () => {
+  /**
+   * A one-row board with `bombs` bombs on the odd tiles, `flags` tiles without bombs flagged, then
+   * lost by opening the first bomb.
+   */
+  function lostBoard(bombs: number, flags: number): MineField {
+    const width = 2 * bombs + flags + 1;
+    const field = boardWith(
+      width,
+      1,
+      Array.from({ length: bombs }, (_, i): [number, number] => [0, 2 * i + 1]),
+      [0, 0],
+    );
+    field.openTile(0, 0);
+    const safe = Array.from({ length: width }, (_, c) => c).filter((c) => c > 0 && (c % 2 === 0 || c > 2 * bombs));
+    for (const c of safe.slice(0, flags)) field.toggleFlag(0, c);
+    field.openTile(0, 1);
+    expect(field.state).toBe('lost');
+    expect(field.countTiles(TileState.flagged)).toBe(flags);
+    return field;
+  }
+  const own = (field: MineField) =>
+    `Level: Test, Bombs: ${field.settings.bombCount}, Width: ${field.width}, Height: 1, Prize: 2`;
+
+  it.each([
+    ['no flag left', 1, 0, [], 0],
+    ['flags other than the bomb count', 1, 2, [], 2],
+    ['as many flags as bombs: one less, never a cleared board', 1, 1, [], 0],
+    ['two bombs, two flags', 2, 2, [], 1],
+    ['counts of other levels with the same prize are avoided too', 2, 2, ['L: Other, B: 1, W: 5, H: 5, P: 2'], 0],
+    ['levels with another prize do not matter', 2, 3, ['L: Other, B: 3, W: 5, H: 5, P: 5'], 3],
+    [
+      'an unreadable bomb count is 0 to the server: every lower count taken, so one more',
+      1,
+      1,
+      ['L: X, B: x, W: 5, H: 5, P: 2'],
+      2,
+    ],
+  ])('a lost board with %s', (_name, bombs, flags, others, expected) => {
+    const field = lostBoard(bombs, flags);
+    expect(reportedFlagCount(field, [own(field), ...others])).toBe(expected);
+  });
+
+  it('a won board reports its bomb count, flagged by the board itself', () => {
+    const field = boardWith(3, 1, [[0, 0]], [0, 2]);
+    field.openTile(0, 2);
+    expect(field.state).toBe('won');
+    expect(reportedFlagCount(field, [own(field)])).toBe(1);
   });
 });

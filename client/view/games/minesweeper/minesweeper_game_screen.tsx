@@ -16,18 +16,28 @@ import { MineTileWidget, TILE_SIZE } from './mine_tile_widget';
 import { NumberText } from './number_text';
 import { GameSizes } from './utils/game_sizes';
 import { Images } from './utils/images';
-import { DEFAULT_SETTINGS, type MinesweeperLevel, parseLevels, settingsOf } from './utils/level_parser';
+import {
+  DEFAULT_SETTINGS,
+  type MinesweeperLevel,
+  parseLevels,
+  reportedFlagCount,
+  settingsOf,
+} from './utils/level_parser';
 import { MineField, TileState } from './utils/mine_field';
 
 export const RESULT_DIALOG_DELAY_MS = 700;
 export const WARNING_TEXT = 'The game is still running. Are you sure you want to exit?';
 
-/** The minesweeper round body, members in order, all texts. */
-export function minesweeperBody(stake: number, field: MineField): Record<string, string> {
+/** The minesweeper round body of an ended board, members in order, all texts. */
+export function minesweeperBody(
+  stake: number,
+  field: MineField,
+  spinValues: readonly string[],
+): Record<string, string> {
   return {
     game_id: 'minesweeper',
     bet_amount: stakeText(stake),
-    resultVal: String(field.countTiles(TileState.flagged)),
+    resultVal: String(reportedFlagCount(field, spinValues)),
     winnigprice: String(field.settings.winnigprice),
   };
 }
@@ -69,6 +79,8 @@ function LevelBox(props: {
         testID="level-box"
         accessibilityRole="button"
         accessibilityLabel={`Level ${label}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
         onPress={() => levels.length > 0 && setOpen((v) => !v)}
         style={[
           styles.levelBox,
@@ -106,7 +118,12 @@ function LevelBox(props: {
         />
       ) : null}
       {open ? (
-        <View testID="level-menu" style={[styles.menu, { borderRadius: GameSizes.getRadius(10), top: w * 0.08 + 8 }]}>
+        <View
+          testID="level-menu"
+          role="menu"
+          aria-label="Levels"
+          style={[styles.menu, { borderRadius: GameSizes.getRadius(10), top: w * 0.08 + 8 }]}
+        >
           {levels.map((level, index) => (
             <Pressable
               key={`${index}-${level.level}`}
@@ -204,7 +221,7 @@ function MinesweeperGame(props: { game: GameModel }) {
   const report = useCallback(
     (board: MineField) => {
       reported.current = board;
-      return playRound(round, minesweeperBody(stake.current, board), {
+      return playRound(round, minesweeperBody(stake.current, board, game.spinValues), {
         failed: () => setRoundFlag(false),
         answered: async (result) => {
           setRoundFlag(false);
@@ -219,7 +236,7 @@ function MinesweeperGame(props: { game: GameModel }) {
         },
       });
     },
-    [round, context, mounted, redraw, stake],
+    [round, context, mounted, redraw, stake, game],
   );
 
   const onTap = useCallback(

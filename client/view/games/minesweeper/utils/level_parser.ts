@@ -1,4 +1,4 @@
-import { MineSweeperSettings } from './mine_field';
+import { type MineField, MineSweeperSettings, TileState } from './mine_field';
 
 /** One level as the screen keeps it. */
 export interface MinesweeperLevel {
@@ -55,4 +55,27 @@ export function parseLevels(spinValues: readonly string[]): MinesweeperLevel[] {
     if (level && settingsOf(level).isPlayable) levels.push(level);
   }
   return levels;
+}
+
+/**
+ * The flag count an ended board reports. A won board has every bomb flagged, so it reports its
+ * bomb count. A lost board reports the flags left on tiles without bombs, unless that number is
+ * the bomb count of a level with the same prize (any level text, playable or not): the server
+ * reads such a count as a cleared board, so the lost board reports the nearest lower count that
+ * no such level has, or the nearest higher one when every lower count is taken.
+ */
+export function reportedFlagCount(field: MineField, spinValues: readonly string[]): number {
+  const flags = field.countTiles(TileState.flagged);
+  if (field.state !== 'lost') return flags;
+  const { bombCount, winnigprice } = field.settings;
+  const cleared = new Set<number>([bombCount]);
+  for (const text of spinValues) {
+    const level = readLevel(text);
+    if (level && level.winnigprice === winnigprice) cleared.add(level.bombCount);
+  }
+  if (!cleared.has(flags)) return flags;
+  for (let count = flags - 1; count >= 0; count--) if (!cleared.has(count)) return count;
+  let count = flags + 1;
+  while (cleared.has(count)) count++;
+  return count;
 }
