@@ -98,6 +98,19 @@ module.exports = {
       to: { path: '^client/', pathNot: '^client/platform/', reachable: true },
     },
 
+    // ---- Server layers
+    {
+      name: 'server-services-never-reach-http',
+      comment:
+        "Business rules know nothing of routes, the server's HTTP pieces (its http/ folder, node's server modules) or the web framework; routes call them. Outgoing calls (FCM over node:https) are theirs to make.",
+      severity: 'error',
+      from: { path: '^server/src/services/' },
+      to: {
+        path: ['^server/src/(routes|http)/', '^server/src/app\\.ts$', '^(fastify|@fastify/)', '^(node:)?(http|http2)$'],
+        reachable: true,
+      },
+    },
+
     // ---- Client, server and tests apart
     {
       name: 'client-never-reaches-server-or-tests',

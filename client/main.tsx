@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { BuildSettings, insecureBaseUrlProblem } from './res/build_settings';

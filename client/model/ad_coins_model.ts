@@ -1,15 +1,11 @@
 import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
+
+const AD_COINS = { adCoins: field('ad_coins', (obj, key) => Math.trunc(JsonReader.reqNumber(obj, key))) };
 
 /** The member's ad-coin count; a missing or non-number count fails the load. */
-export class AdCoinsModel {
-  constructor(readonly adCoins: number) {}
-
+export class AdCoinsModel extends recordClass(AD_COINS) {
   static fromJson(json: unknown): AdCoinsModel {
-    const obj = JsonReader.asObject(json, 'ad coins');
-    return new AdCoinsModel(Math.trunc(JsonReader.reqNumber(obj, 'ad_coins')));
-  }
-
-  toJson(): { ad_coins: number } {
-    return { ad_coins: this.adCoins };
+    return new AdCoinsModel(readFields(AD_COINS, json, 'ad coins'));
   }
 }

@@ -1,38 +1,26 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
-import { anyMember } from './deposit_model';
+import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
 
 /** Where a claim stands: "success" and "pending" exactly; anything else (or none) was rejected. */
 export type ClaimStatus = 'success' | 'pending' | 'rejected';
 
-/** One reward claim; every member may be absent. */
-export class ClaimRewardModel {
-  constructor(
-    readonly id?: number,
-    readonly userId?: number,
-    readonly amount?: string,
-    readonly comment?: string,
-    readonly transactionId?: string,
-    readonly senderDetails?: unknown,
-    readonly receiverDetails?: unknown,
-    readonly status?: string,
-    readonly createdAt?: string,
-    readonly updatedAt?: string,
-  ) {}
+const CLAIM_REWARD = {
+  id: field('id', JsonReader.optNumber),
+  userId: field('user_id', JsonReader.optNumber),
+  amount: field('amount', JsonReader.optString),
+  comment: field('comment', JsonReader.optString),
+  transactionId: field('transaction_id', JsonReader.optString),
+  senderDetails: field('sender_details', JsonReader.anyMember),
+  receiverDetails: field('receiver_details', JsonReader.anyMember),
+  status: field('status', JsonReader.optString),
+  createdAt: field('created_at', JsonReader.optString),
+  updatedAt: field('updated_at', JsonReader.optString),
+};
 
+/** One reward claim; every member may be absent. */
+export class ClaimRewardModel extends recordClass(CLAIM_REWARD) {
   static fromJson(json: unknown): ClaimRewardModel {
-    const obj = JsonReader.asObject(json, 'claim reward');
-    return new ClaimRewardModel(
-      JsonReader.optNumber(obj, 'id'),
-      JsonReader.optNumber(obj, 'user_id'),
-      JsonReader.optString(obj, 'amount'),
-      JsonReader.optString(obj, 'comment'),
-      JsonReader.optString(obj, 'transaction_id'),
-      anyMember(obj, 'sender_details'),
-      anyMember(obj, 'receiver_details'),
-      JsonReader.optString(obj, 'status'),
-      JsonReader.optString(obj, 'created_at'),
-      JsonReader.optString(obj, 'updated_at'),
-    );
+    return new ClaimRewardModel(readFields(CLAIM_REWARD, json, 'claim reward'));
   }
 
   get statusKind(): ClaimStatus {
@@ -40,34 +28,22 @@ export class ClaimRewardModel {
     if (this.status === 'pending') return 'pending';
     return 'rejected';
   }
+}
 
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      user_id: this.userId ?? null,
-      amount: this.amount ?? null,
-      comment: this.comment ?? null,
-      transaction_id: this.transactionId ?? null,
-      sender_details: this.senderDetails ?? null,
-      receiver_details: this.receiverDetails ?? null,
-      status: this.status ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-    };
+const CLAIM_REWARD_TAB = {
+  // Its unit and precision are the server's: a number is shown as written.
+  claimRewardBalance: field('claim_reward_balance', JsonReader.optText),
+};
+
+/** The claimable balance, shown as the server wrote it. */
+export class ClaimRewardTabModel extends recordClass(CLAIM_REWARD_TAB) {
+  static fromJson(json: unknown): ClaimRewardTabModel {
+    return new ClaimRewardTabModel(readFields(CLAIM_REWARD_TAB, json, 'claim rewards tab'));
   }
 }
 
-/** The claimable balance, shown as the server wrote it. */
-export class ClaimRewardTabModel {
-  constructor(readonly claimRewardBalance?: string) {}
-
-  static fromJson(json: unknown): ClaimRewardTabModel {
-    const obj = JsonReader.asObject(json, 'claim rewards tab');
-    // Its unit and precision are the server's: a number is shown as written.
-    return new ClaimRewardTabModel(JsonReader.optText(obj, 'claim_reward_balance'));
-  }
-
-  toJson(): JsonObject {
-    return { claim_reward_balance: this.claimRewardBalance ?? null };
-  }
+/** A new claim: the amount and where to send it, as typed. */
+export interface ClaimRewardBody {
+  amount: string;
+  receiver_details: string;
 }

@@ -1,4 +1,5 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
+import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass, type RecordOf } from '../data/record_fields';
 
 /** Where a deposit, withdrawal or claim stands, from its exact status text. */
 export type MoneyStatus = 'success' | 'failed' | 'pending';
@@ -10,80 +11,31 @@ export function moneyStatus(status: string | undefined): MoneyStatus {
   return 'pending';
 }
 
-/** A member held exactly as received: any JSON value; absent stays undefined. */
-export function anyMember(obj: JsonObject, key: string): unknown {
-  // Shown later through JSON.stringify, so an absurd nesting fails the load here instead.
-  return JsonReader.anyMember(obj, key);
-}
-
 /** The ten members a deposit and a withdrawal row share, in their order. */
-export interface MoneyRecordFields {
-  id?: number;
-  userId?: number;
-  amount?: string;
-  paymentMethod?: string;
-  transactionId?: string;
-  payerDetails?: unknown;
-  payeeDetails?: unknown;
-  status?: string;
-  createdAt?: string;
-  updatedAt?: string;
-}
+const MONEY_RECORD = {
+  id: field('id', JsonReader.optNumber),
+  userId: field('user_id', JsonReader.optNumber),
+  amount: field('amount', JsonReader.optString),
+  paymentMethod: field('payment_method', JsonReader.optString),
+  transactionId: field('transaction_id', JsonReader.optString),
+  // Held exactly as received (shown later through JSON.stringify, so an absurd nesting fails here).
+  payerDetails: field('payer_details', JsonReader.anyMember),
+  payeeDetails: field('payee_details', JsonReader.anyMember),
+  status: field('status', JsonReader.optString),
+  createdAt: field('created_at', JsonReader.optString),
+  updatedAt: field('updated_at', JsonReader.optString),
+};
+
+export type MoneyRecordFields = RecordOf<typeof MONEY_RECORD>;
 
 export function readMoneyRecord(json: unknown, what: string): MoneyRecordFields {
-  const obj = JsonReader.asObject(json, what);
-  return {
-    id: JsonReader.optNumber(obj, 'id'),
-    userId: JsonReader.optNumber(obj, 'user_id'),
-    amount: JsonReader.optString(obj, 'amount'),
-    paymentMethod: JsonReader.optString(obj, 'payment_method'),
-    transactionId: JsonReader.optString(obj, 'transaction_id'),
-    payerDetails: anyMember(obj, 'payer_details'),
-    payeeDetails: anyMember(obj, 'payee_details'),
-    status: JsonReader.optString(obj, 'status'),
-    createdAt: JsonReader.optString(obj, 'created_at'),
-    updatedAt: JsonReader.optString(obj, 'updated_at'),
-  };
-}
-
-export function writeMoneyRecord(record: MoneyRecordFields): JsonObject {
-  return {
-    id: record.id ?? null,
-    user_id: record.userId ?? null,
-    amount: record.amount ?? null,
-    payment_method: record.paymentMethod ?? null,
-    transaction_id: record.transactionId ?? null,
-    payer_details: record.payerDetails ?? null,
-    payee_details: record.payeeDetails ?? null,
-    status: record.status ?? null,
-    created_at: record.createdAt ?? null,
-    updated_at: record.updatedAt ?? null,
-  };
+  return readFields(MONEY_RECORD, json, what);
 }
 
 /** A deposit or withdrawal row: the ten members both histories share; every member may be absent. */
-export abstract class MoneyRecordModel implements MoneyRecordFields {
-  readonly id?: number;
-  readonly userId?: number;
-  readonly amount?: string;
-  readonly paymentMethod?: string;
-  readonly transactionId?: string;
-  readonly payerDetails?: unknown;
-  readonly payeeDetails?: unknown;
-  readonly status?: string;
-  readonly createdAt?: string;
-  readonly updatedAt?: string;
-
-  constructor(fields: MoneyRecordFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export abstract class MoneyRecordModel extends recordClass(MONEY_RECORD) {
   get statusKind(): MoneyStatus {
     return moneyStatus(this.status);
-  }
-
-  toJson(): JsonObject {
-    return writeMoneyRecord(this);
   }
 }
 
@@ -94,15 +46,25 @@ export class DepositModel extends MoneyRecordModel {
   }
 }
 
+const DEPOSIT_TAB = { depositBalance: field('deposit_balance', JsonReader.optString) };
+
 /** The deposit page's balance, as the server wrote it. */
-export class DepositTabModel {
-  constructor(readonly depositBalance?: string) {}
-
+export class DepositTabModel extends recordClass(DEPOSIT_TAB) {
   static fromJson(json: unknown): DepositTabModel {
-    return new DepositTabModel(JsonReader.optString(JsonReader.asObject(json, 'deposit tab'), 'deposit_balance'));
+    return new DepositTabModel(readFields(DEPOSIT_TAB, json, 'deposit tab'));
   }
+}
 
-  toJson(): JsonObject {
-    return { deposit_balance: this.depositBalance ?? null };
-  }
+/** A manual deposit: the amount as typed, the method, the operator's account as received, the member's answers. */
+export interface DepositBody {
+  amount: string;
+  payment_method: string | null;
+  payee_details: unknown;
+  payer_details: Record<string, string>;
+}
+
+/** A deposit through the crypto gateway. */
+export interface CoinPaymentsDepositBody {
+  amount: string;
+  currency: string;
 }

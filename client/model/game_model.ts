@@ -1,4 +1,5 @@
 import { JsonReader, RecordFormatError, type JsonObject } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
 
 function textList(obj: JsonObject, key: string): string[] {
   const list = JsonReader.optArray(obj, key);
@@ -9,44 +10,32 @@ function textList(obj: JsonObject, key: string): string[] {
   });
 }
 
-/** One game as the server describes it; every member may be absent, the two lists are never. */
-export class GameModel {
-  constructor(
-    readonly id?: number,
-    /** The kind: "dice", "spin" or "minesweeper". */
-    readonly gameId?: string,
-    readonly gameName?: string,
-    /** The stakes allowed, in display order, as the server writes them. */
-    readonly betAmounts: readonly string[] = [],
-    /** The wheel's slices (spin) or the levels (minesweeper). */
-    readonly spinValues: readonly string[] = [],
-    readonly winningPrize?: number,
-    readonly prizeDepositPercentage?: string,
-    readonly prizeWithdrawalPercentage?: string,
-    /** Any JSON value; a text in practice. */
-    readonly termsAndConditions?: unknown,
-    readonly status?: number,
-    readonly createdAt?: string,
-    readonly updatedAt?: string,
-  ) {}
+const GAME = {
+  id: field('id', JsonReader.optNumber),
+  /** The kind: "dice", "spin" or "minesweeper". */
+  gameId: field('game_id', JsonReader.optString),
+  gameName: field('game_name', JsonReader.optString),
+  /** The stakes allowed, in display order, as the server writes them. */
+  betAmounts: field('bet_amounts', textList, (list) => [...list]),
+  /** The wheel's slices (spin) or the levels (minesweeper). */
+  spinValues: field('spin_values', textList, (list) => [...list]),
+  winningPrize: field('winning_prize', JsonReader.optNumber),
+  prizeDepositPercentage: field('prize_deposit_percentage', JsonReader.optText),
+  prizeWithdrawalPercentage: field('prize_withdrawal_percentage', JsonReader.optText),
+  /** Any JSON value; a text in practice. */
+  termsAndConditions: field('terms_and_conditions', (obj, key) => {
+    const terms = JsonReader.anyMember(obj, key);
+    return terms === null ? undefined : terms;
+  }),
+  status: field('status', JsonReader.optNumber),
+  createdAt: field('created_at', JsonReader.optString),
+  updatedAt: field('updated_at', JsonReader.optString),
+};
 
+/** One game as the server describes it; every member may be absent, the two lists are never. */
+export class GameModel extends recordClass(GAME) {
   static fromJson(json: unknown): GameModel {
-    const obj = JsonReader.asObject(json, 'game');
-    const terms = JsonReader.anyMember(obj, 'terms_and_conditions');
-    return new GameModel(
-      JsonReader.optNumber(obj, 'id'),
-      JsonReader.optString(obj, 'game_id'),
-      JsonReader.optString(obj, 'game_name'),
-      textList(obj, 'bet_amounts'),
-      textList(obj, 'spin_values'),
-      JsonReader.optNumber(obj, 'winning_prize'),
-      JsonReader.optText(obj, 'prize_deposit_percentage'),
-      JsonReader.optText(obj, 'prize_withdrawal_percentage'),
-      terms === null ? undefined : terms,
-      JsonReader.optNumber(obj, 'status'),
-      JsonReader.optString(obj, 'created_at'),
-      JsonReader.optString(obj, 'updated_at'),
-    );
+    return new GameModel(readFields(GAME, json, 'game'));
   }
 
   /** The whole answer of "/get-games": one record per element, in the server's order. */
@@ -54,58 +43,60 @@ export class GameModel {
     if (data === null || data === undefined) return [];
     return JsonReader.asObjectList(data, GameModel.fromJson, 'games');
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      game_id: this.gameId ?? null,
-      game_name: this.gameName ?? null,
-      bet_amounts: [...this.betAmounts],
-      spin_values: [...this.spinValues],
-      winning_prize: this.winningPrize ?? null,
-      prize_deposit_percentage: this.prizeDepositPercentage ?? null,
-      prize_withdrawal_percentage: this.prizeWithdrawalPercentage ?? null,
-      terms_and_conditions: this.termsAndConditions ?? null,
-      status: this.status ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-    };
-  }
 }
 
 /** A decimal number text: digits with an optional fraction and sign. */
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The settlement of one round. */
-export class GameResultModel {
-  constructor(
-    /** True when the member won. */
-    readonly status: boolean,
-    readonly prize: number,
-    /** Dice only: the face rolled, in its text form. */
-    readonly rolledNumber?: string,
-  ) {}
+/** A number or a text holding a decimal number. */
+function decimal(obj: JsonObject, key: string): number {
+  const text = JsonReader.reqText(obj, key).trim();
+  if (!DECIMAL.test(text)) throw new RecordFormatError(`"${key}" should be a decimal number`);
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new RecordFormatError(`"${key}" should be a finite number`);
+  return value;
+}
 
+const GAME_RESULT = {
+  /** True when the member won. */
+  status: field('status', JsonReader.reqBool),
+  prize: field('prize', decimal),
+  /** Dice only: the face rolled, in its text form; left out of the written record when absent. */
+  rolledNumber: field('rolled_number', JsonReader.optText, (face) => face),
+};
+
+/** The settlement of one round. */
+export class GameResultModel extends recordClass(GAME_RESULT) {
   /**
    * `status` must be a JSON boolean and `prize` a number or a text holding one: any other answer
    * fails the round like a refused request (its text is the unknown-error message).
    */
   static fromJson(json: unknown): GameResultModel {
-    const obj = JsonReader.asObject(json, 'round result');
-    const status = JsonReader.reqBool(obj, 'status');
-    const prizeText = JsonReader.reqText(obj, 'prize').trim();
-    if (!DECIMAL.test(prizeText)) throw new RecordFormatError('"prize" should be a decimal number');
-    const prize = Number(prizeText);
-    if (!Number.isFinite(prize)) throw new RecordFormatError('"prize" should be a finite number');
-    return new GameResultModel(status, prize, JsonReader.optText(obj, 'rolled_number'));
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { status: this.status, prize: this.prize };
-    if (this.rolledNumber !== undefined) json.rolled_number = this.rolledNumber;
-    return json;
+    return new GameResultModel(readFields(GAME_RESULT, json, 'round result'));
   }
 }
 
-/** A round request body: every member a text. */
-export type RoundBody = Readonly<Record<string, string>>;
+/** The dice round: the chosen face, 1 to 6. */
+export interface DiceRoundBody {
+  game_id: 'dice';
+  bet_amount: string;
+  selected_dice: string;
+}
+
+/** The spin round: the value the wheel stopped on. */
+export interface SpinRoundBody {
+  game_id: 'spin';
+  bet_amount: string;
+  resultVal: string;
+}
+
+/** The minesweeper round: the tiles flagged and the prize figure the field was built with. */
+export interface MinesweeperRoundBody {
+  game_id: 'minesweeper';
+  bet_amount: string;
+  resultVal: string;
+  winnigprice: string;
+}
+
+/** A round request body: every member a text, the stake written as the server reads it. */
+export type RoundBody = DiceRoundBody | SpinRoundBody | MinesweeperRoundBody;

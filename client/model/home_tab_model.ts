@@ -56,14 +56,8 @@ export class HomeTabModel {
   }
 
   toJson(): Record<string, string | null> {
-    return {
-      name: this.fields.name ?? null,
-      phone: this.phone ?? null,
-      image: this.fields.image ?? null,
-      referral_code: this.fields.referralCode ?? null,
-      balance: this.fields.balance ?? null,
-      currency: this.fields.currency ?? null,
-      total_registered_users: this.fields.totalRegisteredUsers ?? null,
-    };
+    const json: Record<string, string | null> = {};
+    for (const [key, target] of COPY_ORDER) json[key] = (target === null ? this.phone : this.fields[target]) ?? null;
+    return json;
   }
 }

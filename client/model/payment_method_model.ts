@@ -1,38 +1,26 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
-import { anyMember } from './deposit_model';
+import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
+
+const PAYMENT_METHOD = {
+  id: field('id', JsonReader.optNumber),
+  name: field('name', JsonReader.optString),
+  /** Deposits: the fields the member fills about the transfer (an object), or '' / null. */
+  senderRequirements: field('sender_requirements', JsonReader.anyMember),
+  /** Deposits: the operator's account shown; withdrawals: the fields the member fills. */
+  receiverSettings: field('receiver_settings', JsonReader.anyMember),
+  /** "auto": a payment-gateway form; anything else a manual one. */
+  type: field('type', JsonReader.optString),
+  image: field('image', JsonReader.optString),
+  status: field('status', JsonReader.optNumber),
+  isAvailable: field('is_available', JsonReader.optNumber),
+  createdAt: field('created_at', JsonReader.optString),
+  updatedAt: field('updated_at', JsonReader.optString),
+};
 
 /** One way of paying in or out, configured on the server; every member may be absent. */
-export class PaymentMethodModel {
-  constructor(
-    readonly id?: number,
-    readonly name?: string,
-    /** Deposits: the fields the member fills about the transfer (an object), or '' / null. */
-    readonly senderRequirements?: unknown,
-    /** Deposits: the operator's account shown; withdrawals: the fields the member fills. */
-    readonly receiverSettings?: unknown,
-    /** "auto": a payment-gateway form; anything else a manual one. */
-    readonly type?: string,
-    readonly image?: string,
-    readonly status?: number,
-    readonly isAvailable?: number,
-    readonly createdAt?: string,
-    readonly updatedAt?: string,
-  ) {}
-
+export class PaymentMethodModel extends recordClass(PAYMENT_METHOD) {
   static fromJson(json: unknown): PaymentMethodModel {
-    const obj = JsonReader.asObject(json, 'payment method');
-    return new PaymentMethodModel(
-      JsonReader.optNumber(obj, 'id'),
-      JsonReader.optString(obj, 'name'),
-      anyMember(obj, 'sender_requirements'),
-      anyMember(obj, 'receiver_settings'),
-      JsonReader.optString(obj, 'type'),
-      JsonReader.optString(obj, 'image'),
-      JsonReader.optNumber(obj, 'status'),
-      JsonReader.optNumber(obj, 'is_available'),
-      JsonReader.optString(obj, 'created_at'),
-      JsonReader.optString(obj, 'updated_at'),
-    );
+    return new PaymentMethodModel(readFields(PAYMENT_METHOD, json, 'payment method'));
   }
 
   /** The whole answer of "/get-payment-methods/…": one record per element, in order. */
@@ -46,20 +34,5 @@ export class PaymentMethodModel {
 
   get isAuto(): boolean {
     return this.type === 'auto';
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      sender_requirements: this.senderRequirements ?? null,
-      receiver_settings: this.receiverSettings ?? null,
-      type: this.type ?? null,
-      image: this.image ?? null,
-      status: this.status ?? null,
-      is_available: this.isAvailable ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-    };
   }
 }

@@ -1,25 +1,17 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
+import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
+
+const REFERRAL = {
+  name: field('name', JsonReader.optString),
+  // Some accounts have a phone written as digits only.
+  phone: field('phone', JsonReader.optText),
+  createdAt: field('created_at', JsonReader.optString),
+};
 
 /** A member who signed up with this member's referral code; every member may be absent. */
-export class ReferralModel {
-  constructor(
-    readonly name?: string,
-    readonly phone?: string,
-    readonly createdAt?: string,
-  ) {}
-
+export class ReferralModel extends recordClass(REFERRAL) {
   /** A member of the wrong JSON type fails the load that received the row. */
   static fromJson(json: unknown): ReferralModel {
-    const obj = JsonReader.asObject(json, 'referral');
-    return new ReferralModel(
-      JsonReader.optString(obj, 'name'),
-      // Some accounts have a phone written as digits only.
-      JsonReader.optText(obj, 'phone'),
-      JsonReader.optString(obj, 'created_at'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name ?? null, phone: this.phone ?? null, created_at: this.createdAt ?? null };
+    return new ReferralModel(readFields(REFERRAL, json, 'referral'));
   }
 }

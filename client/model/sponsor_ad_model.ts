@@ -1,22 +1,17 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
+import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
+
+const SPONSOR_AD = {
+  id: field('id', JsonReader.optNumber),
+  attachmentType: field('attachment_type', JsonReader.optString),
+  attachment: field('attachment', JsonReader.optString),
+  redirectUrl: field('redirect_url', JsonReader.optString),
+};
 
 /** One sponsor advertisement: a picture or a video under the ads folder, and where a tap leads. */
-export class SponsorAdModel {
-  constructor(
-    readonly id?: number,
-    readonly attachmentType?: string,
-    readonly attachment?: string,
-    readonly redirectUrl?: string,
-  ) {}
-
+export class SponsorAdModel extends recordClass(SPONSOR_AD) {
   static fromJson(json: unknown): SponsorAdModel {
-    const obj = JsonReader.asObject(json, 'sponsor ad');
-    return new SponsorAdModel(
-      JsonReader.optNumber(obj, 'id'),
-      JsonReader.optString(obj, 'attachment_type'),
-      JsonReader.optString(obj, 'attachment'),
-      JsonReader.optString(obj, 'redirect_url'),
-    );
+    return new SponsorAdModel(readFields(SPONSOR_AD, json, 'sponsor ad'));
   }
 
   /** The whole answer of "/get-sponsor-ads": one record per array element, in order. */
@@ -27,14 +22,5 @@ export class SponsorAdModel {
   /** Anything but "image" is shown as a video. */
   get isPicture(): boolean {
     return this.attachmentType === 'image';
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      attachment_type: this.attachmentType ?? null,
-      attachment: this.attachment ?? null,
-      redirect_url: this.redirectUrl ?? null,
-    };
   }
 }

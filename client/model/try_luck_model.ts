@@ -1,23 +1,16 @@
-import { JsonReader, RecordFormatError, type JsonObject } from '../data/json_reader';
+import { JsonReader, RecordFormatError } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
+
+const TRY_LUCK_CHECK = {
+  isAvailable: field('is_available', JsonReader.reqBool),
+  nextMessage: field('next_message', (obj, key) => JsonReader.optText(obj, key) ?? ''),
+};
 
 /** The answer of the availability check: a try is open, or the text telling when the next one is. */
-export class TryLuckCheckModel {
-  constructor(
-    readonly isAvailable: boolean,
-    readonly nextMessage: string,
-  ) {}
-
+export class TryLuckCheckModel extends recordClass(TRY_LUCK_CHECK) {
   /** "is_available" must be true or false; "next_message" may be a text or a number, absent is empty. */
   static fromJson(json: unknown): TryLuckCheckModel {
-    const obj = JsonReader.asObject(json, 'data');
-    return new TryLuckCheckModel(
-      JsonReader.reqBool(obj, 'is_available'),
-      JsonReader.optText(obj, 'next_message') ?? '',
-    );
-  }
-
-  toJson(): JsonObject {
-    return { is_available: this.isAvailable, next_message: this.nextMessage };
+    return new TryLuckCheckModel(readFields(TRY_LUCK_CHECK, json, 'data'));
   }
 }
 
@@ -34,20 +27,20 @@ function anyText(value: unknown): string {
   }
 }
 
-/** The outcome of one opened box. */
-export class TryLuckResultModel {
-  constructor(
-    readonly isWin: boolean,
-    readonly message: string,
-  ) {}
+const TRY_LUCK_RESULT = {
+  isWin: field('is_win', JsonReader.reqBool),
+  message: field('message', (obj, key) => anyText(obj[key])),
+};
 
+/** The outcome of one opened box. */
+export class TryLuckResultModel extends recordClass(TRY_LUCK_RESULT) {
   /** "is_win" must be true or false; "message" is shown whatever its JSON type. */
   static fromJson(json: unknown): TryLuckResultModel {
-    const obj = JsonReader.asObject(json, 'data');
-    return new TryLuckResultModel(JsonReader.reqBool(obj, 'is_win'), anyText(obj.message));
+    return new TryLuckResultModel(readFields(TRY_LUCK_RESULT, json, 'data'));
   }
+}
 
-  toJson(): JsonObject {
-    return { is_win: this.isWin, message: this.message };
-  }
+/** The box the member opened, 0 to 15. */
+export interface TryLuckBody {
+  box_number: number;
 }

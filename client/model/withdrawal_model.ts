@@ -1,4 +1,5 @@
-import { JsonReader, type JsonObject } from '../data/json_reader';
+import { JsonReader } from '../data/json_reader';
+import { field, readFields, recordClass } from '../data/record_fields';
 import { MoneyRecordModel, readMoneyRecord } from './deposit_model';
 
 /** One row of the withdrawal history; the same ten members as a deposit. */
@@ -8,31 +9,36 @@ export class WithdrawalModel extends MoneyRecordModel {
   }
 }
 
+const WITHDRAWAL_TAB = { withdrawalBalance: field('withdrawal_balance', JsonReader.optString) };
+
 /** The withdrawal page's balance, as the server wrote it. */
-export class WithdrawalTabModel {
-  constructor(readonly withdrawalBalance?: string) {}
-
+export class WithdrawalTabModel extends recordClass(WITHDRAWAL_TAB) {
   static fromJson(json: unknown): WithdrawalTabModel {
-    return new WithdrawalTabModel(
-      JsonReader.optString(JsonReader.asObject(json, 'withdrawal tab'), 'withdrawal_balance'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { withdrawal_balance: this.withdrawalBalance ?? null };
+    return new WithdrawalTabModel(readFields(WITHDRAWAL_TAB, json, 'withdrawal tab'));
   }
 }
 
+const WITHDRAWAL_TERMS = {
+  withdrawalTermsNConditions: field('withdrawal_terms_n_conditions', JsonReader.optString),
+};
+
 /** The server's one text of the withdrawal terms. */
-export class WithdrawalTermsModel {
-  constructor(readonly withdrawalTermsNConditions?: string) {}
-
+export class WithdrawalTermsModel extends recordClass(WITHDRAWAL_TERMS) {
   static fromJson(json: unknown): WithdrawalTermsModel {
-    const obj = JsonReader.asObject(json, 'withdrawal terms');
-    return new WithdrawalTermsModel(JsonReader.optString(obj, 'withdrawal_terms_n_conditions'));
+    return new WithdrawalTermsModel(readFields(WITHDRAWAL_TERMS, json, 'withdrawal terms'));
   }
+}
 
-  toJson(): JsonObject {
-    return { withdrawal_terms_n_conditions: this.withdrawalTermsNConditions ?? null };
-  }
+/** A manual withdrawal: the amount as typed, the method and the member's receiving account. */
+export interface WithdrawalBody {
+  amount: string;
+  payment_method: string | null;
+  payee_details: Record<string, string>;
+}
+
+/** A withdrawal through the crypto gateway, to the member's wallet address. */
+export interface CoinPaymentsWithdrawalBody {
+  amount: string;
+  currency: string;
+  coinpayments_address: string;
 }

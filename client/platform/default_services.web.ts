@@ -58,15 +58,16 @@ class NoSystemBars implements SystemBars {
 
 export function createDefaultServices(): PlatformServices {
   const files = new PickedFiles();
+  const clock = new RealClock();
   return {
     preferences: new WebPreferenceStore(),
-    push: new WebPushPlatform(),
+    push: new WebPushPlatform({ clock }),
     imagePicker: new WebImagePicker(files),
     files,
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     systemBars: new NoSystemBars(),
     audio: new ExpoAudioPlatform(),
-    clock: new RealClock(),
+    clock,
   };
 }

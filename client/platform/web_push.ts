@@ -3,8 +3,18 @@
 // unlike EventSource, can carry the session in a header). The device token is this browser's own
 // random name, sent at sign-in like a device's push token, that names its stream. Messages are
 // shown with the Notification API; a click focuses the page and hands the payload back.
+import { RealClock } from './clock';
 import { MessageStreams, decodePushMessage } from './push_message';
-import type { LocalNotification, NotificationChannel, PushChannel, PushMessage, PushPlatform } from './types';
+import type {
+  Clock,
+  LocalNotification,
+  NotificationChannel,
+  PushChannel,
+  PushMessage,
+  PushPlatform,
+  TimerHandle,
+} from './types';
+import { type StreamShare, browserStreamShare } from './web_push_share';
 
 type Permission = 'default' | 'denied' | 'granted';
 
@@ -29,6 +39,8 @@ export const DEVICE_TOKEN_KEY = 'zorvane_push_device';
 
 export interface WebPushOptions {
   fetch?: typeof fetch;
+  /** Time and timers of the retries, the session looks and the idle check. */
+  clock?: Clock;
   /** First wait after a dropped or refused stream; doubled on every failure in a row. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
@@ -43,8 +55,10 @@ export interface WebPushOptions {
    * then too, in case it changed where no event tells of it.
    */
   idleLimitMs?: number;
-  /** Where the page's "online" and "storage" events come from (the window). */
+  /** Where the page's "online", "focus" and "storage" events come from (the window). */
   events?: PageEvents;
+  /** How this browser's tabs share one stream (default: the browser's own; null: a stream per tab). */
+  share?: StreamShare | null;
 }
 
 /** The part of the window the stream listens to. */
@@ -59,6 +73,9 @@ const DEFAULTS = {
   sessionPollMs: 1000,
   idleLimitMs: 45_000,
 };
+
+/** How long a stream the server ended for a newer one stays away, unless the page is looked at again. */
+const REPLACED_WAIT_MS = 10 * 60_000;
 
 function pageEvents(): PageEvents | null {
   const target = globalThis as Partial<PageEvents>;
@@ -105,6 +122,9 @@ export function launchAddress(origin: string, redirect: string | undefined): str
   return redirect === undefined ? `${origin}/` : `${origin}/?${LAUNCH_PARAMETER}=${encodeURIComponent(redirect)}`;
 }
 
+/** The comment line the server writes before it ends a stream that a newer one of the device replaced. */
+const REPLACED_LINE = /(^|\n): replaced\n/;
+
 /** Splits server-sent event text into the data of its complete events; `rest` is the unfinished tail. */
 export function splitEvents(buffer: string): { events: string[]; rest: string } {
   const events: string[] = [];
@@ -126,6 +146,7 @@ export class WebPushPlatform implements PushPlatform {
   private readonly streams = new MessageStreams();
   private readonly settings: typeof DEFAULTS;
   private readonly fetchImpl: typeof fetch | null;
+  private readonly clock: Clock;
   private deviceToken: string | null = null;
   private permissionAsked = false;
   private launchRead = false;
@@ -135,6 +156,9 @@ export class WebPushPlatform implements PushPlatform {
   private abort: AbortController | null = null;
   private wake: (() => void) | null = null;
   private readonly events: PageEvents | null;
+  private readonly share: StreamShare | null;
+  /** This tab holds the browser's stream and hands its messages on to the other tabs. */
+  private leading = false;
   /** Raised on every sign that the stored session may have changed. */
   private sessionChanges = 0;
   private readonly sessionWatchers = new Set<() => void>();
@@ -151,6 +175,8 @@ export class WebPushPlatform implements PushPlatform {
     const globalFetch = (globalThis as { fetch?: typeof fetch }).fetch;
     this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
     this.events = options.events ?? pageEvents();
+    this.clock = options.clock ?? new RealClock();
+    this.share = options.share === undefined ? browserStreamShare() : options.share;
   }
 
   async initializeApp(): Promise<void> {}
@@ -266,7 +292,7 @@ export class WebPushPlatform implements PushPlatform {
         },
         silent: !this.presentation.sound,
         // The time of arrival, shown beside the notification.
-        timestamp: Date.now(),
+        timestamp: this.clock.now(),
       });
     } catch {
       // Some browsers show notifications only from a service worker.
@@ -289,17 +315,20 @@ export class WebPushPlatform implements PushPlatform {
     if (this.running || !this.fetchImpl) return;
     this.running = true;
     this.stopped = false;
+    // Back online, or the member looks at this page again: a waiting stream tries at once.
     const onOnline = () => this.wake?.();
     const onStorage = (event: Event) => {
       // Another tab's device token is no news about the session.
       if ((event as { key?: string | null }).key !== DEVICE_TOKEN_KEY) this.sessionMayHaveChanged();
     };
     this.events?.addEventListener('online', onOnline);
+    this.events?.addEventListener('focus', onOnline);
     this.events?.addEventListener('storage', onStorage);
     const unsubscribe = channel.onSessionChange?.(() => this.sessionMayHaveChanged());
     void this.run().finally(() => {
       this.running = false;
       this.events?.removeEventListener('online', onOnline);
+      this.events?.removeEventListener('focus', onOnline);
       this.events?.removeEventListener('storage', onStorage);
       unsubscribe?.();
     });
@@ -308,6 +337,8 @@ export class WebPushPlatform implements PushPlatform {
   /** Ends the stream loop (tests, and a host that shuts the page's services down). */
   disconnect(): void {
     this.stopped = true;
+    this.share?.release();
+    this.leading = false;
     this.abort?.abort();
     this.wake?.();
     this.sessionMayHaveChanged();
@@ -326,13 +357,13 @@ export class WebPushPlatform implements PushPlatform {
   /** A pause that `wake` (the network coming back, a disconnect) ends early. */
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | null = null;
+      let timer: TimerHandle | null = null;
       const done = () => {
-        if (timer !== null) clearTimeout(timer);
+        if (timer !== null) this.clock.clearTimeout(timer);
         if (this.wake === done) this.wake = null;
         resolve();
       };
-      timer = setTimeout(done, ms);
+      timer = this.clock.setTimeout(done, ms);
       this.wake = done;
     });
   }
@@ -342,16 +373,34 @@ export class WebPushPlatform implements PushPlatform {
     if (this.sessionChanges !== seen) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
         this.sessionWatchers.delete(done);
         resolve();
       };
-      const timer = setTimeout(done, ms);
+      const timer = this.clock.setTimeout(done, ms);
       this.sessionWatchers.add(done);
     });
   }
 
+  /**
+   * Waits until this tab holds the browser's one stream, hearing the leading tab's messages
+   * meanwhile; false when the wait ended without the lead (disconnect).
+   */
+  private async takeLead(share: StreamShare): Promise<boolean> {
+    const hear = share.onMessage((text) => this.leading || this.deliver(text));
+    try {
+      await share.lead((await this.getToken()) ?? '');
+    } catch {
+      return false;
+    } finally {
+      hear();
+    }
+    this.leading = !this.stopped;
+    return this.leading;
+  }
+
   private async run(): Promise<void> {
+    if (this.share && !(await this.takeLead(this.share))) return;
     let backoff = this.settings.initialBackoffMs;
     let refused: string | null = null;
     while (!this.stopped && this.channel) {
@@ -374,6 +423,12 @@ export class WebPushPlatform implements PushPlatform {
       if (outcome === 'refused') refused = session;
       if (outcome === 'opened' || outcome === 'session-changed') backoff = this.settings.initialBackoffMs;
       if (outcome === 'session-changed') continue;
+      // A newer stream of this device took this one's place: it is not taken back until the
+      // member looks at this page again, so two pages never end each other's streams in turn.
+      if (outcome === 'replaced') {
+        await this.sleep(REPLACED_WAIT_MS);
+        continue;
+      }
       // Spread the reconnections of many pages after a server restart.
       await this.sleep(backoff / 2 + Math.random() * (backoff / 2));
       if (outcome !== 'opened') backoff = Math.min(this.settings.maxBackoffMs, backoff * 2);
@@ -388,13 +443,14 @@ export class WebPushPlatform implements PushPlatform {
     channel: PushChannel,
     session: string,
     seen: number,
-  ): Promise<'opened' | 'failed' | 'refused' | 'session-changed'> {
+  ): Promise<'opened' | 'failed' | 'refused' | 'session-changed' | 'replaced'> {
     const device = (await this.getToken()) ?? '';
     const controller = new AbortController();
     this.abort = controller;
     let opened = false;
+    let replaced = false;
     let sessionChanged = false;
-    let lastByte = Date.now();
+    let lastByte = this.clock.now();
     const look = () => {
       void channel.sessionToken().then(
         (current) => {
@@ -408,9 +464,9 @@ export class WebPushPlatform implements PushPlatform {
     };
     this.sessionWatchers.add(look);
     if (this.sessionChanges !== seen) look();
-    const watch = setInterval(
+    const watch = this.clock.setInterval(
       () => {
-        if (Date.now() - lastByte > this.settings.idleLimitMs) controller.abort();
+        if (this.clock.now() - lastByte > this.settings.idleLimitMs) controller.abort();
         look();
       },
       Math.min(this.sessionLookMs(channel), this.settings.idleLimitMs / 3),
@@ -440,9 +496,10 @@ export class WebPushPlatform implements PushPlatform {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        lastByte = Date.now();
+        lastByte = this.clock.now();
         opened = true;
         buffer += decoder.decode(value, { stream: true });
+        if (REPLACED_LINE.test(buffer)) replaced = true;
         const { events, rest } = splitEvents(buffer);
         buffer = rest;
         for (const event of events) this.deliver(event);
@@ -450,17 +507,20 @@ export class WebPushPlatform implements PushPlatform {
     } catch {
       // Dropped, aborted or never reached: the loop decides when to try again.
     } finally {
-      clearInterval(watch);
+      this.clock.clearInterval(watch);
       this.sessionWatchers.delete(look);
       controller.abort();
       if (this.abort === controller) this.abort = null;
     }
     if (sessionChanged) return 'session-changed';
+    if (replaced) return 'replaced';
     return opened ? 'opened' : 'failed';
   }
 
   private deliver(text: string): void {
     const message = decodePushMessage(text);
-    if (message) this.streams.deliverForeground(message);
+    if (!message) return;
+    if (this.leading) this.share?.broadcast(text);
+    this.streams.deliverForeground(message);
   }
 }

@@ -1,10 +1,8 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
-import { ClaimRewardModel, ClaimRewardTabModel } from '../model/claim_reward_model';
+import { type ClaimRewardBody, ClaimRewardModel, ClaimRewardTabModel } from '../model/claim_reward_model';
 import { PageModel } from '../model/page_model';
 import { ApiUrl } from '../res/api_urls';
-
-type Body = Record<string, unknown>;
 
 export class ClaimRewardRepository {
   constructor(private readonly api: BaseApi = apiClient()) {}
@@ -14,7 +12,7 @@ export class ClaimRewardRepository {
   }
 
   /** The answer's data is not used. */
-  async addClaimRewardApi(body: Body): Promise<void> {
+  async addClaimRewardApi(body: ClaimRewardBody): Promise<void> {
     await this.api.getPostApiResponse(ApiUrl.addClaimReward, body);
   }
 

@@ -13,6 +13,6 @@ export class GamesRepository {
 
   /** Settles one round. */
   async generateGameResult(body: RoundBody): Promise<GameResultModel> {
-    return GameResultModel.fromJson(await this.api.getPostApiResponse(ApiUrl.generateGameResult, { ...body }));
+    return GameResultModel.fromJson(await this.api.getPostApiResponse(ApiUrl.generateGameResult, body));
   }
 }

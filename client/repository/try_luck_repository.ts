@@ -1,6 +1,6 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
-import { TryLuckCheckModel, TryLuckResultModel } from '../model/try_luck_model';
+import { type TryLuckBody, TryLuckCheckModel, TryLuckResultModel } from '../model/try_luck_model';
 import { ApiUrl } from '../res/api_urls';
 
 export class TryLuckRepository {
@@ -10,8 +10,7 @@ export class TryLuckRepository {
     return TryLuckCheckModel.fromJson(await this.api.getGetApiResponse(ApiUrl.checkTryLuck));
   }
 
-  /** `body` holds "box_number", 0 to 15. */
-  async findTryLuckAmount(body: { box_number: number }): Promise<TryLuckResultModel> {
+  async findTryLuckAmount(body: TryLuckBody): Promise<TryLuckResultModel> {
     return TryLuckResultModel.fromJson(await this.api.getPostApiResponse(ApiUrl.findTryLuckAmount, body));
   }
 }

@@ -2,10 +2,8 @@ import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
 import { PageModel } from '../model/page_model';
 import { ReferralModel } from '../model/referral_model';
-import { UserModel } from '../model/user_model';
+import { type ProfileFields, UserModel } from '../model/user_model';
 import { ApiUrl } from '../res/api_urls';
-
-type Fields = Record<string, string | null | undefined>;
 
 export class UserRepository {
   constructor(private readonly api: BaseApi = apiClient()) {}
@@ -17,7 +15,7 @@ export class UserRepository {
   }
 
   /** The answer (the stored record) is not used: the summary refresh that follows shows the change. */
-  async updateProfile(fields: Fields, imagePath?: string | null): Promise<void> {
+  async updateProfile(fields: ProfileFields, imagePath?: string | null): Promise<void> {
     await this.api.getMultipartApiResponse(ApiUrl.userProfileUpdate, fields, imagePath);
   }
 

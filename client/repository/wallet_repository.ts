@@ -1,13 +1,17 @@
 import type { BaseApi } from '../data/network/base_api';
 import { apiClient } from '../data/network/api_client';
-import { DepositModel, DepositTabModel } from '../model/deposit_model';
+import { type CoinPaymentsDepositBody, type DepositBody, DepositModel, DepositTabModel } from '../model/deposit_model';
 import { PageModel } from '../model/page_model';
 import { PaymentMethodModel } from '../model/payment_method_model';
 import { TransactionModel, WalletTabModel, WalletTotalModel } from '../model/transaction_model';
-import { WithdrawalModel, WithdrawalTabModel, WithdrawalTermsModel } from '../model/withdrawal_model';
+import {
+  type CoinPaymentsWithdrawalBody,
+  type WithdrawalBody,
+  WithdrawalModel,
+  WithdrawalTabModel,
+  WithdrawalTermsModel,
+} from '../model/withdrawal_model';
 import { ApiUrl } from '../res/api_urls';
-
-type Body = Record<string, unknown>;
 
 export type PaymentType = 'deposit' | 'withdrawal';
 
@@ -51,11 +55,11 @@ export class WalletRepository {
   }
 
   /** The answer's data is not used. */
-  async addDepositApi(body: Body): Promise<void> {
+  async addDepositApi(body: DepositBody): Promise<void> {
     await this.api.getPostApiResponse(ApiUrl.addDeposit, body);
   }
 
-  async addWithdrawalApi(body: Body): Promise<void> {
+  async addWithdrawalApi(body: WithdrawalBody): Promise<void> {
     await this.api.getPostApiResponse(ApiUrl.addWithdrawal, body);
   }
 
@@ -63,11 +67,11 @@ export class WalletRepository {
     return WithdrawalTermsModel.fromJson(await this.api.getGetApiResponse(ApiUrl.withdrawalTermsNConditions));
   }
 
-  async addCoinPaymentDepositApi(body: Body): Promise<void> {
+  async addCoinPaymentDepositApi(body: CoinPaymentsDepositBody): Promise<void> {
     await this.api.getPostApiResponse(ApiUrl.addCoinPaymentsDeposit, body);
   }
 
-  async addCoinPaymentWithdrawalApi(body: Body): Promise<void> {
+  async addCoinPaymentWithdrawalApi(body: CoinPaymentsWithdrawalBody): Promise<void> {
     await this.api.getPostApiResponse(ApiUrl.addCoinPaymentsWithdrawal, body);
   }
 }

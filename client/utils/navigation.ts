@@ -43,6 +43,21 @@ function stackRoutes() {
 
 type StackRoute = NavigationState['routes'][number] | ReturnType<typeof pageRoute>;
 
+function nameOf(route: StackRoute | undefined): string {
+  return (route?.params as { name?: string } | undefined)?.name ?? '';
+}
+
+const shortenedListeners = new Set<() => void>();
+
+/**
+ * Hears of every reset that took pages off the stack (the web build drops their history entries,
+ * so that the browser's forward button cannot bring them back). Returns the unsubscribe.
+ */
+export function onStackShortened(listener: () => void): () => void {
+  shortenedListeners.add(listener);
+  return () => shortenedListeners.delete(listener);
+}
+
 /**
  * Replaces the stack by `routes`, the last one on top. The stack keeps its identity, so the web
  * build's history follows the change like the stack did: a longer stack adds an entry, a shorter
@@ -53,6 +68,7 @@ function resetStack(routes: StackRoute[]): void {
   if (!current) return;
   const state = { ...current, stale: false as const, index: routes.length - 1, routes, preloadedRoutes: [] };
   globalNavigatorKey.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+  if (current.routes.length > routes.length) for (const listener of [...shortenedListeners]) listener();
 }
 
 /** The four navigation operations of the app, all on the root stack. */
@@ -65,7 +81,7 @@ export const Navigator = {
 
   /** Open a route: push it on top. */
   pushNamed<N extends RouteName>(name: N, ...rest: RouteArgsFor<N>): void {
-    Navigator.pushNamedUnchecked(name, rest[0]);
+    Navigator.pushNamedUnchecked(name, rest[0] as RouteArgs | undefined);
   },
 
   /**
@@ -75,6 +91,21 @@ export const Navigator = {
   pushNamedUnchecked(name: string, args?: RouteArgs): void {
     if (!globalNavigatorKey.isReady()) return;
     globalNavigatorKey.dispatch(StackActions.push('page', { name, args }));
+  },
+
+  /**
+   * Opens a name that came from outside (a push message): the name of the bottom page brings that
+   * page back to the top instead of stacking a second one; any other name is pushed on top.
+   */
+  openFromOutside(name: string): void {
+    if (!globalNavigatorKey.isReady()) return;
+    const routes = stackRoutes();
+    const bottom = routes[0];
+    if (bottom && nameOf(bottom) === name) {
+      if (routes.length > 1) resetStack([bottom]);
+      return;
+    }
+    Navigator.pushNamedUnchecked(name);
   },
 
   /** Open a route alone: it becomes the only page. */
@@ -110,6 +141,6 @@ export const Navigator = {
 
   /** Names of the routes on the stack, bottom first. */
   stackNames(): string[] {
-    return stackRoutes().map((route) => (route.params as { name?: string } | undefined)?.name ?? '');
+    return stackRoutes().map(nameOf);
   },
 };

@@ -35,8 +35,14 @@ export const RouteNames = {
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
-/** A record handed to a screen in its argument map (a game, a payment method), as its reader made it. */
-export type RouteRecord = object;
+/** The stake panel's arguments: the game, and what it reports to the game screen that shows it. */
+export interface BetAmountArgs {
+  game: GameModel;
+  /** Called every time the stake is set, with the stake as a decimal number. */
+  betAmountChanged: (stake: number) => void;
+  /** Called once the wallet's total has arrived, with the value as the server sent it. */
+  depositAmountChanged: (balance: unknown) => void;
+}
 
 /**
  * The argument map of every route; `undefined` for a route that takes none. `Navigator` checks
@@ -61,7 +67,7 @@ export interface RouteParamMap {
   profile: undefined;
   try_luck: undefined;
   games: undefined;
-  bet_amount: Record<string, unknown>;
+  bet_amount: BetAmountArgs;
   dice_game: { game: GameModel };
   spin_game: { game: GameModel };
   minesweeper_game: { game: GameModel };
@@ -71,6 +77,14 @@ export interface RouteParamMap {
   lottery_history: undefined;
   claim_reward: undefined;
   add_claim_reward: undefined;
+}
+
+/**
+ * A route's screen props: the argument map the route table read for it (undefined for a route
+ * without one), so a screen reads only what its route carries.
+ */
+export interface ScreenProps<N extends RouteName> {
+  args: RouteParamMap[N];
 }
 
 /** The routes that take no argument map. */
@@ -112,15 +126,29 @@ export const addressFallback: Readonly<Record<ArgumentRouteName, PlainRouteName>
   reset_password: RouteNames.forgotPassword,
   add_deposit: RouteNames.deposit,
   add_withdrawal: RouteNames.withdrawal,
-  payment_methods: RouteNames.deposit,
+  // Reached from either history; its address names the side (below), a bare one opens Withdrawals.
+  payment_methods: RouteNames.withdrawal,
   bet_amount: RouteNames.games,
   dice_game: RouteNames.games,
   spin_game: RouteNames.games,
   minesweeper_game: RouteNames.games,
 };
 
-/** The route to open for a name read from an address: itself, or its page without arguments. */
-export function addressRoute(name: string): string {
+/**
+ * The one argument an address carries in its query, for the route whose fallback depends on it:
+ * the payment methods list is reached from Deposits or Withdrawals, and its "redirectTo" says which.
+ */
+export const ADDRESS_ARGUMENT = { route: RouteNames.paymentMethods, key: 'redirectTo' } as const;
+
+/**
+ * The route to open for a name read from an address: itself, or its page without arguments.
+ * `query` is the address's query text ("redirectTo=add_deposit"), with or without its "?".
+ */
+export function addressRoute(name: string, query = ''): string {
+  if (name === ADDRESS_ARGUMENT.route) {
+    const side = new URLSearchParams(query).get(ADDRESS_ARGUMENT.key);
+    return side === RouteNames.addDeposit ? RouteNames.deposit : RouteNames.withdrawal;
+  }
   return Object.prototype.hasOwnProperty.call(addressFallback, name)
     ? addressFallback[name as ArgumentRouteName]
     : name;

@@ -1,22 +1,27 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { JsonReader } from '../data/json_reader';
+import { GameModel } from '../model/game_model';
+import { PaymentMethodModel } from '../model/payment_method_model';
 import { AppColors } from '../res/colors';
 import { AuthService } from '../view_model/services/auth_service';
 import { Login } from '../view/auth/login';
 import { SplashScreen } from '../view/common/splash_screen';
 import {
   type MemberScreenName,
+  type MemberScreens,
   loadMemberScreens,
   loadedMemberScreens,
   preloadMemberScreens,
 } from './member_screens_loader';
 import type { BuildContext, RouteArgs } from './navigation';
 import { PreparedPage } from './prepared_page';
-import { RouteNames } from './route_names';
+import { type BetAmountArgs, type RouteName, RouteNames, type RouteParamMap, type ScreenProps } from './route_names';
 
 export { RouteNames };
 
-export type ScreenComponent = React.ComponentType<{ args?: RouteArgs }>;
+/** A route's screen: a component that takes the argument map of its route. */
+export type ScreenComponent<N extends RouteName> = (props: ScreenProps<N>) => React.ReactNode;
 
 export interface RouteSettings {
   name: string;
@@ -30,33 +35,75 @@ export interface PageRoute {
   build(): React.ReactElement;
 }
 
-interface RouteEntry {
-  screen: ScreenComponent;
+/**
+ * Reads a route's argument map as it arrived (from a push, or restored with the page) into what
+ * its screen takes; null when the map cannot serve the screen.
+ */
+export type ArgsReader<N extends RouteName> = (map: RouteArgs) => RouteParamMap[N] | null;
+
+/** One route of the table: its screen, its guard and, for a route with arguments, their reader. */
+export type RouteEntry<N extends RouteName> = {
+  screen: ScreenComponent<N>;
   guarded: boolean;
-  takesArgs: boolean;
   /** The page this one usually leads to, built hidden beside it while the member is busy here. */
   prepares?: MemberScreenName;
+} & (RouteParamMap[N] extends undefined ? { readArgs?: undefined } : { readArgs: ArgsReader<N> });
+
+/** The table: every route name, each with an entry of its own argument type. */
+export type RouteTable = { readonly [N in RouteName]: RouteEntry<N> };
+
+const visitor = <S,>(screen: S) => ({ screen, guarded: false });
+const member = <K extends MemberScreenName>(name: K) => ({ screen: memberScreen(name), guarded: true });
+/** A visitor page that is not a first page: it comes with the member screens. */
+const visitorLater = <K extends MemberScreenName>(name: K) => ({ screen: memberScreen(name), guarded: false });
+
+/** A text argument; anything else reads as empty. */
+function text(map: RouteArgs, key: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : '';
 }
 
-const visitor = (screen: ScreenComponent, takesArgs = false): RouteEntry => ({ screen, guarded: false, takesArgs });
-const member = (name: MemberScreenName, takesArgs = false): RouteEntry => ({
-  screen: memberScreen(name),
-  guarded: true,
-  takesArgs,
+const readEmailAndCode = (map: RouteArgs): RouteParamMap['sign_up_detail' | 'reset_password'] => ({
+  email: text(map, 'email'),
+  otp: text(map, 'otp'),
 });
-/** A visitor page that is not a first page: it comes with the member screens. */
-const visitorLater = (name: MemberScreenName, takesArgs = false): RouteEntry => ({
-  screen: memberScreen(name),
-  guarded: false,
-  takesArgs,
-});
+
+/** The method a form was opened with; a plain map (a restored page) is read like a server row. */
+const readPaymentMethod = (map: RouteArgs): RouteParamMap['add_deposit' | 'add_withdrawal'] | null => {
+  const value = map.payment_method;
+  if (value instanceof PaymentMethodModel) return { payment_method: value };
+  try {
+    return { payment_method: PaymentMethodModel.fromJson(JsonReader.asObject(value, 'payment_method')) };
+  } catch {
+    return null;
+  }
+};
+
+const readGame = (map: RouteArgs): RouteParamMap['dice_game' | 'spin_game' | 'minesweeper_game'] | null =>
+  map.game instanceof GameModel ? { game: map.game } : null;
+
+const noop = () => undefined;
+
+/** The stake panel's game, and its callbacks where they are functions. */
+const readBetAmount: ArgsReader<'bet_amount'> = (map) => {
+  if (!(map.game instanceof GameModel)) return null;
+  return {
+    game: map.game,
+    betAmountChanged:
+      typeof map.betAmountChanged === 'function' ? (map.betAmountChanged as BetAmountArgs['betAmountChanged']) : noop,
+    depositAmountChanged:
+      typeof map.depositAmountChanged === 'function'
+        ? (map.depositAmountChanged as BetAmountArgs['depositAmountChanged'])
+        : noop,
+  };
+};
 
 /**
  * A screen from the member screens' module, which the web loads after start-up: a plain
  * page while it arrives, and a way to try again when it cannot be loaded.
  */
-function memberScreen(name: MemberScreenName): ScreenComponent {
-  function MemberScreen(props: { args?: RouteArgs }) {
+function memberScreen<K extends MemberScreenName>(name: K): MemberScreens[K] {
+  function MemberScreen(props: { args?: unknown }) {
     const [screens, setScreens] = React.useState(loadedMemberScreens);
     const [failed, setFailed] = React.useState(false);
     React.useEffect(() => {
@@ -71,7 +118,7 @@ function memberScreen(name: MemberScreenName): ScreenComponent {
       };
     }, [screens, failed]);
     if (screens) {
-      const Screen = screens[name] as ScreenComponent;
+      const Screen = screens[name] as React.ComponentType<{ args?: unknown }>;
       return <Screen args={props.args} />;
     }
     return (
@@ -85,18 +132,22 @@ function memberScreen(name: MemberScreenName): ScreenComponent {
     );
   }
   MemberScreen.displayName = `MemberScreen(${name})`;
-  return MemberScreen;
+  // It hands its props on unchanged, so it takes what the screen takes.
+  return MemberScreen as unknown as MemberScreens[K];
 }
 
-const table: Readonly<Record<string, RouteEntry>> = {
+const table: RouteTable = {
   [RouteNames.splashScreen]: visitor(SplashScreen),
   // A sign-in opens home.
   [RouteNames.login]: { ...visitor(Login), prepares: 'Home' },
   [RouteNames.signUp]: visitorLater('SignUp'),
-  [RouteNames.verifyPhoneNumber]: visitorLater('VerifyEmail', true),
-  [RouteNames.signUpDetail]: visitorLater('SignUpDetail', true),
+  [RouteNames.verifyPhoneNumber]: {
+    ...visitorLater('VerifyEmail'),
+    readArgs: (map) => ({ email: text(map, 'email'), redirect_route: text(map, 'redirect_route') }),
+  },
+  [RouteNames.signUpDetail]: { ...visitorLater('SignUpDetail'), readArgs: readEmailAndCode },
   [RouteNames.forgotPassword]: visitorLater('ForgotPassword'),
-  [RouteNames.resetPassword]: visitorLater('ResetPassword', true),
+  [RouteNames.resetPassword]: { ...visitorLater('ResetPassword'), readArgs: readEmailAndCode },
   [RouteNames.logout]: member('Logout'),
   [RouteNames.home]: member('Home'),
   [RouteNames.notification]: member('UserNotification'),
@@ -105,19 +156,25 @@ const table: Readonly<Record<string, RouteEntry>> = {
   [RouteNames.lotteryHistory]: member('LotteryHistory'),
   [RouteNames.wallet]: member('Wallet'),
   [RouteNames.deposit]: member('Deposit'),
-  [RouteNames.addDeposit]: member('AddDeposit', true),
+  [RouteNames.addDeposit]: { ...member('AddDeposit'), readArgs: readPaymentMethod },
   [RouteNames.withdrawal]: member('Withdrawal'),
-  [RouteNames.addWithdrawal]: member('AddWithdrawal', true),
-  [RouteNames.paymentMethods]: member('PaymentMethod', true),
+  [RouteNames.addWithdrawal]: { ...member('AddWithdrawal'), readArgs: readPaymentMethod },
+  [RouteNames.paymentMethods]: {
+    ...member('PaymentMethod'),
+    // The list leads to one of the two forms; any other text to the withdrawal form.
+    readArgs: (map) => ({
+      redirectTo: map.redirectTo === RouteNames.addDeposit ? RouteNames.addDeposit : RouteNames.addWithdrawal,
+    }),
+  },
   [RouteNames.claimReward]: member('ClaimReward'),
   [RouteNames.addClaimReward]: member('AddClaimReward'),
   [RouteNames.tryLuck]: member('TryLuck'),
   [RouteNames.referral]: member('Referral'),
   [RouteNames.games]: member('GamesScreen'),
-  [RouteNames.betAmount]: member('BetAmountScreen', true),
-  [RouteNames.diceGame]: member('DiceGameScreen', true),
-  [RouteNames.spinGame]: member('SpinGameScreen', true),
-  [RouteNames.minesweeperGame]: member('MinesweeperGameScreen', true),
+  [RouteNames.betAmount]: { ...member('BetAmountScreen'), readArgs: readBetAmount },
+  [RouteNames.diceGame]: { ...member('DiceGameScreen'), readArgs: readGame },
+  [RouteNames.spinGame]: { ...member('SpinGameScreen'), readArgs: readGame },
+  [RouteNames.minesweeperGame]: { ...member('MinesweeperGameScreen'), readArgs: readGame },
 };
 
 export function NoRouteFound() {
@@ -132,18 +189,29 @@ function isArgumentMap(value: unknown): value is RouteArgs {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** An entry of any route, as `generateRoute` handles it once the name has been looked up. */
+interface AnyRouteEntry {
+  screen: React.ComponentType<{ args: unknown }>;
+  guarded: boolean;
+  prepares?: MemberScreenName;
+  readArgs?: (map: RouteArgs) => unknown;
+}
+
 const notFoundRoute: PageRoute = { onOpen: () => undefined, build: () => <NoRouteFound /> };
 
 export const Routes = {
   generateRoute(settings: RouteSettings): PageRoute {
     // Names come from push messages too: exact, case-sensitive lookup only.
-    const entry = Object.prototype.hasOwnProperty.call(table, settings.name) ? table[settings.name] : undefined;
+    const entry = Object.prototype.hasOwnProperty.call(table, settings.name)
+      ? (table[settings.name as RouteName] as AnyRouteEntry)
+      : undefined;
     if (!entry) return notFoundRoute;
-    let args: RouteArgs | undefined;
-    if (entry.takesArgs) {
+    let args: unknown;
+    if (entry.readArgs) {
       // A screen that needs its argument map cannot work without one (a bare name from a push message).
       if (!isArgumentMap(settings.arguments)) return notFoundRoute;
-      args = settings.arguments;
+      args = entry.readArgs(settings.arguments);
+      if (args === null) return notFoundRoute;
     }
     const Screen = entry.screen;
     return {

@@ -1,5 +1,6 @@
 import { errorText } from '../data/app_exceptions';
-import type { TokenModel } from '../model/token_model';
+import type { SponsorBody } from '../model/sponsor_model';
+import type { EmailBody, LoginBody, ResetPasswordBody, SignupFields, TokenModel } from '../model/token_model';
 import { platform } from '../platform/services';
 import { AuthRepository } from '../repository/auth_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
@@ -10,8 +11,6 @@ import { HomeViewModel } from './home_view_model';
 import { AuthService } from './services/auth_service';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 import { StorageService } from './services/storage_service';
-
-export type RequestBody = Record<string, string>;
 
 export const NO_SPONSOR = 'No Sponsor';
 export const NO_SPONSOR_FOUND = 'No Sponsor Found!';
@@ -60,25 +59,25 @@ export class AuthViewModel extends LoadingNotifier {
     this.notifyListeners();
   }
 
-  login(body: RequestBody, context: BuildContext): Promise<void> {
+  login(body: LoginBody, context: BuildContext): Promise<void> {
     return this.signIn(() => this.repository.loginApi(body), context);
   }
 
-  signup(fields: RequestBody, imagePath: string | null | undefined, context: BuildContext): Promise<void> {
+  signup(fields: SignupFields, imagePath: string | null | undefined, context: BuildContext): Promise<void> {
     return this.signIn(() => this.repository.signupApi(fields, imagePath ?? null), context);
   }
 
-  resetPassword(body: RequestBody, context: BuildContext): Promise<void> {
+  resetPassword(body: ResetPasswordBody, context: BuildContext): Promise<void> {
     return this.signIn(() => this.repository.resetPasswordApi(body), context);
   }
 
   /** Password recovery: the address must belong to an account. */
-  checkEmailExists(body: RequestBody, context: BuildContext): Promise<void> {
+  checkEmailExists(body: EmailBody, context: BuildContext): Promise<void> {
     return this.checkEmail(() => this.repository.checkEmailExists(body), body.email, RouteNames.resetPassword, context);
   }
 
   /** Sign-up: the address must not belong to an account yet. */
-  checkEmailNotExists(body: RequestBody, context: BuildContext): Promise<void> {
+  checkEmailNotExists(body: EmailBody, context: BuildContext): Promise<void> {
     return this.checkEmail(
       () => this.repository.checkEmailNotExists(body),
       body.email,
@@ -110,7 +109,7 @@ export class AuthViewModel extends LoadingNotifier {
     if (Navigator.isOnStack(context)) Navigator.pushNamedUnchecked(redirectRoute, { email, otp });
   }
 
-  async getSponsorDetails(body: RequestBody, context: BuildContext): Promise<void> {
+  async getSponsorDetails(body: SponsorBody, context: BuildContext): Promise<void> {
     this.setSponsorLoading(true);
     this.setLoading(true);
     try {

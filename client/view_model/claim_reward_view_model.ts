@@ -1,5 +1,5 @@
 import { errorText } from '../data/app_exceptions';
-import type { ClaimRewardModel, ClaimRewardTabModel } from '../model/claim_reward_model';
+import type { ClaimRewardBody, ClaimRewardModel, ClaimRewardTabModel } from '../model/claim_reward_model';
 import type { PageModel } from '../model/page_model';
 import { ClaimRewardRepository } from '../repository/claim_reward_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
@@ -24,7 +24,7 @@ export class ClaimRewardViewModel extends LoadingNotifier {
   }
 
   /** Files the claim; on success the history opens above the form, which keeps what was typed. */
-  async addClaimReward(data: { amount: string; receiver_details: string }, context: BuildContext): Promise<void> {
+  async addClaimReward(data: ClaimRewardBody, context: BuildContext): Promise<void> {
     // A second press before the button has redrawn busy files nothing.
     if (this.loading) return;
     this.setLoading(true);

@@ -1,15 +1,12 @@
 import { errorText } from '../data/app_exceptions';
-import { type JsonObject, RecordFormatError } from '../data/json_reader';
-import { PageModel } from '../model/page_model';
+import type { JsonObject } from '../data/json_reader';
+import type { PageModel } from '../model/page_model';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/types';
 import { ChangeNotifier, type LoadingNotifier } from '../utils/change_notifier';
 
-/**
- * One page request: the rows already held and the search text. It yields the page read by its
- * repository (a `PageModel`), or the answer's raw data that `listKey` and `readRow` then read.
- */
-export type PageLoader = (skip: number, search: string) => Promise<unknown>;
+/** One page request: the rows already held and the search text; it yields the page its repository read. */
+export type PageLoader<T> = (skip: number, search: string) => Promise<PageModel<T>>;
 
 /** Wait after a pull before the list is reset, so the pull indicator is seen. */
 export const PULL_REFRESH_DELAY_MS = 1000;
@@ -22,26 +19,13 @@ const END_TOLERANCE_PX = 1;
 
 export interface PagedListConfig<T> {
   /** The first page of every build, through the screen's own view model. */
-  firstLoad: PageLoader;
+  firstLoad: PageLoader<T>;
   /** Later pages and searches, through the app-wide view model. */
-  loadMore: PageLoader;
+  loadMore: PageLoader<T>;
   /** The app-wide view model; a search raises its `loading` flag. */
   appWide: LoadingNotifier;
-  /** Key of the row array in raw data; not needed when the loader yields a `PageModel`. */
-  listKey?: string;
-  /** Turns one raw JSON row into a row record; throws when the row does not fit. */
-  readRow?: (json: unknown) => T;
   /** Shows the text of a failed later page or search (the red floating message). */
   onError: (message: string) => void;
-}
-
-/** A loader's page: read already, or raw data read here with the list's `listKey` and `readRow`. */
-export function readPage<T>(value: unknown, config: Pick<PagedListConfig<T>, 'listKey' | 'readRow'>): PageModel<T> {
-  if (value instanceof PageModel) return value as PageModel<T>;
-  if (config.listKey === undefined || config.readRow === undefined) {
-    throw new RecordFormatError('a raw page needs listKey and readRow');
-  }
-  return PageModel.fromJson(value, config.listKey, config.readRow);
 }
 
 export type PagedListPhase = 'loading' | 'failed' | 'ready';
@@ -204,11 +188,9 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     this.endExtent = null;
     this.notifyListeners();
     void this.config.firstLoad(0, '').then(
-      (value) => {
+      (page) => {
         if (generation !== this.generation) return;
-        let page: PageModel<T>;
         try {
-          page = readPage(value, this.config);
           this.rows = [];
           this.addDataInList(page.rows);
         } catch (e) {
@@ -239,9 +221,8 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     this.pageInFlight = true;
     let page: PageModel<T>;
     try {
-      const value = await this.config.loadMore(this.rows.length, this.searchText);
+      page = await this.config.loadMore(this.rows.length, this.searchText);
       if (generation !== this.generation) return;
-      page = readPage(value, this.config);
       this.addDataInList(page.rows);
     } catch (e) {
       if (generation !== this.generation) return;
@@ -265,9 +246,8 @@ export class PagedListViewModel<T> extends ChangeNotifier {
     let page: PageModel<T>;
     let rows: readonly T[];
     try {
-      const value = await this.config.loadMore(0, this.searchText);
+      page = await this.config.loadMore(0, this.searchText);
       if (generation !== this.generation) return;
-      page = readPage(value, this.config);
       rows = page.rows;
     } catch (e) {
       if (generation !== this.generation) return;

@@ -1,7 +1,7 @@
 import { errorText } from '../data/app_exceptions';
 import type { PageModel } from '../model/page_model';
 import type { ReferralModel } from '../model/referral_model';
-import type { UserModel } from '../model/user_model';
+import type { ProfileFields, UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
 import type { BuildContext } from '../utils/navigation';
@@ -9,14 +9,6 @@ import { Utils } from '../utils/utils';
 import { HomeService } from './services/home_services';
 
 export const PROFILE_UPDATED = 'Profile Updated Successfully!';
-
-/** The fields of a profile update, sent as typed. */
-export interface ProfileFields {
-  name: string;
-  phone: string;
-  address: string;
-  password: string;
-}
 
 /** The member's own account: the profile record and its update. */
 export class UserViewModel extends LoadingNotifier {

@@ -1,9 +1,15 @@
 import { errorText } from '../data/app_exceptions';
-import type { DepositModel, DepositTabModel } from '../model/deposit_model';
+import type { CoinPaymentsDepositBody, DepositBody, DepositModel, DepositTabModel } from '../model/deposit_model';
 import type { PageModel } from '../model/page_model';
 import type { PaymentMethodModel } from '../model/payment_method_model';
 import type { TransactionModel, WalletTabModel, WalletTotalModel } from '../model/transaction_model';
-import type { WithdrawalModel, WithdrawalTabModel, WithdrawalTermsModel } from '../model/withdrawal_model';
+import type {
+  CoinPaymentsWithdrawalBody,
+  WithdrawalBody,
+  WithdrawalModel,
+  WithdrawalTabModel,
+  WithdrawalTermsModel,
+} from '../model/withdrawal_model';
 import { platform } from '../platform/services';
 import { type PaymentType, WalletRepository } from '../repository/wallet_repository';
 import { LoadingNotifier } from '../utils/change_notifier';
@@ -12,8 +18,6 @@ import { RouteNames } from '../utils/route_names';
 import { Utils } from '../utils/utils';
 
 export type { PaymentType } from '../repository/wallet_repository';
-
-type Body = Record<string, unknown>;
 type Paging = { skip?: number; search?: string };
 
 /** How long a crypto deposit keeps its button busy after the answer, before the deposits open. */
@@ -64,15 +68,15 @@ export class WalletViewModel extends LoadingNotifier {
     return this.repository.withdrawalTermsNConditionsApi();
   }
 
-  addDeposit(data: Body, context: BuildContext): Promise<void> {
+  addDeposit(data: DepositBody, context: BuildContext): Promise<void> {
     return this.submit(() => this.repository.addDepositApi(data), context, RouteNames.deposit);
   }
 
-  addWithdrawal(data: Body, context: BuildContext): Promise<void> {
+  addWithdrawal(data: WithdrawalBody, context: BuildContext): Promise<void> {
     return this.submit(() => this.repository.addWithdrawalApi(data), context, RouteNames.withdrawal);
   }
 
-  addCoinPaymentDeposit(data: Body, context: BuildContext): Promise<void> {
+  addCoinPaymentDeposit(data: CoinPaymentsDepositBody, context: BuildContext): Promise<void> {
     return this.submit(
       () => this.repository.addCoinPaymentDepositApi(data),
       context,
@@ -81,7 +85,7 @@ export class WalletViewModel extends LoadingNotifier {
     );
   }
 
-  addCoinPaymentWithdrawal(data: Body, context: BuildContext): Promise<void> {
+  addCoinPaymentWithdrawal(data: CoinPaymentsWithdrawalBody, context: BuildContext): Promise<void> {
     return this.submit(() => this.repository.addCoinPaymentWithdrawalApi(data), context, RouteNames.withdrawal);
   }
 

@@ -11,7 +11,8 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import { databaseAnswers, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
-import { HttpFailure, Refusal, refused } from './http/envelope';
+import { HttpFailure, refused } from './http/envelope';
+import { Refusal } from './services/refusal';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
 import { RequestLog } from './http/request_log';
 import { addSecurityHooks, contentSecurityPolicy } from './http/security';

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import { demoMemberData, floatingMessageWith, openDrawer, signInDemoMember } from './support/flows';
-import { backendAndBrowserPerFile, text, visible } from './support/per_file';
+import { backendAndBrowserPerFile, framesDrawn, text, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
 
@@ -74,7 +74,7 @@ describe('Try Luck', () => {
 
     // A tap outside the dialog leaves it open; only "OK" closes it.
     await page.mouse.click(8, 790);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await dialog.isVisible()).toBe(true);
     const recheck = page.waitForRequest((r) => r.url().includes('/api/check-tryluck'));
     await page.getByTestId('dialog-ok').click();
@@ -108,7 +108,8 @@ describe('Try Luck', () => {
     await visible(page, 'try-luck-box-spinner-5').waitFor({ timeout: STEP_MS });
     await screenshot(page, 'try_luck_spinning_390');
     for (const n of [6, 1, 16]) await page.getByRole('button', { name: `Box ${n}`, exact: true }).click();
-    await page.waitForTimeout(300);
+    // A press sends its request at once; by the frames after the last one it would have gone out.
+    await framesDrawn(page);
     expect(sent).toEqual([{ box_number: 5 }]);
 
     release();

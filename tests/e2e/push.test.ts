@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phoneContext } from './support/browser';
 import { openApp, signInDemoMember } from './support/flows';
-import { backendAndBrowserPerFile, visible } from './support/per_file';
+import { backendAndBrowserPerFile, framesDrawn, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
 
@@ -60,13 +60,18 @@ async function push(body: Record<string, unknown>): Promise<number> {
   return envelope.data.reached;
 }
 
-/** Waits until the page's stream is open: a data-only message (which shows nothing) reaches it. */
-async function streamOpen(): Promise<void> {
+/** Waits until a data-only message (which shows nothing) reaches `devices` devices, and `also` holds. */
+async function untilReached(devices: number, failure: string, also: () => boolean = () => true): Promise<void> {
   const deadline = Date.now() + STEP_MS;
-  while ((await push({})) !== 1) {
-    if (Date.now() > deadline) throw new Error('the page never opened its push stream');
+  while (!also() || (await push({})) !== devices) {
+    if (Date.now() > deadline) throw new Error(failure);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Waits until the page's stream is open. */
+async function streamOpen(): Promise<void> {
+  await untilReached(1, 'the page never opened its push stream');
 }
 
 async function observedContext(): Promise<BrowserContext> {
@@ -141,6 +146,81 @@ describe('a message while the member is on home', () => {
   });
 });
 
+/** Sends a message with `redirect` and clicks the notification it shows (the page's `index`th). */
+async function tapRedirect(page: Page, redirect: string, index: number): Promise<void> {
+  expect(await push({ title: 'Go', body: redirect, redirect })).toBe(1);
+  await waitForShown(page, index + 1);
+  await page.evaluate(
+    (i) => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(i),
+    index,
+  );
+}
+
+describe('a "redirect" to a page the stack already has, or one for signed-out members', () => {
+  it.each([
+    // The bottom page is brought to the top (a page above it closes), never stacked twice.
+    ['home', false, 'home-screen'],
+    ['home', true, 'home-screen'],
+    // A page for signed-out members opens nothing while a session is stored.
+    ['login', false, 'login-screen'],
+    ['login', true, 'login-screen'],
+  ])('"%s" tapped with a page above home: %s', async (redirect, above, testId) => {
+    const context = await observedContext();
+    const page = await signedInHome(context);
+    if (above) {
+      await visible(page, 'app-bar-menu').click();
+      await page.getByTestId('drawer-item-wallet').filter({ visible: true }).click();
+      await visible(page, 'wallet-screen').waitFor({ timeout: STEP_MS });
+    }
+    await tapRedirect(page, redirect, 0);
+    await page.waitForTimeout(1000);
+    const bringsHome = redirect === 'home';
+    expect(await page.getByTestId(testId).count()).toBe(bringsHome ? 1 : 0);
+    expect(await page.getByTestId('wallet-screen').count()).toBe(above && !bringsHome ? 1 : 0);
+    expect(new URL(page.url()).pathname).toBe(above && !bringsHome ? '/wallet' : '/home');
+    await context.close();
+  });
+});
+
+describe('many tabs of one browser', () => {
+  it('share one stream: five tabs hold it without ending each other, and every tab hears each message', async () => {
+    const context = await observedContext();
+    const tabs = [await signedInHome(context)];
+    const streams: number[] = [];
+    const count = (page: Page) =>
+      page.on('request', (request) => {
+        if (request.url().includes('/push/stream')) streams.push(Date.now());
+      });
+    count(tabs[0]);
+    for (let i = 1; i < 5; i++) {
+      const tab = await context.newPage();
+      count(tab);
+      await tab.goto(backend.url);
+      await visible(tab, 'home-screen').waitFor({ timeout: STEP_MS });
+      tabs.push(tab);
+    }
+    // Long enough for streams ended by a newer one to come back several times over.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const settled = streams.length;
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    expect(streams.length - settled).toBe(0);
+    // One stream for the browser: the message reaches one device once.
+    expect(await push({ title: 'To all tabs', body: 'once' })).toBe(1);
+    for (const tab of tabs) expect((await waitForShown(tab, 1)).map((n) => n.title)).toEqual(['To all tabs']);
+
+    // The tab holding the stream goes away: another one takes it over.
+    const before = streams.length;
+    await tabs[0].close();
+    await untilReached(1, 'no tab took the stream over', () => streams.length > before);
+    expect(streams.length).toBe(before + 1);
+    // The new stream is open once a message reaches the page that holds it.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await push({ title: 'After', body: 'hand-over' })).toBe(1);
+    for (const tab of tabs.slice(1)) await waitForShown(tab, 2);
+    await context.close();
+  });
+});
+
 describe('the session of another tab', () => {
   it("a sign-out in another tab of this browser ends this page's stream", async () => {
     const context = await observedContext();
@@ -149,11 +229,7 @@ describe('the session of another tab', () => {
     const other = await context.newPage();
     await other.goto(`${backend.url}/favicon.ico`);
     await other.evaluate(() => window.localStorage.clear());
-    const deadline = Date.now() + STEP_MS;
-    while ((await push({})) !== 0) {
-      if (Date.now() > deadline) throw new Error('the stream stayed open after the sign-out');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await untilReached(0, 'the stream stayed open after the sign-out');
     await context.close();
   });
 });
@@ -176,8 +252,11 @@ describe('the launch case', () => {
     // Back on home, and home built again: the route is not opened a second time.
     await page.goBack();
     await visible(page, 'home-screen').waitFor({ timeout: STEP_MS });
+    const rebuilt = page.waitForResponse((response) => response.url().includes('/api/get-home-tab'));
     await visible(page, 'app-bar-refresh').click();
-    await page.waitForTimeout(1500);
+    // Home has been built again and has its summary: a launching route still held would open now.
+    await rebuilt;
+    await framesDrawn(page);
     expect(await page.getByTestId('try-luck-screen').count()).toBe(0);
     await context.close();
   });

@@ -5,6 +5,7 @@ import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
   apiLogin,
+  firstTap,
   firstMemberPage,
   floatingMessageWith,
   logIn,
@@ -14,7 +15,7 @@ import {
   waitForFirstMemberPage,
   waitForLogin,
 } from './support/flows';
-import { backendAndBrowserPerFile, box, style } from './support/per_file';
+import { backendAndBrowserPerFile, box, framesDrawn, style } from './support/per_file';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -175,19 +176,6 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-/**
- * The member's first tap, which puts the app's own entries under the page in the history; on a
- * busy machine a tap may land before the page listens, so it is repeated until they are there.
- */
-async function firstTap(page: Page): Promise<void> {
-  const guarded = () => page.evaluate(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
-  for (let i = 0; i < 5 && !(await guarded()); i++) {
-    await page.mouse.click(PHONE.width / 2, 2);
-    await page.waitForTimeout(200);
-  }
-  expect(await guarded()).toBe(true);
-}
-
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
@@ -238,7 +226,11 @@ describe('addresses and the browser history', () => {
 
     // Home is the bottom page: back does not take the member out of the app.
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Arriving on the guard entry, the app steps forward again to its own entry.
+    await page.waitForFunction(
+      () => (window.history.state as { zorvaneGuard?: boolean } | null)?.zorvaneGuard !== true,
+    );
+    await framesDrawn(page);
     expect(pathOf(page)).toBe('/home');
     await expect(firstMemberPage(page).isVisible()).resolves.toBe(true);
 
@@ -296,7 +288,15 @@ describe('opening an address', () => {
     await waitForFirstMemberPage(page);
     const play = page.locator('[data-testid^="sponsor-ad-"][data-testid$="-video-play"]').first();
     await play.waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    // Once the video can play, a start without the member's tap would have been tried.
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    await framesDrawn(page);
     await expect(play.getAttribute('aria-label')).resolves.toBe('Play');
     expect(errors).toEqual([]);
     await screenshot(page, 'shell-home-video-waiting');
@@ -326,7 +326,9 @@ describe('opening an address', () => {
   const cases: Array<[string, string, boolean]> = [
     ['/dice_game', '/games', true],
     ['/add_deposit', '/deposit', true],
-    ['/payment_methods', '/deposit', true],
+    // The list names its side in the address; a bare one opens Withdrawals.
+    ['/payment_methods', '/withdrawal', true],
+    ['/payment_methods?redirectTo=add_deposit', '/deposit', true],
     ['/verify_phone_number', '/login', false],
     ['/sign_up_detail', '/sign_up', false],
     ['/reset_password', '/forgot_password', false],

@@ -12,6 +12,8 @@ interface PushMessage {
 /** One open stream of a page: the messages it has received so far, in order. */
 class StreamReader {
   readonly messages: PushMessage[] = [];
+  /** The comment lines received (": connected", ": keep-alive", ...), without their ": ". */
+  readonly comments: string[] = [];
   ended = false;
   private waiters: Array<() => void> = [];
 
@@ -54,7 +56,9 @@ class StreamReader {
         const blocks = buffer.split('\n\n');
         buffer = blocks.pop() ?? '';
         for (const block of blocks) {
-          const data = block.split('\n').find((line) => line.startsWith('data: '));
+          const lines = block.split('\n');
+          for (const line of lines) if (line.startsWith(': ')) this.comments.push(line.slice(2));
+          const data = lines.find((line) => line.startsWith('data: '));
           if (data) this.messages.push(JSON.parse(data.slice(6)) as PushMessage);
         }
         this.wakeAll();
@@ -175,6 +179,15 @@ describe('POST /dev/push', () => {
     await sara.until(() => sara.messages.length === 1);
     expect(sara.messages[0].notification?.title).toBe('For Sara');
     expect(firstTab.messages).toHaveLength(1);
+  });
+
+  it('a stream ended for a newer one of its device is told so; the newer ones stay open', async () => {
+    const tabs: StreamReader[] = [];
+    for (let i = 0; i < STREAMS_PER_DEVICE + 1; i++) tabs.push(await stream('web-many'));
+    const [oldest, ...rest] = tabs;
+    await oldest.until(() => oldest.ended);
+    expect(oldest.comments).toEqual(['connected', 'replaced']);
+    expect(rest.map((reader) => reader.ended)).toEqual(rest.map(() => false));
   });
 
   it("another member's streams under the same device token leave this member's open", async () => {

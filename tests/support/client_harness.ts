@@ -1,6 +1,7 @@
-// The one harness of client tests: the real back-end in process (a fresh database on a free
-// port), the client's services installed on it, and fresh in-memory platform services. Nothing in
-// the client wires itself at import, so tests import client modules as usual.
+// The shared harness of client tests, which the account, home and list tests extend with their
+// area harnesses: the real back-end in process (a fresh database on a free port), the client's
+// services installed on it, and fresh in-memory platform services. Nothing in the client wires
+// itself at import, so tests import client modules as usual.
 import { act } from '@testing-library/react-native';
 import { createAppServices, installAppServices } from '../../client/app_services';
 import {

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { MyApp } from '../../client/my_app';
 import { Navigator } from '../../client/utils/navigation';

@@ -17,7 +17,7 @@ import {
   UnknownErrorException,
 } from '../app_exceptions';
 import { ResponseErrors } from '../response/response_errors';
-import { BaseApi } from './base_api';
+import { BaseApi, type FormFields } from './base_api';
 import { decodeBody, encodeUtf8 } from './charset';
 import { buildMultipart, fileNameOf, imageContentTypeOf, type MultipartFile } from './multipart';
 
@@ -129,7 +129,7 @@ export class NetworkApi extends BaseApi {
     });
   }
 
-  async getPostApiResponse(url: string, data: Record<string, unknown>, authentication = true): Promise<unknown> {
+  async getPostApiResponse(url: string, data: object, authentication = true): Promise<unknown> {
     return this.run('post', () => {
       const address = this.modifyUrl(url);
       const body = encodeUtf8(JSON.stringify(data));
@@ -140,16 +140,16 @@ export class NetworkApi extends BaseApi {
     });
   }
 
-  async getMultipartApiResponse(
+  async getMultipartApiResponse<F extends FormFields<F>>(
     url: string,
-    fields: Record<string, string | null | undefined>,
+    fields: F,
     imagePath?: string | null,
     authentication = true,
   ): Promise<unknown> {
     return this.run('multipart', async () => {
       const address = this.modifyUrl(url);
       const texts: Record<string, string> = {};
-      for (const [key, value] of Object.entries(fields)) texts[key] = value ?? '';
+      for (const [key, value] of Object.entries<string | null | undefined>(fields)) texts[key] = value ?? '';
       let file: MultipartFile | undefined;
       if (imagePath) {
         const filename = fileNameOf(imagePath);

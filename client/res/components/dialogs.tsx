@@ -12,6 +12,11 @@ export interface ShowDialogOptions<T> {
   dismissValue: T;
   /** A tap outside the card closes the dialog (default true). */
   isOutsideDismiss?: boolean;
+  /**
+   * The back action and Escape close the dialog with `dismissValue` (default: as a tap outside
+   * does); when false they do nothing while it is open.
+   */
+  closesOnBack?: boolean;
 }
 
 /** Opens a dialog above the page of `context`; resolves once it has closed. */
@@ -25,9 +30,11 @@ function show<T>(context: BuildContext, options: ShowDialogOptions<T>): Promise<
       OverlayStore.removeDialog(id);
       resolve(value);
     };
+    const dismissOnOutside = options.isOutsideDismiss ?? true;
     id = OverlayStore.addDialog({
       context,
-      dismissOnOutside: options.isOutsideDismiss ?? true,
+      dismissOnOutside,
+      closesOnBack: options.closesOnBack ?? dismissOnOutside,
       build: () => options.build(finish),
       dismiss: () => finish(options.dismissValue),
     });
@@ -67,7 +74,10 @@ export function DialogActions(props: { children: React.ReactNode }) {
 export const AppDialog = {
   show,
 
-  /** A titled dialog with free content and one centred "OK"; resolves when it has closed. */
+  /**
+   * A titled dialog with free content and one centred "OK"; resolves when it has closed. One that
+   * a tap outside may not close is closed by "OK" alone (the back action does nothing).
+   */
   okDialog(context: BuildContext, title: string, content: React.ReactNode, isOutsideDismiss = true): Promise<void> {
     return show<void>(context, {
       dismissValue: undefined,
@@ -90,11 +100,12 @@ export const AppDialog = {
     });
   },
 
-  /** The participation confirmation: "No" then "Yes"; any other way of closing counts as "No". */
+  /** The participation confirmation: "No" then "Yes"; the back action counts as "No", a tap outside does nothing. */
   yesNoDialog(context: BuildContext, message: string): Promise<boolean> {
     return show<boolean>(context, {
       dismissValue: false,
       isOutsideDismiss: false,
+      closesOnBack: true,
       build: (close) => (
         <>
           <DialogTitle title="Confirm Participation" />

@@ -7,6 +7,7 @@ import type { TimerHandle } from '../../platform/types';
 import { AppColors } from '../colors';
 import { type BuildContext, Navigator, globalNavigatorKey } from '../../utils/navigation';
 import { TapGuard } from '../../utils/tap_guard';
+import { interceptHistoryButtons } from '../../utils/web_address';
 
 export type FloatingMessageKind = 'error' | 'success' | 'neutral';
 
@@ -21,6 +22,11 @@ export interface DialogEntry {
   context: BuildContext;
   /** A tap on the dimmed area outside the dialog closes it. */
   dismissOnOutside: boolean;
+  /**
+   * The back action (and Escape) closes it with `dismiss`; otherwise they do nothing while it is
+   * open, because only one of its buttons may close it. Either way the page under it stays.
+   */
+  closesOnBack: boolean;
   /** Draws the dialog's card; `close` ends it (the host then removes it). */
   build: (close: () => void) => React.ReactNode;
   /** Closing by the back action, an outside tap or the page going away. */
@@ -112,11 +118,11 @@ class Overlays {
     return this.dialogs;
   }
 
-  /** The system back action: closes the top dialog; false when none is open. */
+  /** The system back action: taken by the top dialog (closed where it may be); false when none is open. */
   backPressed(): boolean {
     const top = this.dialogs[this.dialogs.length - 1];
     if (!top) return false;
-    top.dismiss();
+    if (top.closesOnBack) top.dismiss();
     return true;
   }
 
@@ -216,7 +222,12 @@ export function OverlayHost() {
         if (event.key === 'Escape' && OverlayStore.backPressed()) event.preventDefault();
       };
       doc.addEventListener('keydown', onKey);
-      return () => doc.removeEventListener('keydown', onKey);
+      // The browser's back button is the back action too: it never leaves the page under a dialog.
+      interceptHistoryButtons(() => OverlayStore.backPressed());
+      return () => {
+        doc.removeEventListener('keydown', onKey);
+        interceptHistoryButtons(null);
+      };
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => OverlayStore.backPressed());
     return () => subscription.remove();

@@ -18,10 +18,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import type { PageModel } from '../../model/page_model';
 import { platform } from '../../platform/services';
-import { useWatch } from '../../utils/change_notifier';
+import { type LoadingNotifier, useWatch } from '../../utils/change_notifier';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate } from '../../utils/provider_scope';
+import { usePrivate, useRead } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { type FirstPage, type PagedListConfig, PagedListViewModel } from '../../view_model/paged_list_view_model';
 import { AppColors } from '../colors';
@@ -37,6 +38,24 @@ export function usePagedList<T>(config: Omit<PagedListConfig<T>, 'onError'>): Pa
   return usePrivate(
     () => new PagedListViewModel<T>({ ...config, onError: (message) => Utils.errorSnackBar(message, context) }),
   );
+}
+
+/**
+ * A history's list: the first page of every build through the screen's own view model, later
+ * pages and searches through the app-wide one, whose busy flag the list follows.
+ */
+export function useHistoryList<VM extends LoadingNotifier, T>(
+  type: new () => VM,
+  read: (vm: VM, skip: number, search: string) => Promise<PageModel<T>>,
+): { list: PagedListViewModel<T>; own: VM } {
+  const appWide = useRead(type);
+  const own = usePrivate(() => new type());
+  const list = usePagedList<T>({
+    firstLoad: (skip, search) => read(own, skip, search),
+    loadMore: (skip, search) => read(appWide, skip, search),
+    appWide,
+  });
+  return { list, own };
 }
 
 export interface PagedHistoryListProps<T> {

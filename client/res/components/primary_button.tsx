@@ -1,4 +1,3 @@
-import React from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { AppColors } from '../colors';
 

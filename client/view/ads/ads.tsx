@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
@@ -9,10 +9,9 @@ import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import type { RouteArgs } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useRead, useWatched } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { AdsViewModel } from '../../view_model/ads_view_model';
 
 /** The coins card: the count and the redeem button, redrawn whenever the view model notifies. */
@@ -64,7 +63,7 @@ function CoinsBlock(props: { buildId: number }) {
 }
 
 /** The member's ad coins and their redemption. */
-export function Ads(_props: { args?: RouteArgs }) {
+export function Ads(_props: ScreenProps<'ads'>) {
   const context = usePageContext();
   const [buildId, setBuildId] = useState(0);
   return (

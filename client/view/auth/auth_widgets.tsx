@@ -8,7 +8,8 @@ import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField, type DecoratedTextFieldProps } from '../../res/components/common_styles';
 import type { AppIconName } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
-import { type BuildContext, type RouteArgs, Navigator } from '../../utils/navigation';
+import { Gap } from '../../res/components/gap';
+import { type BuildContext, Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
@@ -18,12 +19,6 @@ import { AuthViewModel, deviceTokenText } from '../../view_model/auth_view_model
 const MIN_PASSWORD_LENGTH = 8;
 
 type FieldRef = React.RefObject<TextInput | null>;
-
-/** A text argument of the route; anything else reads as empty. */
-export function textArg(args: RouteArgs | undefined, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** The first failing rule of an address the member types, or null. */
 export function emailProblem(email: string): string | null {
@@ -133,10 +128,6 @@ export function LinkLine(props: {
       </Text>
     </Pressable>
   );
-}
-
-export function Gap(props: { height: number }) {
-  return <View style={{ height: props.height }} />;
 }
 
 export type AuthFieldProps = Omit<DecoratedTextFieldProps, 'decoration' | 'style' | 'inputRef'> & {
@@ -258,16 +249,16 @@ export function EmailRequestPage(props: {
     <AuthPage testID={props.testID}>
       <AuthLogo />
       <AuthTitle text={props.title} size={30} />
-      <Gap height={10} />
+      <Gap size={10} />
       <EmailField testID={`${props.idPrefix}-email`} value={email} onChangeText={setEmail} />
-      <Gap height={10} />
+      <Gap size={10} />
       <PrimaryButton
         testID={`${props.idPrefix}-send-otp`}
         title="Send OTP"
         onPress={onSendOtp}
         isLoading={auth.loading}
       />
-      <Gap height={10} />
+      <Gap size={10} />
       <LinkLine
         testID={`${props.idPrefix}-login`}
         lead="Already have an account? "

@@ -1,4 +1,3 @@
-import React from 'react';
 import { EmailRequestPage } from './auth_widgets';
 
 /** Password recovery, first step: an address that belongs to an account. */

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Navigator } from '../../utils/navigation';
@@ -7,12 +7,12 @@ import { useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
+import { Gap } from '../../res/components/gap';
 import {
   AuthLogo,
   AuthPage,
   AuthTitle,
   EmailField,
-  Gap,
   LinkLine,
   PasswordField,
   emailProblem,
@@ -52,7 +52,7 @@ export function Login() {
     <AuthPage testID="login-screen">
       <AuthLogo />
       <AuthTitle text="Login" size={30} />
-      <Gap height={10} />
+      <Gap size={10} />
       <EmailField
         testID="login-email"
         value={email}
@@ -73,9 +73,9 @@ export function Login() {
         align="flex-end"
         onPress={() => Navigator.pushNamed(RouteNames.forgotPassword)}
       />
-      <Gap height={10} />
+      <Gap size={10} />
       <LoginButton onPress={onLogin} />
-      <Gap height={10} />
+      <Gap size={10} />
       <LinkLine
         testID="login-sign-up"
         lead="Don't have an account? "

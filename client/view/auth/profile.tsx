@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { UserModel } from '../../model/user_model';
 import { platform } from '../../platform/services';
@@ -9,12 +9,14 @@ import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Shimmer, ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { ImagePickerService } from '../../view_model/services/image_picker_service';
-import { type ProfileFields, UserViewModel } from '../../view_model/user_view_model';
+import { UserViewModel } from '../../view_model/user_view_model';
+import type { ProfileFields } from '../../model/user_model';
 import { MemberPage } from '../common/member_page';
 
 export interface ProfileForm extends ProfileFields {
@@ -202,7 +204,7 @@ function ProfileBody(props: { buildId: number }) {
 }
 
 /** The member's account data, with the form that changes it. */
-export function Profile(_props: { args?: RouteArgs }) {
+export function Profile(_props: ScreenProps<'profile'>) {
   // The app bar's refresh rebuilds the page: a new load, the typed values and the picked picture dropped.
   const [buildId, setBuildId] = useState(0);
   return (

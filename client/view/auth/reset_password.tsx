@@ -1,22 +1,21 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { PrimaryButton } from '../../res/components/primary_button';
-import type { RouteArgs } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
+import { Gap } from '../../res/components/gap';
 import {
   AuthLogo,
   AuthPage,
   AuthTitle,
-  Gap,
   type NewPassword,
   NewPasswordFields,
   ReadOnlyEmailField,
   emailProblem,
   emptyNewPassword,
   passwordProblem,
-  textArg,
   useDeviceTokenSubmit,
 } from './auth_widgets';
 
@@ -25,10 +24,10 @@ function _validateData(email: string, newPassword: NewPassword): string | null {
 }
 
 /** Password recovery, last step: the new password, with the code accepted on the code page. */
-export function ResetPassword(props: { args?: RouteArgs }) {
+export function ResetPassword(props: ScreenProps<'reset_password'>) {
   const context = usePageContext();
   const auth = useWatched(AuthViewModel);
-  const [email] = useState(() => textArg(props.args, 'email'));
+  const [email] = useState(() => props.args.email);
   const [newPassword, setNewPassword] = useState(emptyNewPassword);
   const submit = useDeviceTokenSubmit();
 
@@ -40,8 +39,8 @@ export function ResetPassword(props: { args?: RouteArgs }) {
     }
     void submit((deviceToken) => {
       const body = {
-        email: textArg(props.args, 'email'),
-        otp: textArg(props.args, 'otp'),
+        email: props.args.email,
+        otp: props.args.otp,
         password: newPassword.password,
         device_token: deviceToken,
       };
@@ -55,7 +54,7 @@ export function ResetPassword(props: { args?: RouteArgs }) {
       <AuthTitle text="Reset Password" size={20} />
       <ReadOnlyEmailField testID="reset-email" value={email} />
       <NewPasswordFields idPrefix="reset" value={newPassword} onChange={setNewPassword} />
-      <Gap height={10} />
+      <Gap size={10} />
       <PrimaryButton testID="reset-button" title="Reset Password" onPress={onReset} isLoading={auth.loading} />
     </AuthPage>
   );

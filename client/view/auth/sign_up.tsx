@@ -1,4 +1,3 @@
-import React from 'react';
 import { EmailRequestPage } from './auth_widgets';
 
 /** First step of the sign-up: an address that no account has yet. */

@@ -1,27 +1,26 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
 import { AppIcon } from '../../res/components/icons';
 import { PrimaryButton } from '../../res/components/primary_button';
-import type { RouteArgs } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel, NO_SPONSOR } from '../../view_model/auth_view_model';
 import { ImagePickerService } from '../../view_model/services/image_picker_service';
+import { Gap } from '../../res/components/gap';
 import {
   AuthField,
   AuthLogo,
   AuthPage,
   AuthTitle,
-  Gap,
   type NewPassword,
   NewPasswordFields,
   ReadOnlyEmailField,
   emptyNewPassword,
   passwordProblem,
-  textArg,
   useDeviceTokenSubmit,
 } from './auth_widgets';
 
@@ -62,14 +61,14 @@ function PictureChooser(props: { imagePath: string | null; onPress: () => void }
 }
 
 /** Last step of the sign-up: the member's details and password. */
-export function SignUpDetail(props: { args?: RouteArgs }) {
+export function SignUpDetail(props: ScreenProps<'sign_up_detail'>) {
   const context = usePageContext();
   const auth = useWatched(AuthViewModel);
-  const otp = textArg(props.args, 'otp');
+  const otp = props.args.otp;
   const [email] = useState(() => {
     // Each details page starts without a sponsor; no notification needed before the first frame.
     auth.sponsorText = NO_SPONSOR;
-    return textArg(props.args, 'email');
+    return props.args.email;
   });
   const [imagePath, setImagePath] = useState<string | null>(null);
   const [sponsorCode, setSponsorCode] = useState('');
@@ -106,7 +105,7 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
     }
     void submit((deviceToken) => {
       const fields = {
-        email: textArg(props.args, 'email'),
+        email: props.args.email,
         otp,
         name,
         phone,
@@ -176,7 +175,7 @@ export function SignUpDetail(props: { args?: RouteArgs }) {
         onChange={setNewPassword}
         passwordRef={passwordRef}
       />
-      <Gap height={10} />
+      <Gap size={10} />
       <PrimaryButton testID="signup-detail-button" title="Sign Up" onPress={onSignUp} isLoading={auth.loading} />
     </AuthPage>
   );

@@ -2,13 +2,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { PrimaryButton } from '../../res/components/primary_button';
-import { type RouteArgs, Navigator } from '../../utils/navigation';
+import { Navigator } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
 import { CounterProvider } from '../../view_model/providers/counter_provider';
-import { AuthLogo, AuthPage, AuthTitle, Gap, LinkLine, authText, textArg } from './auth_widgets';
+import { Gap } from '../../res/components/gap';
+import { AuthLogo, AuthPage, AuthTitle, LinkLine, authText } from './auth_widgets';
 
 const CODE_LENGTH = 6;
 
@@ -76,11 +78,11 @@ function ResendLine(props: { firstBuild: React.RefObject<boolean> }) {
 }
 
 /** The one-time code page of the sign-up and of the password recovery. */
-export function VerifyEmail(props: { args?: RouteArgs }) {
+export function VerifyEmail(props: ScreenProps<'verify_phone_number'>) {
   const context = usePageContext();
   const auth = useWatched(AuthViewModel);
-  const email = textArg(props.args, 'email');
-  const redirectRoute = textArg(props.args, 'redirect_route');
+  const email = props.args.email;
+  const redirectRoute = props.args.redirect_route;
   const [code, setCode] = useState('');
   const firstBuild = useRef(true);
 
@@ -109,9 +111,9 @@ export function VerifyEmail(props: { args?: RouteArgs }) {
       <AuthPage testID="verify-email-screen">
         <AuthLogo />
         <AuthTitle text="Verify Your Email" size={25} />
-        <Gap height={20} />
+        <Gap size={20} />
         <ActivityIndicator accessibilityLabel="Loading" testID="otp-sending" color={AppColors.accentRed} size="large" />
-        <Gap height={12} />
+        <Gap size={12} />
         <Text style={authText.centredBody}>Sending OTP! Please wait...</Text>
       </AuthPage>
     );
@@ -124,11 +126,11 @@ export function VerifyEmail(props: { args?: RouteArgs }) {
       <Text style={authText.centredBody} testID="otp-sent-to">
         {`Enter the OTP sent to ${email}`}
       </Text>
-      <Gap height={20} />
+      <Gap size={20} />
       <CodeInput testID="otp-input" value={code} onChangeText={onCodeChange} />
-      <Gap height={20} />
+      <Gap size={20} />
       <PrimaryButton testID="otp-verify" title="Verify" onPress={onVerify} isLoading={auth.loading} />
-      <Gap height={12} />
+      <Gap size={12} />
       <ResendLine firstBuild={firstBuild} />
     </AuthPage>
   );

@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { BuildSettings } from '../../res/build_settings';
 import { usePageContext } from '../../utils/page_context';
 import { useRead } from '../../utils/provider_scope';
 import { COINPAYMENTS, PaymentServices, USDT_TRC20 } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { AmountField, SubmitButton, submitIfValid } from '../wallet/payment_form';
-import { Gap, NoteBlock, ReceiverBox, UsdtAddress } from '../wallet/wallet_widgets';
+import { Gap } from '../../res/components/gap';
+import { NoteBlock, ReceiverBox, UsdtAddress } from '../wallet/form_page';
 import { CurrencyChoice } from './currency_choice';
 
 /** A USDT deposit through the gateway: send to the operator's address, report the dollars. */

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { usePageContext } from '../../utils/page_context';
 import { useRead } from '../../utils/provider_scope';
@@ -6,7 +6,9 @@ import { COINPAYMENTS, PaymentServices, USDT_TRC20 } from '../../view_model/serv
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { AmountField, SubmitButton, submitIfValid } from '../wallet/payment_form';
 import { WithdrawalTermsNConditions } from '../wallet/withdrawal_terms_n_conditions';
-import { Gap, NoteBlock, ReceivingHeader, WithdrawalBalanceBadge } from '../wallet/wallet_widgets';
+import { Gap } from '../../res/components/gap';
+import { NoteBlock, ReceivingHeader } from '../wallet/form_page';
+import { WithdrawalBalanceBadge } from '../wallet/wallet_widgets';
 import { CurrencyChoice } from './currency_choice';
 
 /** A USDT withdrawal through the gateway to the member's own CoinPayments address. */

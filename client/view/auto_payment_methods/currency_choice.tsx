@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { USDT_TRC20 } from '../../view_model/services/payment_services';

@@ -1,16 +1,18 @@
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { PrimaryButton } from '../../res/components/primary_button';
-import type { RouteArgs } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { submitIfValid } from '../wallet/payment_form';
 import { WithdrawalTermsNConditions } from '../wallet/withdrawal_terms_n_conditions';
-import { BalanceBadge, FormPage, Gap, ReceivingHeader, useCurrency } from '../wallet/wallet_widgets';
+import { BalanceBadge, useCurrency } from '../wallet/wallet_widgets';
+import { FormPage, ReceivingHeader } from '../wallet/form_page';
+import { Gap } from '../../res/components/gap';
 
 function ClaimBalanceBadge() {
   const own = usePrivate(() => new ClaimRewardViewModel());
@@ -19,7 +21,7 @@ function ClaimBalanceBadge() {
 }
 
 /** A new reward claim: the amount and a free-text receiver. */
-export function AddClaimReward(_props: { args?: RouteArgs }) {
+export function AddClaimReward(_props: ScreenProps<'add_claim_reward'>) {
   const context = usePageContext();
   const claims = useWatched(ClaimRewardViewModel);
   const currency = useCurrency();

@@ -1,22 +1,14 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import type { ClaimRewardModel } from '../../model/claim_reward_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
+import { type BuildContext, Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { ClaimRewardViewModel } from '../../view_model/claim_reward_view_model';
 import { PaymentServices } from '../../view_model/services/payment_services';
-import {
-  BalanceCard,
-  DetailLine,
-  DetailsColumn,
-  HistoryRow,
-  HistoryPage,
-  STATUS_LOOK,
-  moneyText,
-  useCurrency,
-  useHistoryList,
-} from '../wallet/wallet_widgets';
+import { BalanceCard, moneyText, useCurrency } from '../wallet/wallet_widgets';
+import { DetailLine, DetailsColumn, HistoryRow, HistoryPage, STATUS_LOOK } from '../wallet/history_rows';
+import { useHistoryList } from '../../res/components/paged_history_list';
 
 function orDash(text: string | undefined): string {
   return text === undefined ? '-' : text;
@@ -43,7 +35,7 @@ export function showClaimDialog(context: BuildContext, claim: ClaimRewardModel, 
 }
 
 /** The claimable balance and the claims filed, reached by its route name. */
-export function ClaimReward(_props: { args?: RouteArgs }) {
+export function ClaimReward(_props: ScreenProps<'claim_reward'>) {
   const context = usePageContext();
   const currency = useCurrency();
   const { list, own } = useHistoryList(ClaimRewardViewModel, (vm, skip, search) =>

@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeTabModel } from '../../model/home_tab_model';
 import type { LotteryModel } from '../../model/lottery_model';
@@ -12,13 +12,13 @@ import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import { Navigator, type RouteArgs } from '../../utils/navigation';
+import { Navigator } from '../../utils/navigation';
 import { afterNextFrameDrawn, useAfterFirstFrame, usePageContext, usePreparing } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
-import { PushState } from '../../view_model/services/firebase_messaging_service';
+import { PushState, openRedirect } from '../../view_model/services/firebase_messaging_service';
 import { HomeService } from '../../view_model/services/home_services';
 import { Lottery } from '../lotteries/lottery';
 import { type SentAhead, sentAhead, useRequestFromFirstRender } from './first_render_request';
@@ -34,7 +34,7 @@ export const SECTIONS_WAIT_MS = 1000;
 /** Opens the route of the notification that launched the app, once. */
 export function openPendingRoute(): void {
   if (PushState.openedFromNotification && PushState.pendingRoute !== undefined) {
-    Navigator.pushNamedUnchecked(PushState.pendingRoute);
+    openRedirect(PushState.pendingRoute);
     PushState.openedFromNotification = false;
     PushState.pendingRoute = undefined;
   }
@@ -220,7 +220,7 @@ function HomeBody(props: { homeViewModel: HomeViewModel; buildId: number }) {
 }
 
 /** Where every session starts: the summary, sponsor ads, shortcuts and running lotteries. */
-export function Home(_props: { args?: RouteArgs }) {
+export function Home(_props: ScreenProps<'home'>) {
   const context = usePageContext();
   const homeViewModel = usePrivate(() => new HomeViewModel());
   // The refresh button rebuilds the page: a new summary request and a new notification check.

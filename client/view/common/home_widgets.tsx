@@ -1,5 +1,4 @@
 // Small pieces of the home page: its curve for the carousel and the shortcut cards.
-import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { type AppIconName, AppIcon } from '../../res/components/icons';

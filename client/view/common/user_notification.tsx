@@ -1,13 +1,13 @@
-import React, { useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { NotificationModel } from '../../model/notification_model';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
-import { PagedHistoryPage, usePagedList } from '../../res/components/paged_history_list';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import { PagedHistoryPage, useHistoryList } from '../../res/components/paged_history_list';
+import type { BuildContext } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead } from '../../utils/provider_scope';
 import { NotificationViewModel } from '../../view_model/notification_view_model';
 import { PushState } from '../../view_model/services/firebase_messaging_service';
 
@@ -60,15 +60,11 @@ function NotificationRow(props: {
 }
 
 /** The member's inbox; leaving it tells the server that everything has been seen. */
-export function UserNotification(_props: { args?: RouteArgs }) {
+export function UserNotification(_props: ScreenProps<'notification'>) {
   const context = usePageContext();
-  const appWide = useRead(NotificationViewModel);
-  const own = usePrivate(() => new NotificationViewModel());
-  const list = usePagedList<NotificationModel>({
-    firstLoad: (skip, search) => own.getNotifications({ skip, search }),
-    loadMore: (skip, search) => appWide.getNotifications({ skip, search }),
-    appWide,
-  });
+  const { list, own } = useHistoryList(NotificationViewModel, (vm, skip, search) =>
+    vm.getNotifications({ skip, search }),
+  );
 
   useEffect(
     () => () => {

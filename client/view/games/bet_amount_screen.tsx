@@ -1,10 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { GameModel } from '../../model/game_model';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { chosenState } from '../../res/components/chosen_state';
-import type { RouteArgs } from '../../utils/navigation';
+import type { BetAmountArgs, ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useWatched } from '../../utils/provider_scope';
 import { UserProvider } from '../../view_model/providers/user_provider';
@@ -12,14 +11,6 @@ import { WalletViewModel } from '../../view_model/wallet_view_model';
 import { stakeValue } from './game_round';
 
 export const NO_TERMS = 'No Terms and Conditions!';
-
-export interface BetAmountArgs {
-  game: GameModel;
-  /** Called every time the stake is set, with the stake as a decimal number. */
-  betAmountChanged: (stake: number) => void;
-  /** Called once the wallet's total has arrived, with the value as the server sent it. */
-  depositAmountChanged: (balance: unknown) => void;
-}
 
 /** The balance in its default text form; before the answer it is the number 0.0. */
 export function balanceText(balance: unknown, received: boolean): string {
@@ -31,28 +22,12 @@ function termsText(terms: unknown): string {
   return typeof terms === 'string' ? terms : JSON.stringify(terms);
 }
 
-function readArgs(args: RouteArgs | BetAmountArgs | undefined): BetAmountArgs | null {
-  if (!args || !(args.game instanceof GameModel)) return null;
-  const noop = () => undefined;
-  return {
-    game: args.game,
-    betAmountChanged:
-      typeof args.betAmountChanged === 'function' ? (args.betAmountChanged as BetAmountArgs['betAmountChanged']) : noop,
-    depositAmountChanged:
-      typeof args.depositAmountChanged === 'function'
-        ? (args.depositAmountChanged as BetAmountArgs['depositAmountChanged'])
-        : noop,
-  };
-}
-
 /**
  * The stake panel of every game: the wallet's total, the game's terms and its stakes. Each time it
  * appears it fetches the balance again and goes back to the first stake.
  */
-export function BetAmountScreen(props: { args?: RouteArgs | BetAmountArgs; hidden?: boolean }) {
-  const settings = readArgs(props.args);
-  if (!settings) return null;
-  return <BetAmountPanel {...settings} hidden={props.hidden === true} />;
+export function BetAmountScreen(props: ScreenProps<'bet_amount'> & { hidden?: boolean }) {
+  return <BetAmountPanel {...props.args} hidden={props.hidden === true} />;
 }
 
 /**

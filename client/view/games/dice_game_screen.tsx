@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { GameModel } from '../../model/game_model';
+import type { DiceRoundBody, GameModel } from '../../model/game_model';
 import { platform } from '../../platform/services';
 import type { AudioLoop } from '../../platform/types';
 import { Assets, pictureForPath } from '../../res/assets';
@@ -48,7 +48,7 @@ export function facePicture(face: number | string): string {
 }
 
 /** The dice round body, members in order, all texts. */
-export function diceBody(stake: number, face: number): Record<string, string> {
+export function diceBody(stake: number, face: number): DiceRoundBody {
   return { game_id: 'dice', bet_amount: stakeText(stake), selected_dice: String(Math.trunc(face)) };
 }
 

@@ -1,14 +1,14 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
-import { GameModel, type GameResultModel, type RoundBody } from '../../model/game_model';
+import { type GameModel, type GameResultModel, type RoundBody } from '../../model/game_model';
 import { platform } from '../../platform/services';
 import { ScreenHeading } from '../../res/components/screen_heading';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
+import type { BetAmountArgs, ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
 import { Utils } from '../../utils/utils';
 import { GameViewModel } from '../../view_model/game_view_model';
-import type { BetAmountArgs } from './bet_amount_screen';
 
 /** Hides the status and navigation bars while the calling screen is open; both come back on close. */
 export function useHiddenSystemBars(): void {
@@ -92,11 +92,10 @@ export function useGameScreen(game: GameModel): GameScreenState {
   );
 }
 
-/** A game route's screen: the game record from the argument map, or nothing without one. */
+/** A game route's screen: its heading and the game the route table read from the argument map. */
 export function gameRoute(Game: React.ComponentType<{ game: GameModel }>) {
-  return function GameRoute(props: { args?: RouteArgs }) {
-    const game = props.args?.game;
-    if (!(game instanceof GameModel)) return null;
+  return function GameRoute(props: ScreenProps<'dice_game' | 'spin_game' | 'minesweeper_game'>) {
+    const { game } = props.args;
     return React.createElement(
       React.Fragment,
       null,

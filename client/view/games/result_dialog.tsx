@@ -1,4 +1,3 @@
-import React from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { Assets } from '../../res/assets';
@@ -71,6 +70,7 @@ export function showResultDialog(
   return AppDialog.show<'again' | 'exit'>(context, {
     dismissValue: 'again',
     isOutsideDismiss: false,
+    closesOnBack: true,
     build: (close) => (
       <ResultDialog
         status={result.status}

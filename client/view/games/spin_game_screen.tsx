@@ -1,6 +1,6 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { GameModel } from '../../model/game_model';
+import type { GameModel, SpinRoundBody } from '../../model/game_model';
 import type { Fortune } from '../../src/models/fortune';
 import { FortuneWheel } from '../../src/views/fortune_wheel';
 import { Utils } from '../../utils/utils';
@@ -12,7 +12,7 @@ import { showResultDialog } from './result_dialog';
 import { reportedValue, spinWheel } from './spin_fortunes';
 
 /** The spin round body, members in order, all texts. */
-export function spinBody(stake: number, fortune: Fortune): Record<string, string> {
+export function spinBody(stake: number, fortune: Fortune): SpinRoundBody {
   return { game_id: 'spin', bet_amount: stakeText(stake), resultVal: reportedValue(fortune.label) };
 }
 

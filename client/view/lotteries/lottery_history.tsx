@@ -5,10 +5,11 @@ import { AppColors } from '../../res/colors';
 import { cardStyles } from '../../res/components/common_styles';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
-import { PagedHistoryPage, usePagedList } from '../../res/components/paged_history_list';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import { PagedHistoryPage, useHistoryList } from '../../res/components/paged_history_list';
+import type { BuildContext } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
+import { useWatched } from '../../utils/provider_scope';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
 
@@ -85,18 +86,12 @@ function LotteryHistoryRow(props: {
 }
 
 /** The lotteries that have ended, with their winners. */
-export function LotteryHistory(_props: { args?: RouteArgs }) {
+export function LotteryHistory(_props: ScreenProps<'lottery_history'>) {
   const context = usePageContext();
-  const appWide = useRead(HomeViewModel);
-  const own = usePrivate(() => new HomeViewModel());
   // Amounts are written after the summary's currency text.
   const userProvider = useWatched(UserProvider);
   const currency = userProvider.summary.currency;
-  const list = usePagedList<LotteryHistoryModel>({
-    firstLoad: (skip, search) => own.getLotteriesHistory({ skip, search }),
-    loadMore: (skip, search) => appWide.getLotteriesHistory({ skip, search }),
-    appWide,
-  });
+  const { list } = useHistoryList(HomeViewModel, (vm, skip, search) => vm.getLotteriesHistory({ skip, search }));
 
   const onViewWinner = useCallback(
     (lottery: LotteryHistoryModel) => void showWinnerDialog(context, lottery, userProvider.summary.currency),

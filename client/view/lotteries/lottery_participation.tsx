@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { UnknownErrorException, errorText } from '../../data/app_exceptions';
 import { type LotteryModel, amountText } from '../../model/lottery_model';

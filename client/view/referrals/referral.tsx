@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReferralModel } from '../../model/referral_model';
 import { platform } from '../../platform/services';
@@ -7,12 +7,12 @@ import { AppColors } from '../../res/colors';
 import { CardBackground } from '../../res/components/card_background';
 import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
-import { PagedHistoryList, usePagedList } from '../../res/components/paged_history_list';
+import { PagedHistoryList, useHistoryList } from '../../res/components/paged_history_list';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { useWatched } from '../../utils/provider_scope';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { UserProvider, type UserSummaryFields } from '../../view_model/providers/user_provider';
 import { UserViewModel } from '../../view_model/user_view_model';
@@ -89,14 +89,8 @@ function ReferralRow(props: { referral: ReferralModel; index: number }) {
 }
 
 /** The members who signed up with this member's code, and the code to invite more. */
-export function Referral(_props: { args?: RouteArgs }) {
-  const appWide = useRead(UserViewModel);
-  const own = usePrivate(() => new UserViewModel());
-  const list = usePagedList<ReferralModel>({
-    firstLoad: (skip, search) => own.getUserReferrals({ skip, search }),
-    loadMore: (skip, search) => appWide.getUserReferrals({ skip, search }),
-    appWide,
-  });
+export function Referral(_props: ScreenProps<'referral'>) {
+  const { list } = useHistoryList(UserViewModel, (vm, skip, search) => vm.getUserReferrals({ skip, search }));
 
   const renderRow = useCallback(
     (row: ReferralModel, index: number) => <ReferralRow referral={row} index={index} />,

@@ -7,10 +7,10 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { useFirstLoad } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { BOX_COUNT, TryLuckViewModel } from '../../view_model/try_luck_view_model';
 import { MemberPage } from '../common/member_page';
@@ -145,7 +145,7 @@ function NextTimeView(props: { message: string }) {
 }
 
 /** Sixteen closed boxes when the server has a try for the member, else when the next one opens. */
-export function TryLuck(_props: { args?: RouteArgs }) {
+export function TryLuck(_props: ScreenProps<'try_luck'>) {
   const own = usePrivate(() => new TryLuckViewModel());
   // Every build asks again: after a result dialog, after the refresh button.
   const check = useFirstLoad(() => own.checkTryLuck(), [own]);

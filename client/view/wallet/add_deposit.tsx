@@ -1,10 +1,9 @@
-import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';
 import { AppColors } from '../../res/colors';
 import { BuildSettings } from '../../res/build_settings';
-import type { RouteArgs } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import {
   COINPAYMENTS,
   EASYPAISA,
@@ -14,8 +13,9 @@ import {
   valueText,
 } from '../../view_model/services/payment_services';
 import { getAutoPaymentMethodDeposit } from '../auto_payment_methods/auto_payment_methods';
-import { ManualFormFields, paymentMethodArg, useFormSetup, useManualForm } from './payment_form';
-import { FormPage, Gap, Heading, NoteBlock, ReceiverBox, UsdtAddress } from './wallet_widgets';
+import { ManualFormFields, useFormSetup, useManualForm } from './payment_form';
+import { FormPage, Heading, NoteBlock, ReceiverBox, UsdtAddress } from './form_page';
+import { Gap } from '../../res/components/gap';
 
 /** The lines of the receiver box, by method. */
 function ReceiverLines(props: { method: PaymentMethodModel; details: Record<string, unknown> }) {
@@ -79,9 +79,9 @@ function ManualDepositForm(props: {
 }
 
 /** A deposit reported on the form generated from the chosen method. */
-export function AddDeposit(props: { args?: RouteArgs }) {
+export function AddDeposit(props: ScreenProps<'add_deposit'>) {
   const setup = useFormSetup(() => {
-    const method = paymentMethodArg(props.args);
+    const method = props.args.payment_method;
     return {
       method,
       sender: PaymentServices.getTextFields(method.senderRequirements),

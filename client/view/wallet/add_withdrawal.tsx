@@ -1,11 +1,12 @@
-import React from 'react';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
-import type { RouteArgs } from '../../utils/navigation';
+import type { ScreenProps } from '../../utils/route_names';
 import { type FieldDescriptor, PaymentServices } from '../../view_model/services/payment_services';
 import { getAutoPaymentMethodWithdrawal } from '../auto_payment_methods/auto_payment_methods';
-import { ManualFormFields, paymentMethodArg, useFormSetup, useManualForm } from './payment_form';
+import { ManualFormFields, useFormSetup, useManualForm } from './payment_form';
 import { WithdrawalTermsNConditions } from './withdrawal_terms_n_conditions';
-import { BulletLine, FormPage, Gap, NoteBlock, ReceivingHeader, WithdrawalBalanceBadge } from './wallet_widgets';
+import { BulletLine, FormPage, NoteBlock, ReceivingHeader } from './form_page';
+import { Gap } from '../../res/components/gap';
+import { WithdrawalBalanceBadge } from './wallet_widgets';
 
 function ManualWithdrawalForm(props: { method: PaymentMethodModel; receiving: FieldDescriptor[] }) {
   const { method } = props;
@@ -26,9 +27,9 @@ function ManualWithdrawalForm(props: { method: PaymentMethodModel; receiving: Fi
 }
 
 /** A withdrawal requested on the form generated from the chosen method. */
-export function AddWithdrawal(props: { args?: RouteArgs }) {
+export function AddWithdrawal(props: ScreenProps<'add_withdrawal'>) {
   const setup = useFormSetup(() => {
-    const method = paymentMethodArg(props.args);
+    const method = props.args.payment_method;
     return { method, receiving: PaymentServices.getTextFields(method.receiverSettings) };
   });
   return (

@@ -1,26 +1,18 @@
 // The twin deposit and withdrawal screens: the balance card, the history with its status
 // badges, and the details of one row.
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import type { DepositModel } from '../../model/deposit_model';
 import type { PageModel } from '../../model/page_model';
 import type { WithdrawalModel } from '../../model/withdrawal_model';
 import { AppDialog } from '../../res/components/dialogs';
-import { type BuildContext, Navigator, type RouteArgs } from '../../utils/navigation';
+import { type BuildContext, Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import {
-  BalanceCard,
-  DetailLine,
-  DetailsColumn,
-  HistoryRow,
-  HistoryPage,
-  STATUS_LOOK,
-  moneyText,
-  useCurrency,
-  useHistoryList,
-} from './wallet_widgets';
+import { BalanceCard, moneyText, useCurrency } from './wallet_widgets';
+import { DetailLine, DetailsColumn, HistoryRow, HistoryPage, STATUS_LOOK } from './history_rows';
+import { useHistoryList } from '../../res/components/paged_history_list';
 
 type MoneyRow = DepositModel | WithdrawalModel;
 
@@ -138,11 +130,11 @@ function MoneyHistory<T extends MoneyRow>(props: { kind: HistoryKind<T> }) {
 }
 
 /** The member's reported deposits. */
-export function Deposit(_props: { args?: RouteArgs }) {
+export function Deposit(_props: ScreenProps<'deposit'>) {
   return <MoneyHistory kind={DEPOSITS} />;
 }
 
 /** The member's reported withdrawals. */
-export function Withdrawal(_props: { args?: RouteArgs }) {
+export function Withdrawal(_props: ScreenProps<'withdrawal'>) {
   return <MoneyHistory kind={WITHDRAWALS} />;
 }

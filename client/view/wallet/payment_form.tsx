@@ -1,27 +1,20 @@
 // What the deposit and withdrawal forms share: the chosen method from the route, the amount
 // field, the generated fields and the submit button.
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
-import { JsonReader } from '../../data/json_reader';
 import { PaymentMethodModel } from '../../model/payment_method_model';
 import { platform } from '../../platform/services';
 import { CommonStyle, DecoratedTextField } from '../../res/components/common_styles';
 import { PrimaryButton } from '../../res/components/primary_button';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { useRead, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { COINPAYMENTS, type FieldDescriptor, PaymentServices } from '../../view_model/services/payment_services';
 import { type PaymentType, WalletViewModel } from '../../view_model/wallet_view_model';
-import { Gap, useCurrency } from './wallet_widgets';
-
-/** The method the form was opened with; a plain map (a restored route) is read like a server row. */
-export function paymentMethodArg(args: RouteArgs | undefined): PaymentMethodModel {
-  const value = args?.payment_method;
-  if (value instanceof PaymentMethodModel) return value;
-  return PaymentMethodModel.fromJson(JsonReader.asObject(value, 'payment_method'));
-}
+import { Gap } from '../../res/components/gap';
+import { useCurrency } from './wallet_widgets';
 
 export type FormSetup<T> = { ok: true; value: T } | { ok: false; message: string };
 

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
 import { serverAddress } from '../../res/api_urls';
@@ -7,19 +7,15 @@ import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
-import { Navigator, type RouteArgs } from '../../utils/navigation';
+import { Navigator } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { usePrivate } from '../../utils/provider_scope';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { Utils } from '../../utils/utils';
 import { PaymentServices } from '../../view_model/services/payment_services';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
 
 type FormRoute = typeof RouteNames.addDeposit | typeof RouteNames.addWithdrawal;
-
-function formRoute(redirectTo: unknown): FormRoute {
-  return redirectTo === RouteNames.addDeposit ? RouteNames.addDeposit : RouteNames.addWithdrawal;
-}
 
 function MethodCard(props: { method: PaymentMethodModel; index: number; redirectTo: FormRoute }) {
   const { method, index } = props;
@@ -65,9 +61,9 @@ function MethodCard(props: { method: PaymentMethodModel; index: number; redirect
 }
 
 /** The payment methods of one direction, the selectable ones first. */
-export function PaymentMethod(props: { args?: RouteArgs }) {
+export function PaymentMethod(props: ScreenProps<'payment_methods'>) {
   const context = usePageContext();
-  const redirectTo = formRoute(props.args?.redirectTo);
+  const redirectTo = props.args.redirectTo;
   const own = usePrivate(() => new WalletViewModel());
   const load = useCallback(
     async () => PaymentServices.sortMethods(await own.getPaymentMethods(PaymentServices.getPaymentType(redirectTo))),

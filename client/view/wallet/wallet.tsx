@@ -5,21 +5,14 @@ import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
-import type { BuildContext, RouteArgs } from '../../utils/navigation';
+import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
-import { RouteNames } from '../../utils/route_names';
+import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import {
-  DetailLine,
-  DetailsColumn,
-  Gap,
-  HistoryRow,
-  HistoryPage,
-  SummaryCard,
-  moneyText,
-  useCurrency,
-  useHistoryList,
-} from './wallet_widgets';
+import { DetailLine, DetailsColumn, HistoryRow, HistoryPage } from './history_rows';
+import { Gap } from '../../res/components/gap';
+import { SummaryCard, moneyText, useCurrency } from './wallet_widgets';
+import { useHistoryList } from '../../res/components/paged_history_list';
 
 function amountColor(transaction: TransactionModel): string {
   return transaction.isOutgoing ? AppColors.errorRed : AppColors.successGreen;
@@ -105,7 +98,7 @@ const TransactionRow = React.memo(function TransactionRow(props: {
 });
 
 /** The member's three balances and every movement of money on the account. */
-export function Wallet(_props: { args?: RouteArgs }) {
+export function Wallet(_props: ScreenProps<'wallet'>) {
   const context = usePageContext();
   const currency = useCurrency();
   const { list, own } = useHistoryList(WalletViewModel, (vm, skip, search) =>

@@ -1,10 +1,11 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../res/colors';
 import { FirstLoadView } from '../../res/components/first_load';
 import { usePrivate } from '../../utils/provider_scope';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { Gap, Heading } from './wallet_widgets';
+import { Gap } from '../../res/components/gap';
+import { Heading } from './form_page';
 
 /** The server's terms of paying out, at the foot of every form that takes money out. */
 export function WithdrawalTermsNConditions() {

@@ -3,7 +3,7 @@ import { platform } from '../../platform/services';
 import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/types';
 import { ApiUrl, serverAddress } from '../../res/api_urls';
 import { Navigator, globalNavigatorKey } from '../../utils/navigation';
-import { addressRoute } from '../../utils/route_names';
+import { addressRoute, isRouteName, visitorRouteNames } from '../../utils/route_names';
 import { AuthService } from './auth_service';
 import { StorageService } from './storage_service';
 
@@ -38,6 +38,22 @@ export async function handleBackgroundMessage(_message: PushMessage): Promise<vo
 function redirectOf(message: PushMessage | null | undefined): string | undefined {
   const redirect = message?.data?.redirect;
   return typeof redirect === 'string' ? addressRoute(redirect) : undefined;
+}
+
+/**
+ * Opens the route a tapped message names. The pages of the sign-in flow are for signed-out
+ * members: while a session is stored they open nothing. The name of the bottom page brings that
+ * page to the top instead of stacking a second one.
+ */
+export function openRedirect(route: string): void {
+  if (isRouteName(route) && visitorRouteNames.has(route)) {
+    void AuthService.isLoggedIn().then(
+      (signedIn) => signedIn || Navigator.openFromOutside(route),
+      () => undefined,
+    );
+    return;
+  }
+  Navigator.openFromOutside(route);
 }
 
 /**
@@ -80,7 +96,7 @@ export class FirebaseMessagingService {
     const redirect = redirectOf(message);
     if (redirect === undefined) return;
     if (!globalNavigatorKey.isReady()) return;
-    Navigator.pushNamedUnchecked(redirect);
+    openRedirect(redirect);
   }
 
   handleTapOnStart(message: PushMessage | null | undefined): void {

@@ -1,5 +1,7 @@
 import { JsonReader } from '../../data/json_reader';
+import type { DepositBody } from '../../model/deposit_model';
 import type { PaymentMethodModel } from '../../model/payment_method_model';
+import type { WithdrawalBody } from '../../model/withdrawal_model';
 import { Utils } from '../../utils/utils';
 import type { PaymentType } from '../wallet_view_model';
 
@@ -125,11 +127,7 @@ export const PaymentServices = {
   },
 
   /** The amount as typed, the method, the operator's account as received, the member's answers. */
-  depositBody(
-    method: PaymentMethodModel,
-    amount: string,
-    senderFields: readonly FieldDescriptor[],
-  ): Record<string, unknown> {
+  depositBody(method: PaymentMethodModel, amount: string, senderFields: readonly FieldDescriptor[]): DepositBody {
     return {
       amount,
       payment_method: method.name ?? null,
@@ -142,7 +140,7 @@ export const PaymentServices = {
     method: PaymentMethodModel,
     amount: string,
     receivingFields: readonly FieldDescriptor[],
-  ): Record<string, unknown> {
+  ): WithdrawalBody {
     return {
       amount,
       payment_method: method.name ?? null,

@@ -14,18 +14,6 @@ export function refused(errors: string[]): Envelope {
   return { success: false, data: null, errors };
 }
 
-/** A business rule said no: answered with status 200, "success" false and readable messages. */
-export class Refusal extends Error {
-  readonly errors: string[];
-
-  constructor(errors: string | string[]) {
-    const list = Array.isArray(errors) ? errors : [errors];
-    super(list.join(' '));
-    this.name = 'Refusal';
-    this.errors = list;
-  }
-}
-
 /** A refusal at the HTTP level (401, 403, 404, ...), still answered in the envelope. */
 export class HttpFailure extends Error {
   readonly statusCode: number;

@@ -1,5 +1,5 @@
 // Readers for request fields: each refuses a missing or mistyped value with a readable message.
-import { Refusal } from './envelope';
+import { Refusal } from '../services/refusal';
 
 export type Fields = Record<string, unknown>;
 

@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import { checkPicture, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../services/picture_format';
 import type { Picture } from '../services/pictures';
-import { HttpFailure, Refusal } from './envelope';
+import { HttpFailure } from './envelope';
+import { Refusal } from '../services/refusal';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 

@@ -2,7 +2,8 @@
 // balances, lottery draws). Registered only in development mode and answered only to loopback
 // callers; they are not signed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpFailure, ok, Refusal } from '../http/envelope';
+import { HttpFailure, ok } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { asFields, type Fields, readAmount, readEmail, readText } from '../http/fields';
 import { isLoopback, isLoopbackHost } from '../http/guards';
 import { claimJson, devMemberJson, moneyRecordJson, outboxJson } from '../http/serializers';

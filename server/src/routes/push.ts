@@ -2,7 +2,8 @@
 // the page's device token in the address) and, in development mode for loopback callers, the
 // operator's POST /dev/push that sends one message to a member's devices.
 import type { FastifyInstance } from 'fastify';
-import { HttpFailure, ok, Refusal } from '../http/envelope';
+import { HttpFailure, ok } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { asFields, readEmail, readText } from '../http/fields';
 import { authenticate, isLoopback } from '../http/guards';
 import type { AppContext } from '../services/context';

@@ -1,6 +1,7 @@
 // Try Luck: today's state and opening a box.
 import type { FastifyInstance } from 'fastify';
-import { ok, Refusal } from '../http/envelope';
+import { ok } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { asFields } from '../http/fields';
 import { memberOf } from '../http/guards';
 import { tryLuckResultJson, tryLuckStateJson } from '../http/serializers';

@@ -1,6 +1,6 @@
 // Accounts: sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
 import { statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
 import type { AppContext } from './context';
 import { refuseWhileLimited } from './limits';

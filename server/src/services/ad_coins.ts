@@ -1,6 +1,6 @@
 // Ad coins: credited by the server, redeemed all at once into the deposit balance.
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { money } from './format';
 import { balances, credit } from './ledger';

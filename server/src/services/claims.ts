@@ -1,6 +1,6 @@
 // Reward claims: paid out of the claim rewards balance, held when filed, given back if rejected.
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { money, sqlDisplayTime, sqlMoney } from './format';
 import { debit } from './ledger';

@@ -1,7 +1,7 @@
 // One-time e-mail codes: six random digits, stored as SHA-256, valid for 10 minutes and for at
 // most 5 wrong tries. Only the newest code of an address and purpose counts.
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { refuseWhileLimited } from './limits';
 import { newOneTimeCode, sameText, sha256 } from './secrets';

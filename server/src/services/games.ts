@@ -4,7 +4,7 @@
 // rules can only check the report against the game's configuration.
 import crypto from 'node:crypto';
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { credit, debitStake } from './ledger';
 

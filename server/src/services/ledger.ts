@@ -1,7 +1,7 @@
 // Every movement of a member's money: one balance change and one transaction row, inside the
 // caller's database transaction. Balances never go below zero (also enforced by the schema).
 import { type Db, statement } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 
 export type Account = 'deposit' | 'withdrawal' | 'claim';
 

@@ -1,7 +1,7 @@
 // Limits on guessing: failed sign-ins per account and per client address, and wrong one-time
 // codes per client address. Kept in memory: a refusal costs a map look-up, so a flood of
 // refused guesses neither touches the database nor runs a password hash.
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 
 export interface LimitRule {
   /** Failures allowed inside the window; the next try is refused until the oldest one ages out. */

@@ -4,7 +4,7 @@
 // every lottery answer, so a member never sees a lottery whose time is up as open.
 import crypto from 'node:crypto';
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import { money, sqlDisplayTime } from './format';
 import { credit, debit } from './ledger';
 import { notify } from './notifications';

@@ -1,7 +1,7 @@
 // One-time codes by e-mail over SMTP (nodemailer). The message says what the code is for and how
 // long it lasts, and nothing else: no address, no name, no link.
 import nodemailer from 'nodemailer';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import { CODE_LIFETIME_MS } from './codes';
 import type { OutgoingCode } from './context';
 

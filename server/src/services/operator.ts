@@ -3,7 +3,7 @@
 // exact balance adjustments. Reached through the development endpoints.
 import crypto from 'node:crypto';
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import { setAdCoins } from './ad_coins';
 import type { ClaimRow } from './claims';
 import { methodName, money } from './format';

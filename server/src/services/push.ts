@@ -3,7 +3,6 @@
 // for a member is written to every stream of that member whose session is still alive, and, when
 // the server has Firebase credentials, sent to the member's Android device through FCM.
 import crypto from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import { type Db, statement } from '../db/database';
 import type { FcmSender } from './fcm';
 import { sessionOf } from './members';
@@ -34,13 +33,22 @@ export const STREAMS_PER_DEVICE = 4;
 /** Streams one member may hold over all devices. */
 export const STREAMS_PER_MEMBER = 12;
 
+/** What a stream is written to (the HTTP layer hands in its raw response). */
+export interface StreamOutlet {
+  readonly destroyed: boolean;
+  readonly writableEnded: boolean;
+  write(chunk: string): unknown;
+  end(last?: string): unknown;
+  on(event: 'close', listener: () => void): unknown;
+}
+
 interface Stream {
   userId: number;
   sessionId: number;
   /** The session token, kept to see whether the session is still alive before each write. */
   sessionToken: string;
   deviceToken: string;
-  response: ServerResponse;
+  response: StreamOutlet;
   openedAt: number;
 }
 
@@ -86,7 +94,7 @@ export class PushHub {
     member: { id: number; sessionId: number },
     sessionToken: string,
     deviceToken: string,
-    response: ServerResponse,
+    response: StreamOutlet,
   ): void {
     const stream: Stream = {
       userId: member.id,
@@ -172,13 +180,15 @@ export class PushHub {
     // another member giving the same one must not end this member's streams.
     const ofMember = [...this.streams].filter((s) => s.userId === userId).sort((a, b) => a.openedAt - b.openedAt);
     const ofDevice = ofMember.filter((s) => s.deviceToken === deviceToken);
-    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1))) this.end(stream);
+    // The page is told why, so it does not take the place back at once.
+    for (const stream of ofDevice.slice(0, Math.max(0, ofDevice.length - STREAMS_PER_DEVICE + 1)))
+      this.end(stream, ': replaced\n\n');
     const left = ofMember.filter((s) => this.streams.has(s));
     for (const stream of left.slice(0, Math.max(0, left.length - STREAMS_PER_MEMBER + 1))) this.end(stream);
   }
 
-  private end(stream: Stream): void {
+  private end(stream: Stream, last?: string): void {
     this.streams.delete(stream);
-    if (!stream.response.writableEnded) stream.response.end();
+    if (!stream.response.writableEnded) stream.response.end(last);
   }
 }

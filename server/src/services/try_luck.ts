@@ -2,7 +2,7 @@
 // that goes to the claim rewards balance.
 import crypto from 'node:crypto';
 import { type Db, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { money, utcDay } from './format';
 import { credit } from './ledger';

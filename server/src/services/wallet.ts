@@ -2,7 +2,7 @@
 // through the crypto gateway). Deposits are credited when approved; withdrawals are taken from
 // the balance when requested and given back if they fail.
 import { type Db, getSetting, statement, inTransaction } from '../db/database';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { methodName, money, sqlDisplayTime, sqlMoney } from './format';
 import { debit } from './ledger';

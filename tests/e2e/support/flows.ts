@@ -243,6 +243,21 @@ export async function chooseNewPassword(page: Page, password: string): Promise<v
   await page.getByTestId('reset-button').click();
 }
 
+/**
+ * The member's first tap, which puts the app's own entries under the page in the history (Chromium
+ * skips entries a page adds without one); on a busy machine a tap may land before the page
+ * listens, so it is repeated until they are there.
+ */
+export async function firstTap(page: Page): Promise<void> {
+  const guarded = () => page.evaluate(() => window.sessionStorage.getItem('zorvane_history_guard') === '1');
+  const width = page.viewportSize()?.width ?? 390;
+  for (let i = 0; i < 5 && !(await guarded()); i++) {
+    await page.mouse.click(width / 2, 2);
+    await page.waitForTimeout(200);
+  }
+  if (!(await guarded())) throw new Error('the history guard never came');
+}
+
 /** The session token the web build keeps in the browser's storage under "auth_token". */
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('auth_token'));

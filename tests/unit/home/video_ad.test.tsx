@@ -1,5 +1,4 @@
 // The looping video slide: spinner until the player is ready, then play/pause and mute.
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 type Listener = (payload: Record<string, unknown>) => void;

@@ -130,6 +130,28 @@ describe('dialogs', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  test.each([
+    [true, true],
+    [false, false],
+  ])(
+    'okDialog with isOutsideDismiss=%s: the back action closes it: %s, and is taken either way',
+    async (outside, closes) => {
+      render(<OverlayHost />);
+      let closed = false;
+      act(() => {
+        void AppDialog.okDialog(rootContext, 'Result', 'You won 10', outside).then(() => (closed = true));
+      });
+      let handled = false;
+      await act(async () => {
+        handled = OverlayStore.backPressed();
+      });
+      // Taken by the dialog, so the page under it stays, whether or not the dialog closed.
+      expect(handled).toBe(true);
+      expect(closed).toBe(closes);
+      expect(screen.queryByTestId('dialog') === null).toBe(closes);
+    },
+  );
+
   test('the back action closes only the top dialog', async () => {
     render(<OverlayHost />);
     const order: string[] = [];

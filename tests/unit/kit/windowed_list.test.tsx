@@ -1,6 +1,5 @@
 // The browser build's virtualised list: which rows stand in the document, what the spacers
 // stand in for, and what the scroll position reports.
-import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ESTIMATED_ROW_HEIGHT, RowHeights, WindowedList } from '../../../client/res/components/windowed_list';

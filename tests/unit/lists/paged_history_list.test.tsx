@@ -1,7 +1,6 @@
 // The shared paged list on the real back-end, with the inbox serving the test's own 25 rows so
 // every page boundary is known: first load, paging at the end, search on submit, pull to
 // refresh, failures and late answers.
-import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationModel } from '../../../client/model/notification_model';
@@ -307,7 +306,9 @@ describe('pull to refresh and the refresh button', () => {
     await waitFor(() => expect(list.totalLength).toBe(7));
 
     const pulled = list._pullRefresh();
-    act(() => pullControl().props.onRefresh()); // a second pull while waiting does nothing
+    act(() => {
+      void pullControl().props.onRefresh(); // a second pull while waiting does nothing
+    });
     expect(list.refreshing).toBe(true);
     await advance(services.clock, 999);
     expect(skips()).toHaveLength(2);
@@ -325,7 +326,9 @@ describe('pull to refresh and the refresh button', () => {
   it("is started by the list's pull gesture", async () => {
     renderList();
     await loaded(10);
-    act(() => pullControl().props.onRefresh());
+    act(() => {
+      void pullControl().props.onRefresh();
+    });
     expect(pullControl().props.refreshing).toBe(true);
     await advance(services.clock, 1000);
     await waitFor(() => expect(skips()).toEqual([0, 0]));

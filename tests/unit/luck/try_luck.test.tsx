@@ -109,7 +109,7 @@ describe('the records', () => {
     [{ is_win: false, message: 'Sorry' }, false, 'Sorry'],
     [{ is_win: false }, false, ''],
   ])('%j reads as a result', (data, isWin, message) => {
-    expect(TryLuckResultModel.fromJson(data)).toEqual(new TryLuckResultModel(isWin, message));
+    expect(TryLuckResultModel.fromJson(data)).toEqual(new TryLuckResultModel({ isWin, message }));
   });
 
   it.each([[{ message: 'x' }], [{ is_win: 'yes', message: 'x' }], [null], [[1]]])('%j is not a result', (data) => {

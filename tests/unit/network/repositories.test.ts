@@ -1,6 +1,13 @@
 /** @jest-environment node */
-import { BaseApi } from '../../../client/data/network/base_api';
+import { BaseApi, type FormFields } from '../../../client/data/network/base_api';
 import { NetworkApi } from '../../../client/data/network/network_api';
+import type { ClaimRewardBody } from '../../../client/model/claim_reward_model';
+import type { CoinPaymentsDepositBody, DepositBody } from '../../../client/model/deposit_model';
+import type { DiceRoundBody } from '../../../client/model/game_model';
+import type { SponsorBody } from '../../../client/model/sponsor_model';
+import type { EmailBody, LoginBody, OtpBody, ResetPasswordBody, SignupFields } from '../../../client/model/token_model';
+import type { ProfileFields } from '../../../client/model/user_model';
+import type { CoinPaymentsWithdrawalBody, WithdrawalBody } from '../../../client/model/withdrawal_model';
 import { AdsRepository } from '../../../client/repository/ads_repository';
 import { AuthRepository } from '../../../client/repository/auth_repository';
 import { ClaimRewardRepository } from '../../../client/repository/claim_reward_repository';
@@ -27,13 +34,13 @@ class LateApi extends BaseApi {
     return this.client.getGetApiResponse(url);
   }
 
-  getPostApiResponse(url: string, data: Record<string, unknown>, authentication?: boolean) {
+  getPostApiResponse(url: string, data: object, authentication?: boolean) {
     return this.client.getPostApiResponse(url, data, authentication);
   }
 
-  getMultipartApiResponse(
+  getMultipartApiResponse<F extends FormFields<F>>(
     url: string,
-    fields: Record<string, string | null | undefined>,
+    fields: F,
     imagePath?: string | null,
     authentication?: boolean,
   ) {
@@ -68,10 +75,63 @@ function withoutStamp(url: string): string {
   return url.replace(/[?&]txs=\d+$/, '');
 }
 
-const body = { key: 'value' };
-const fields = { field: 'value' };
+const email = 'ali@example.com';
+const login: LoginBody = { email, password: 'secret12', device_token: 'null' };
+const address: EmailBody = { email };
+const code: OtpBody = { email, otp: '123456' };
+const reset: ResetPasswordBody = { email, otp: '123456', password: 'secret12', device_token: 'null' };
+const sponsor: SponsorBody = { sponsor_code: 'SARA2025' };
+const round: DiceRoundBody = { game_id: 'dice', bet_amount: '50.0', selected_dice: '3' };
+const deposit: DepositBody = {
+  amount: '500',
+  payment_method: 'easypaisa',
+  payee_details: { till: '9876543' },
+  payer_details: { phone: '03001234567' },
+};
+const withdrawal: WithdrawalBody = {
+  amount: '500',
+  payment_method: 'easypaisa',
+  payee_details: { phone: '03001234567' },
+};
+const coinDeposit: CoinPaymentsDepositBody = { amount: '20', currency: 'USDT.TRC20' };
+const coinWithdrawal: CoinPaymentsWithdrawalBody = {
+  amount: '20',
+  currency: 'USDT.TRC20',
+  coinpayments_address: 'T9yD',
+};
+const claimBody: ClaimRewardBody = { amount: '100', receiver_details: 'easypaisa 03001234567' };
+const profile: ProfileFields = { name: 'Ali Khan', phone: '03001234567', address: 'Lahore', password: '' };
+const signup: SignupFields = {
+  ...profile,
+  email,
+  otp: '123456',
+  sponsor_code: '',
+  password: 'secret12',
+  device_token: 'null',
+};
 
-type Row = [string, 'GET' | 'POST' | 'MULTIPART', string, boolean, () => Promise<unknown>, Record<string, unknown>?];
+/**
+ * Never run: each request body is checked by the compiler, and every line marked
+ * `@ts-expect-error` must fail `tsc` (tsc fails when one of them compiles).
+ */
+export function bodyTypeChecks(auth: AuthRepository, wallet: WalletRepository, games: GamesRepository): void {
+  // @ts-expect-error a misspelt key: "pasword" is not a member of the sign-in body
+  void auth.loginApi({ email, pasword: 'secret12', device_token: 'null' });
+  // @ts-expect-error the device token is missing
+  void auth.loginApi({ email, password: 'secret12' });
+  // @ts-expect-error the sponsor lookup sends "sponsor_code", not "code"
+  void auth.getSponsorDetailsApi({ code: 'SARA2025' });
+  // @ts-expect-error a manual withdrawal carries no payer details
+  void wallet.addWithdrawalApi({ ...withdrawal, payer_details: {} });
+  // @ts-expect-error the gateway withdrawal needs the member's wallet address
+  void wallet.addCoinPaymentWithdrawalApi({ amount: '20', currency: 'USDT.TRC20' });
+  // @ts-expect-error the dice round names its face in "selected_dice"
+  void games.generateGameResult({ game_id: 'dice', bet_amount: '50.0', resultVal: '3' });
+  // @ts-expect-error stakes are sent as text
+  void games.generateGameResult({ ...round, bet_amount: 50 });
+}
+
+type Row = [string, 'GET' | 'POST' | 'MULTIPART', string, boolean, () => Promise<unknown>, object?];
 
 function rows(): Row[] {
   const auth = new AuthRepository(api);
@@ -84,25 +144,41 @@ function rows(): Row[] {
   const luck = new TryLuckRepository(api);
   const ads = new AdsRepository(api);
   return [
-    ['AuthRepository.loginApi', 'POST', '/api/secure-token', false, () => auth.loginApi(body)],
-    ['AuthRepository.signupApi', 'MULTIPART', '/api/secure-signup', false, () => auth.signupApi(fields, '')],
-    ['AuthRepository.checkEmailExists', 'POST', '/api/email-exists', false, () => auth.checkEmailExists(body)],
+    ['AuthRepository.loginApi', 'POST', '/api/secure-token', false, () => auth.loginApi(login), login],
+    ['AuthRepository.signupApi', 'MULTIPART', '/api/secure-signup', false, () => auth.signupApi(signup, '')],
+    [
+      'AuthRepository.checkEmailExists',
+      'POST',
+      '/api/email-exists',
+      false,
+      () => auth.checkEmailExists(address),
+      address,
+    ],
     [
       'AuthRepository.checkEmailNotExists',
       'POST',
       '/api/email-not-exists',
       false,
-      () => auth.checkEmailNotExists(body),
+      () => auth.checkEmailNotExists(address),
+      address,
     ],
-    ['AuthRepository.sendOtp', 'POST', '/api/send-otp', false, () => auth.sendOtp(body)],
-    ['AuthRepository.verifyOtp', 'POST', '/api/verify-otp', false, () => auth.verifyOtp(body)],
-    ['AuthRepository.resetPasswordApi', 'POST', '/api/password-reset', false, () => auth.resetPasswordApi(body)],
+    ['AuthRepository.sendOtp', 'POST', '/api/send-otp', false, () => auth.sendOtp(address), address],
+    ['AuthRepository.verifyOtp', 'POST', '/api/verify-otp', false, () => auth.verifyOtp(code), code],
+    [
+      'AuthRepository.resetPasswordApi',
+      'POST',
+      '/api/password-reset',
+      false,
+      () => auth.resetPasswordApi(reset),
+      reset,
+    ],
     [
       'AuthRepository.getSponsorDetailsApi',
       'POST',
       '/api/get-sponsor-details',
       false,
-      () => auth.getSponsorDetailsApi(body),
+      () => auth.getSponsorDetailsApi(sponsor),
+      sponsor,
     ],
     ['AuthRepository.logoutApi', 'GET', '/api/secure-logout', true, () => auth.logoutApi()],
     ['UserRepository.profileApi', 'GET', '/api/get-user-profile', true, () => user.profileApi()],
@@ -111,7 +187,7 @@ function rows(): Row[] {
       'MULTIPART',
       '/api/update-user-profile',
       true,
-      () => user.updateProfile(fields, null),
+      () => user.updateProfile(profile, null),
     ],
     [
       'UserRepository.userReferralsApi',
@@ -137,7 +213,8 @@ function rows(): Row[] {
       'POST',
       '/api/generate-game-result',
       true,
-      () => games.generateGameResult(body),
+      () => games.generateGameResult(round),
+      round,
     ],
     ['WalletRepository.walletTabApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTabApi()],
     ['WalletRepository.walletTotalApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTotalApi()],
@@ -178,8 +255,15 @@ function rows(): Row[] {
       true,
       () => wallet.paymentMethodsApi('withdrawal'),
     ],
-    ['WalletRepository.addDepositApi', 'POST', '/api/add-deposit', true, () => wallet.addDepositApi(body)],
-    ['WalletRepository.addWithdrawalApi', 'POST', '/api/add-withdrawal', true, () => wallet.addWithdrawalApi(body)],
+    ['WalletRepository.addDepositApi', 'POST', '/api/add-deposit', true, () => wallet.addDepositApi(deposit), deposit],
+    [
+      'WalletRepository.addWithdrawalApi',
+      'POST',
+      '/api/add-withdrawal',
+      true,
+      () => wallet.addWithdrawalApi(withdrawal),
+      withdrawal,
+    ],
     [
       'WalletRepository.withdrawalTermsNConditionsApi',
       'GET',
@@ -192,14 +276,16 @@ function rows(): Row[] {
       'POST',
       '/api/add-coinpayments-deposit',
       true,
-      () => wallet.addCoinPaymentDepositApi(body),
+      () => wallet.addCoinPaymentDepositApi(coinDeposit),
+      coinDeposit,
     ],
     [
       'WalletRepository.addCoinPaymentWithdrawalApi',
       'POST',
       '/api/add-coinpayments-withdrawal',
       true,
-      () => wallet.addCoinPaymentWithdrawalApi(body),
+      () => wallet.addCoinPaymentWithdrawalApi(coinWithdrawal),
+      coinWithdrawal,
     ],
     [
       'ClaimRewardRepository.claimRewardTabApi',
@@ -213,7 +299,8 @@ function rows(): Row[] {
       'POST',
       '/api/add-claim-reward',
       true,
-      () => claim.addClaimRewardApi(body),
+      () => claim.addClaimRewardApi(claimBody),
+      claimBody,
     ],
     [
       'ClaimRewardRepository.claimRewardHistoryApi',
@@ -257,27 +344,24 @@ function rows(): Row[] {
   ];
 }
 
-test.each(rows().map((row) => [row[0], row] as const))(
-  '%s',
-  async (_name, [, kind, path, token, call, sent = body]) => {
-    server.setHandler((req, res) => sendJson(res, { success: true, data: { path: req.url } }));
-    // Only the request is looked at here: most records do not fit this answer.
-    await call().catch(() => undefined);
-    const req = last();
-    expect(server.requests).toHaveLength(1);
-    expect(withoutStamp(req.url)).toBe(path);
-    expect(req.url).toMatch(path.includes('?') ? /&txs=\d+$/ : /\?txs=\d+$/);
-    expect(req.method).toBe(kind === 'GET' ? 'GET' : 'POST');
-    if (token) expect(req.headers.authorization).toBe('Bearer member-token');
-    else expect(req.headers).not.toHaveProperty('authorization');
-    if (kind === 'GET') expect(req.body.length).toBe(0);
-    if (kind === 'POST') expect(JSON.parse(req.body.toString('utf8'))).toEqual(sent);
-    if (kind === 'MULTIPART') {
-      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(req.body.toString('utf8')).toContain('name="field"\r\n\r\nvalue\r\n');
-    }
-  },
-);
+test.each(rows().map((row) => [row[0], row] as const))('%s', async (_name, [, kind, path, token, call, sent]) => {
+  server.setHandler((req, res) => sendJson(res, { success: true, data: { path: req.url } }));
+  // Only the request is looked at here: most records do not fit this answer.
+  await call().catch(() => undefined);
+  const req = last();
+  expect(server.requests).toHaveLength(1);
+  expect(withoutStamp(req.url)).toBe(path);
+  expect(req.url).toMatch(path.includes('?') ? /&txs=\d+$/ : /\?txs=\d+$/);
+  expect(req.method).toBe(kind === 'GET' ? 'GET' : 'POST');
+  if (token) expect(req.headers.authorization).toBe('Bearer member-token');
+  else expect(req.headers).not.toHaveProperty('authorization');
+  if (kind === 'GET') expect(req.body.length).toBe(0);
+  if (kind === 'POST') expect(JSON.parse(req.body.toString('utf8'))).toEqual(sent);
+  if (kind === 'MULTIPART') {
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.body.toString('utf8')).toContain('name="name"\r\n\r\nAli Khan\r\n');
+  }
+});
 
 test('the catalogue covers the 41 endpoints; logout is the only account operation with the token', () => {
   const table = rows();

@@ -140,12 +140,17 @@ test.each<[string, string, unknown, () => Promise<unknown>]>([
     () => new HomeRepository().lotteriesHistoryApi(0, ''),
   ],
   ['a count that is a text', '/get-ad-coins', { ad_coins: '3' }, () => new AdsRepository().getAdCoins()],
-  ['a token that is a number', '/secure-token', { token: 7 }, () => new AuthRepository().loginApi({})],
+  [
+    'a token that is a number',
+    '/secure-token',
+    { token: 7 },
+    () => new AuthRepository().loginApi({ ...DEMO, device_token: 'null' }),
+  ],
   [
     'a sponsor name that is a number',
     '/get-sponsor-details',
     { name: 1 },
-    () => new AuthRepository().getSponsorDetailsApi({}),
+    () => new AuthRepository().getSponsorDetailsApi({ sponsor_code: SARA.code }),
   ],
   ['an address that is an object', '/get-user-profile', { address: {} }, () => new UserRepository().profileApi()],
 ])('%s fails the load with the usual text', async (_name, path, data, call) => {

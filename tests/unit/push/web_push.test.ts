@@ -1,8 +1,10 @@
 // The web push channel against the real back-end, through a relay that can cut the network: it
 // waits for a session, receives what /dev/push sends, and after a drop reconnects with backoff,
-// never holding more than one connection.
+// never holding more than one connection. The page's retries and looks run on a manual clock: a
+// test moves it on and waits for what must happen, instead of sleeping.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { ManualClock } from '../../../client/platform/clock';
 import { DEVICE_TOKEN_KEY, WebPushPlatform, splitEvents } from '../../../client/platform/web_push';
 import type { PushChannel, PushMessage } from '../../../client/platform/types';
 import { StorageService } from '../../../client/view_model/services/storage_service';
@@ -57,29 +59,45 @@ class Relay {
   }
 }
 
-async function until(condition: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
-  const deadline = Date.now() + ms;
+let server: TestServer;
+let relay: Relay;
+let clock: ManualClock;
+let web: WebPushPlatform;
+let session: string | null;
+/** How often the page has looked at the stored session. */
+let reads: number;
+let received: PushMessage[];
+
+/**
+ * Waits until `condition` holds, moving the page's clock on by `stepMs` between looks; the
+ * network and the server answer in real time meanwhile.
+ */
+async function until(condition: () => boolean | Promise<boolean>, stepMs = 20, on = () => clock): Promise<void> {
+  const deadline = Date.now() + 8000;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('timed out');
+    await on().advanceAsync(stepMs);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
-
-let server: TestServer;
-let relay: Relay;
-let web: WebPushPlatform;
-let session: string | null;
-let received: PushMessage[];
 
 beforeEach(async () => {
   server = await TestServer.start();
   relay = new Relay(Number(new URL(server.url).port));
   await relay.start();
   session = null;
+  reads = 0;
   received = [];
-  web = new WebPushPlatform({ initialBackoffMs: 50, maxBackoffMs: 400, sessionPollMs: 20 });
+  clock = new ManualClock(Date.now());
+  web = new WebPushPlatform({ initialBackoffMs: 50, maxBackoffMs: 400, sessionPollMs: 20, clock });
   web.onMessage((message) => received.push(message));
-  web.connectChannel({ url: `http://127.0.0.1:${relay.port}/push/stream`, sessionToken: async () => session });
+  web.connectChannel({
+    url: `http://127.0.0.1:${relay.port}/push/stream`,
+    sessionToken: async () => {
+      reads++;
+      return session;
+    },
+  });
 });
 
 afterEach(async () => {
@@ -93,7 +111,8 @@ async function push(body: Record<string, unknown>): Promise<number> {
 }
 
 it('waits for a session, then receives messages on one connection', async () => {
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // Ten looks at the session, and no connection without one.
+  await until(() => reads >= 10);
   expect(relay.accepted).toBe(0);
 
   session = await server.login();
@@ -110,8 +129,9 @@ it('reconnects with backoff after the network drops, without piling up connectio
   await until(async () => (await push({ title: 'one', body: '1' })) === 1);
   await relay.down();
   const attemptsBefore = relay.accepted;
+  const connectionsBefore = web.connections;
   // While it is down nothing is reached, and the page keeps trying at a growing pace.
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await until(() => web.connections >= connectionsBefore + 3);
   expect(await push({ title: 'lost', body: 'x' })).toBe(0);
 
   await relay.up();
@@ -128,7 +148,9 @@ it('a logged-out session ends the stream and the page waits for the next sign-in
   session = null;
   await until(async () => (await push({ redirect: 'gone' })) === 0);
   const requests = relay.requests;
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The page goes on looking at the session, and asks for no stream without one.
+  const looked = reads;
+  await until(() => reads >= looked + 10);
   expect(relay.requests).toBe(requests);
 
   session = await server.login();
@@ -139,7 +161,8 @@ it('a logged-out session ends the stream and the page waits for the next sign-in
 it('a refused session is not retried until another one is stored', async () => {
   session = 'revoked-or-unknown';
   await until(() => relay.requests === 1);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  const looked = reads;
+  await until(() => reads >= looked + 10);
   expect(relay.requests).toBe(1);
   session = await server.login();
   await until(async () => (await push({ redirect: 'z' })) === 1);
@@ -150,7 +173,7 @@ describe('a channel that tells of session changes', () => {
   // Nothing here looks at the session on a timer: only the change signs can move the stream.
   const QUIET = { initialBackoffMs: 50, maxBackoffMs: 400, sessionPollMs: 600_000, idleLimitMs: 1_800_000 };
   let other: WebPushPlatform;
-  let reads: number;
+  let otherClock: ManualClock;
 
   afterEach(() => other.disconnect());
 
@@ -196,7 +219,8 @@ describe('a channel that tells of session changes', () => {
     const channel = make(page);
     await channel.store(null);
     reads = 0;
-    other = new WebPushPlatform({ ...QUIET, events: page });
+    otherClock = new ManualClock(Date.now());
+    other = new WebPushPlatform({ ...QUIET, events: page, clock: otherClock });
     other.onMessage((message) => received.push(message));
     other.connectChannel({
       url: `http://127.0.0.1:${relay.port}/push/stream`,
@@ -206,7 +230,13 @@ describe('a channel that tells of session changes', () => {
       },
       onSessionChange: channel.onSessionChange,
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(
+      () => reads === 1,
+      20,
+      () => otherClock,
+    );
+    // Almost ten minutes later it still waits for a sign instead of looking again.
+    await otherClock.advanceAsync(QUIET.sessionPollMs - 1000);
     expect(reads).toBe(1);
 
     await channel.store(await server.login());
@@ -214,7 +244,8 @@ describe('a channel that tells of session changes', () => {
     // Other keys of another tab (its device token) are no sign of a new session.
     const readsOpen = reads;
     page.dispatchEvent(storageEvent(DEVICE_TOKEN_KEY));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A sign of a change is looked into at once (the look reads the session synchronously).
+    await otherClock.advanceAsync(1000);
     expect(reads).toBe(readsOpen);
 
     await channel.store(null);
@@ -224,6 +255,58 @@ describe('a channel that tells of session changes', () => {
     await until(async () => (await push({ redirect: 'again' })) === 1);
     expect(relay.requests).toBe(requests + 1);
     expect(relay.mostOpen).toBe(1);
+  });
+});
+
+describe('pages of one browser without a shared stream', () => {
+  const pages: WebPushPlatform[] = [];
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+
+  beforeEach(() => {
+    // One browser's storage, so every page has the same device token.
+    const values = new Map<string, string>();
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => values.set(k, v) },
+    });
+  });
+
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.disconnect();
+    if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+    else delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  it('a page whose stream a newer one replaced stays away until it is looked at again', async () => {
+    // The page of the outer set-up waits without a session; these five share one of their own.
+    const own = await server.login();
+    const events = Array.from({ length: 5 }, () => new EventTarget());
+    const heard = events.map(() => [] as string[]);
+    for (const [i, target] of events.entries()) {
+      const page = new WebPushPlatform({ initialBackoffMs: 50, maxBackoffMs: 400, events: target, share: null });
+      page.onMessage((message) => heard[i]!.push(message.notification?.title ?? ''));
+      page.connectChannel({ url: `http://127.0.0.1:${relay.port}/push/stream`, sessionToken: async () => own });
+      pages.push(page);
+      // In order, so the first page's stream is the oldest.
+      await until(() => relay.requests === pages.length);
+    }
+    /** Which pages a message sent now reaches. */
+    const reachedPages = async (title: string) => {
+      expect(await push({ title, body: title })).toBe(1);
+      await until(() => heard.filter((titles) => titles.includes(title)).length === 4);
+      return heard.map((titles) => titles.includes(title));
+    };
+    // Four streams kept per device: the first page's was ended, and it does not fight back.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(relay.requests).toBe(5);
+    expect(await reachedPages('one')).toEqual([false, true, true, true, true]);
+
+    // Looked at again, the first page takes a stream back; the page it replaced stays away in turn.
+    events[0]!.dispatchEvent(new Event('focus'));
+    await until(() => relay.requests === 6);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(relay.requests).toBe(6);
+    expect(await reachedPages('two')).toEqual([true, false, true, true, true]);
   });
 });
 

@@ -15,6 +15,15 @@ describe('addresses', () => {
   });
 
   it.each([
+    [{ redirectTo: 'add_withdrawal' }, '/payment_methods?redirectTo=add_withdrawal'],
+    [{ redirectTo: 'add_deposit' }, '/payment_methods?redirectTo=add_deposit'],
+    [undefined, '/payment_methods'],
+  ])('the payment methods list with %p is at %s', (args, address) => {
+    expect(addressOf('payment_methods', args)).toBe(address);
+    expect(routeNameOf(address)).toBe('payment_methods');
+  });
+
+  it.each([
     ['/', ''],
     ['/profile/', 'profile'],
     ['/profile?x=1#top', 'profile'],
@@ -34,7 +43,9 @@ describe('the page opened after the start-up check', () => {
     ['bet_amount', 'home', 'games'],
     ['add_deposit', 'home', 'deposit'],
     ['add_withdrawal', 'home', 'withdrawal'],
-    ['payment_methods', 'home', 'deposit'],
+    ['payment_methods', 'home', 'withdrawal'],
+    ['payment_methods?redirectTo=add_withdrawal', 'home', 'withdrawal'],
+    ['payment_methods?redirectTo=add_deposit', 'home', 'deposit'],
     ['add_claim_reward', 'home', 'add_claim_reward'],
     ['lotteries', 'home', 'lotteries'],
     ['Home', 'home', 'Home'],

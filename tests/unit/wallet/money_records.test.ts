@@ -198,6 +198,8 @@ describe('meaning read from the members', () => {
     });
     expect([wallet.totalBalance, wallet.depositBalance, wallet.withdrawalBalance]).toEqual([250, '200.50', '49.50']);
     expect(ClaimRewardTabModel.fromJson({ claim_reward_balance: '12.10' }).claimRewardBalance).toBe('12.10');
-    expect(new WithdrawalTermsModel('a\nb').toJson()).toEqual({ withdrawal_terms_n_conditions: 'a\nb' });
+    expect(new WithdrawalTermsModel({ withdrawalTermsNConditions: 'a\nb' }).toJson()).toEqual({
+      withdrawal_terms_n_conditions: 'a\nb',
+    });
   });
 });

@@ -76,11 +76,11 @@ describe('submissions', () => {
 
   test('a crypto deposit stays busy for one second after its answer', async () => {
     const wallet = new WalletViewModel();
+    const timers = t.clock.pendingCount;
     const done = wallet.addCoinPaymentDeposit({ amount: '12.5', currency: 'USDT.TRC20' }, rootContext);
-    // The answer arrives in real time; the manual clock stands still meanwhile.
-    while (t.proxy.asked('/add-coinpayments-deposit').length === 0) await new Promise((r) => setTimeout(r, 5));
-    await t.proxy.idle();
-    await new Promise((r) => setTimeout(r, 20));
+    // The answer arrives in real time while the manual clock stands still; once it is in, the wait starts.
+    while (t.clock.pendingCount === timers) await new Promise((r) => setTimeout(r, 5));
+    expect(t.proxy.asked('/add-coinpayments-deposit')).toHaveLength(1);
     expect(wallet.loading).toBe(true);
     await advance(t.clock, CRYPTO_DEPOSIT_WAIT_MS - 1);
     expect(wallet.loading).toBe(true);

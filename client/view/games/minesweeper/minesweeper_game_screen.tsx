@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { GameModel } from '../../../model/game_model';
+import type { GameModel, MinesweeperRoundBody } from '../../../model/game_model';
 import { platform } from '../../../platform/services';
 import { Assets, pictureForPath } from '../../../res/assets';
 import { AppColors } from '../../../res/colors';
@@ -29,11 +29,7 @@ export const RESULT_DIALOG_DELAY_MS = 700;
 export const WARNING_TEXT = 'The game is still running. Are you sure you want to exit?';
 
 /** The minesweeper round body of an ended board, members in order, all texts. */
-export function minesweeperBody(
-  stake: number,
-  field: MineField,
-  spinValues: readonly string[],
-): Record<string, string> {
+export function minesweeperBody(stake: number, field: MineField, spinValues: readonly string[]): MinesweeperRoundBody {
   return {
     game_id: 'minesweeper',
     bet_amount: stakeText(stake),

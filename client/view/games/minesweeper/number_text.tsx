@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { GameSizes } from './utils/game_sizes';
 
