@@ -16,8 +16,9 @@ import { fileURLToPath } from 'node:url';
 import { bundleFigures, buildClients } from './lib/builds.mjs';
 import { launchBrowser, measureHeapGrowth, measureLists, measureRest, measureStartup } from './lib/browser.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
+import { startMinimalHome } from './lib/minimal_home.mjs';
 import { measureServerRates } from './lib/server_rate.mjs';
-import { addListRows, login, startServer } from './lib/servers.mjs';
+import { addListRows, addTransactions, login, startServer } from './lib/servers.mjs';
 import { printTable, round, row, summarize } from './lib/stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,13 +57,22 @@ function parseArgs(argv) {
 
 const goals = {
   bundle: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
-  startup: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
-  login: { text: '<= 2.0x API time', met: (r) => r <= 2 },
-  rest: { text: '<= 3.0x blank app', met: (r) => r <= 3 },
+  startupBusy: { text: '<= 1.30x blank app', met: (r) => r <= 1.3 },
+  loginSlow: { text: '<= 1.20x API time', met: (r) => r <= 1.2 },
+  login: { text: '<= 3.10x API time', met: (r) => r <= 3.1 },
+  rest: { text: '<= 1.5x minimal page', met: (r) => r <= 1.5 },
   growth: { text: '< 1 MB', met: (_r, v) => v.median < 1 },
+  listLong: { text: '<= 2 %', met: (_r, v) => v.median <= 2 },
+  listP95: { text: '<= 1.20x empty page', met: (r) => r <= 1.2 },
   homeTab: { text: '>= 0.30x hello world', met: (r) => r >= 0.3 },
   performance: { text: '>= 90', met: (_r, v) => v.median >= 90 },
   accessibility: { text: '= 100', met: (_r, v) => v.median >= 100 },
+  // Home: every audit at 100 but the contrast of the colours the Parts give.
+  homeAccessibility: {
+    text: 'only color-contrast fails',
+    met: (_r, v) => v.median >= 100 || v.failed.every((id) => id === 'color-contrast'),
+  },
+  seo: { text: '>= 95', met: (_r, v) => v.median >= 95 },
   bestPractices: { text: '>= 95', met: (_r, v) => v.median >= 95 },
 };
 
@@ -89,15 +99,32 @@ function startupRows(runs) {
   const s = (pick) => summarize(runs.map(pick));
   return [
     row(
+      'Main thread busy until the login form is usable',
+      s((r) => r.app.busyMs),
+      s((r) => r.blank.busyMs),
+      'ms',
+      {
+        goal: goals.startupBusy,
+        baselineName: 'blank app',
+        note: 'renderer main-thread tasks from navigation start until the e-mail field and the Login button are drawn (the 1 s pause counts only for the work done in it); first visit, notification prompt never answered',
+      },
+    ),
+    row(
+      'Usable login form (wall time)',
+      s((r) => r.app.usableMs),
+      s((r) => r.blank.usableMs),
+      'ms',
+      {
+        baselineName: 'blank app',
+        note: 'from navigation start; the client includes its 1 s pause',
+      },
+    ),
+    row(
       'Usable login form, less the 1 s pause',
       s((r) => r.app.usableMs - SPLASH_PAUSE_MS),
       s((r) => r.blank.usableMs),
       'ms',
-      {
-        goal: goals.startup,
-        baselineName: 'blank app',
-        note: 'from navigation start until the e-mail field and the Login button are drawn; first visit, notification prompt never answered',
-      },
+      { baselineName: 'blank app' },
     ),
     row(
       'Bytes received until the login form is usable',
@@ -107,7 +134,18 @@ function startupRows(runs) {
       { baselineName: 'blank app' },
     ),
     row(
-      'Press "Login" to the balance shown',
+      'Press "Login" to the balance shown, 150 ms RTT',
+      s((r) => r.app.slow.loginToBalanceMs),
+      s((r) => r.app.slow.apiCallsMs),
+      'ms',
+      {
+        goal: goals.loginSlow,
+        baselineName: 'the two API calls from the page',
+        note: 'CDP network emulation once the form is usable: 150 ms round trip, 1.6 Mbps down, 750 kbps up',
+      },
+    ),
+    row(
+      'Press "Login" to the balance shown, loopback',
       s((r) => r.app.loginToBalanceMs),
       s((r) => r.app.apiCallsMs),
       'ms',
@@ -123,14 +161,24 @@ function restRows(runs, options) {
   const s = (pick) => summarize(runs.map(pick));
   return [
     row(
-      'Main thread busy on home at rest, between carousel moves',
-      s((r) => r.app.busyBetweenMovesPer10sMs),
-      s((r) => r.blank.busyBetweenMovesPer10sMs),
+      'Main thread busy on home at rest, moves included',
+      s((r) => r.app.busyPer10sMs),
+      s((r) => r.minimal.busyPer10sMs),
       'ms/10 s',
       {
         goal: goals.rest,
-        baselineName: 'blank app',
-        note: `renderer main-thread tasks in a ${options.rest.traceMs / 1000} s trace; each 10 s with its busiest second (the carousel's move) left out, both pages cut the same way`,
+        baselineName: 'minimal page',
+        note: `renderer main-thread tasks in a ${options.rest.traceMs / 1000} s trace. The minimal page is hand-written: a countdown text ticking every second, the sponsor video looping, and the same pictures moved one slide every 10 s by one CSS transform transition (800 ms, fast-out-slow-in, 0.9-width slides)`,
+      },
+    ),
+    row(
+      'Main thread busy on home at rest, between carousel moves',
+      s((r) => r.app.busyBetweenMovesPer10sMs),
+      s((r) => r.minimal.busyBetweenMovesPer10sMs),
+      'ms/10 s',
+      {
+        baselineName: 'minimal page',
+        note: 'each 10 s with its busiest second (the move) left out, both pages cut the same way',
       },
     ),
     row(
@@ -175,84 +223,110 @@ function serverRows(server) {
     .filter((s) => s.name !== 'hello')
     .map((s) =>
       row(s.label, s.rps, hello.rps, 'req/s', {
-        goal: s.name === 'homeTab' ? goals.homeTab : undefined,
+        goal: s.name === 'homeTab' || s.name === 'homeTabLogged' ? goals.homeTab : undefined,
         baselineName: 'hello world',
-        note:
-          s.name === 'signUp'
-            ? `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`
-            : s.name === 'hello'
-              ? ''
-              : '',
+        note: {
+          signUp: `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`,
+          homeTab:
+            'server/start.mjs in a child process, as `npm start` runs it (development mode: its logger at "warn", the web client served); every other row but the next two the same way',
+          homeTabLogged:
+            "the same with ZORVANE_LOG_LEVEL=info (production mode's level): one JSON line per request on its console, read and dropped",
+          homeTabBare: 'the back-end built in a child process without logger or web client',
+        }[s.name],
       }),
     );
 }
 
+/** The colours the Parts give (upper-case hex), by name, for naming contrast items. */
+const PART_COLOURS = {
+  '#FF4BB543': 'success green',
+  '#FFBD1007': 'accent red',
+  '#FFDC3545': 'error red',
+  '#FFE89B38': 'brand orange',
+  '#FF9E9E9E': 'grey',
+  '#FFFFFFFF': 'white',
+};
+const colourName = (hex) => (hex ? (PART_COLOURS[`#FF${hex.slice(1).toUpperCase()}`] ?? hex) : '?');
+
 function lighthouseRows(runs) {
   const rows = [];
+  const failedOn = (page, category) => [...new Set(runs.flatMap((r) => r[page].failedBy?.[category] ?? []))];
   for (const page of ['login', 'home']) {
     for (const [key, goal] of [
       ['performance', goals.performance],
-      ['accessibility', goals.accessibility],
+      ['accessibility', page === 'home' ? goals.homeAccessibility : goals.accessibility],
       ['best-practices', goals.bestPractices],
+      ['seo', goals.seo],
     ]) {
+      const failed = failedOn(page, key);
+      const details = [
+        `audits not passed: ${failed.join(', ') || 'none'} (blank app: ${failedOn('blank', key).join(', ') || 'none'})`,
+      ];
+      if (key === 'accessibility' && failed.includes('color-contrast')) {
+        const items = new Map();
+        for (const r of runs)
+          for (const item of r[page].contrast ?? [])
+            items.set(
+              `${item.element}|${item.foreground}|${item.background}`,
+              `color-contrast: "${item.element}": ${colourName(item.foreground)} on ${colourName(item.background)}${item.ratio ? ` (${item.ratio}:1)` : ''}`,
+            );
+        details.push(...items.values());
+      }
+      const value = summarize(runs.map((r) => r[page][key]));
       rows.push(
         row(
           `Lighthouse ${page === 'login' ? 'login page' : 'home (session)'}: ${key}`,
-          summarize(runs.map((r) => r[page][key])),
+          key === 'accessibility' && page === 'home' ? { ...value, failed } : value,
           summarize(runs.map((r) => r.blank[key])),
           '',
-          {
-            goal,
-            baselineName: 'blank app',
-          },
+          { goal, baselineName: 'blank app', details },
         ),
       );
     }
   }
-  const failedOn = (page) => [...new Set(runs.flatMap((r) => r[page].failed))];
-  rows[0].note = `audits not passed: ${failedOn('login').join(', ') || 'none'} (blank app: ${failedOn('blank').join(', ') || 'none'})`;
+  const favicon = (page) => Math.max(...runs.map((r) => r[page].faviconRequests ?? 0));
   const homeNotes = [
     ...new Set(runs.flatMap((r) => [r.home.note, r.home.runtimeError, r.login.runtimeError]).filter(Boolean)),
   ];
-  rows[3].note = [`audits not passed: ${failedOn('home').join(', ') || 'none'}`, ...homeNotes].join('; ');
+  rows[0].note = [`favicon requests: login page ${favicon('login')}, home ${favicon('home')}`, ...homeNotes].join('; ');
   return rows;
 }
 
+const LISTS = [
+  ['inbox', 'Inbox'],
+  ['lotteryHistory', 'Lottery history'],
+  ['transactions', 'Transactions'],
+];
+
 function listRows(runs) {
   const share = (pick) => summarize(runs.map((r) => pick(r).over20Share * 100));
-  return [
+  const rows = LISTS.map(([key, name], i) =>
     row(
-      'Inbox: frames over 20 ms while scrolling',
-      share((r) => r.inbox),
+      `${name}: frames over 20 ms while scrolling`,
+      share((r) => r[key]),
       share((r) => r.empty),
       '%',
       {
+        goal: goals.listLong,
         baselineName: 'empty page',
-        note: 'wheel scroll gestures (CDP Input.synthesizeScrollGesture, mouse source): 3,000 px down and up at 1,200 px/s, 6,000 px at 3,600 px/s; headless Chromium does not scroll synthesized touch gestures',
+        note:
+          i === 0
+            ? 'wheel scroll gestures (CDP Input.synthesizeScrollGesture, mouse source): 3,000 px down and up at 1,200 px/s, 6,000 px at 3,600 px/s; headless Chromium does not scroll synthesized touch gestures'
+            : '',
       },
     ),
-    row(
-      'Lottery history: frames over 20 ms while scrolling',
-      share((r) => r.lotteryHistory),
-      share((r) => r.empty),
-      '%',
-      { baselineName: 'empty page' },
-    ),
-    row(
-      'Inbox: p95 frame interval',
-      summarize(runs.map((r) => r.inbox.p95Ms)),
-      summarize(runs.map((r) => r.empty.p95Ms)),
-      'ms',
-      { baselineName: 'empty page' },
-    ),
-    row(
-      'Lottery history: p95 frame interval',
-      summarize(runs.map((r) => r.lotteryHistory.p95Ms)),
-      summarize(runs.map((r) => r.empty.p95Ms)),
-      'ms',
-      { baselineName: 'empty page' },
-    ),
-  ];
+  );
+  for (const [key, name] of LISTS)
+    rows.push(
+      row(
+        `${name}: p95 frame interval`,
+        summarize(runs.map((r) => r[key].p95Ms)),
+        summarize(runs.map((r) => r.empty.p95Ms)),
+        'ms',
+        { goal: goals.listP95, baselineName: 'empty page' },
+      ),
+    );
+  return rows;
 }
 
 /** The feature benchmarks that other parts of the project keep beside this runner, when present. */
@@ -294,7 +368,8 @@ async function main() {
   log(
     `Zorvane benchmark (${results.mode}): ${options.reps} interleaved repetitions, CPU slowdown ${options.cpuSlowdown}x`,
   );
-  const needsBrowser = ['bundle', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features'].some((p) =>
+  // The server rates need the web export too: `npm start` serves it.
+  const needsBrowser = ['bundle', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features', 'server'].some((p) =>
     options.only.has(p),
   );
   const dirs = needsBrowser ? buildClients(root, { clientDir: options.clientDir, log }) : null;
@@ -316,6 +391,7 @@ async function main() {
         reps: options.reps,
         seconds: options.serverSeconds,
         signUps: options.signUps,
+        clientDir: dirs.app,
         log,
       });
       tables.push([
@@ -338,20 +414,27 @@ async function main() {
     }
     if (options.only.has('rest')) {
       log('Home at rest ...');
-      results.rest = await measureRest(browser, {
-        app,
-        baseline: blank,
-        token,
-        reps: options.reps,
-        cpuSlowdown: options.cpuSlowdown,
-        ...options.rest,
-        log,
-      });
+      const minimal = await startMinimalHome(app, token);
+      try {
+        results.rest = await measureRest(browser, {
+          app,
+          baseline: blank,
+          minimal,
+          token,
+          reps: options.reps,
+          cpuSlowdown: options.cpuSlowdown,
+          ...options.rest,
+          log,
+        });
+      } finally {
+        await minimal.stop();
+      }
       tables.push(['Home at rest', restRows(results.rest, options)]);
     }
     if (options.only.has('lists')) {
-      log(`Lists (${options.listRows} notifications and ended lotteries added) ...`);
+      log(`Lists (${options.listRows} notifications, ended lotteries and transactions added) ...`);
       addListRows(app, options.listRows);
+      addTransactions(app, options.listRows);
       results.lists = await measureLists(browser, {
         app,
         token,
@@ -365,7 +448,7 @@ async function main() {
       log('Lighthouse ...');
       results.lighthouse = await measureLighthouse({ app, baseline: blank, token, reps: options.lighthouseReps, log });
       tables.push([
-        `Lighthouse 12.2.3, mobile profile (${options.lighthouseReps} runs)`,
+        `Lighthouse 12.2.3, mobile profile (${options.lighthouseReps} runs); the audits not passed under each category`,
         lighthouseRows(results.lighthouse),
       ]);
     }

@@ -25,6 +25,9 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Videos start by themselves as on a phone's app, not only after a tap: home's sponsor video
+      // and the minimal page's both loop through every measure.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }
@@ -62,6 +65,8 @@ export async function openPage(browser, { cpuSlowdown, token, notifications = fa
           requestAnimationFrame(() => {
             window.benchUsableAt = performance.now();
             window.benchUsableBytes = arrived();
+            // The same moment in a trace of the page.
+            performance.mark('bench-usable');
           });
         else requestAnimationFrame(check);
       };
@@ -86,18 +91,24 @@ function visible(page, testId) {
   return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
-/** Milliseconds from navigation start to a usable login form, and the bytes received until then. */
+/**
+ * Milliseconds from navigation start to a usable login form, the bytes received until then, and
+ * the page's main-thread busy time in that span (from a trace of the navigation).
+ */
 async function navigateToLogin(session, url) {
+  const tracing = startTrace(session.cdp, [...TRACE_CATEGORIES, 'blink.user_timing']);
+  await tracing.started;
   await session.page.goto(url, { waitUntil: 'commit' });
   await session.page.waitForFunction(() => typeof window.benchUsableAt === 'number', null, {
     timeout: STEP_MS,
     polling: 100,
   });
+  const events = await tracing.stop();
   const { usableMs, wireBytes } = await session.page.evaluate(() => ({
     usableMs: window.benchUsableAt,
     wireBytes: window.benchUsableBytes,
   }));
-  return { usableMs, wireBytes };
+  return { usableMs, wireBytes, busyMs: busyUntilMark(events, 'bench-usable') };
 }
 
 function signed(server, path) {
@@ -163,9 +174,25 @@ async function loginToBalance(page, server) {
   return page.evaluate(() => window.benchBalanceAt - window.benchPressedAt);
 }
 
+/** A phone network of Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+async function emulateNetwork(cdp, conditions) {
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+}
+
+/** On a usable login page: the two API calls alone, then a member's log-in to the balance shown. */
+async function logInFigures(session, server) {
+  await session.page.waitForTimeout(1500);
+  const apiMs = await apiCallsFromPage(session.page, server);
+  const pressMs = await loginToBalance(session.page, server);
+  return { loginToBalanceMs: pressMs, apiCallsMs: apiMs };
+}
+
 /**
  * Start-up and log-in, interleaved: each repetition opens the client (first visit: no session,
- * the notification permission never answered), then the blank app.
+ * the notification permission never answered) and logs in on loopback, opens it again and logs
+ * in on a slow phone network (emulated once the form is usable), then opens the blank app.
  */
 export async function measureStartup(browser, { app, baseline, reps, cpuSlowdown, log }) {
   const runs = [];
@@ -174,24 +201,34 @@ export async function measureStartup(browser, { app, baseline, reps, cpuSlowdown
     let appRun;
     try {
       const nav = await navigateToLogin(client, app.url);
-      await client.page.waitForTimeout(1500);
-      const apiMs = await apiCallsFromPage(client.page, app);
-      const pressMs = await loginToBalance(client.page, app);
-      appRun = { usableMs: nav.usableMs, wireBytes: nav.wireBytes, loginToBalanceMs: pressMs, apiCallsMs: apiMs };
+      appRun = {
+        usableMs: nav.usableMs,
+        busyMs: nav.busyMs,
+        wireBytes: nav.wireBytes,
+        ...(await logInFigures(client, app)),
+      };
     } finally {
       await client.close();
+    }
+    const slow = await openPage(browser, { cpuSlowdown, detectLogin: true });
+    try {
+      await navigateToLogin(slow, app.url);
+      await emulateNetwork(slow.cdp, SLOW_NETWORK);
+      appRun.slow = await logInFigures(slow, app);
+    } finally {
+      await slow.close();
     }
     const blank = await openPage(browser, { cpuSlowdown, detectLogin: true });
     let blankRun;
     try {
       const nav = await navigateToLogin(blank, baseline.url);
-      blankRun = { usableMs: nav.usableMs, wireBytes: nav.wireBytes };
+      blankRun = { usableMs: nav.usableMs, busyMs: nav.busyMs, wireBytes: nav.wireBytes };
     } finally {
       await blank.close();
     }
     runs.push({ app: appRun, blank: blankRun });
     log(
-      `  start-up: repetition ${rep + 1}/${reps}: login form ${round(appRun.usableMs, 0)} ms (blank ${round(blankRun.usableMs, 0)} ms), log-in to balance ${round(appRun.loginToBalanceMs, 0)} ms (API ${round(appRun.apiCallsMs, 0)} ms)`,
+      `  start-up: repetition ${rep + 1}/${reps}: login form ${round(appRun.usableMs, 0)} ms, busy ${round(appRun.busyMs, 0)} ms (blank ${round(blankRun.usableMs, 0)} ms, busy ${round(blankRun.busyMs, 0)} ms), log-in to balance ${round(appRun.loginToBalanceMs, 0)} ms (API ${round(appRun.apiCallsMs, 0)} ms), at 150 ms RTT ${round(appRun.slow.loginToBalanceMs, 0)} ms (API ${round(appRun.slow.apiCallsMs, 0)} ms)`,
     );
   }
   return runs;
@@ -199,25 +236,10 @@ export async function measureStartup(browser, { app, baseline, reps, cpuSlowdown
 
 /** Main-thread task time of the page's renderer in a trace, in 100 ms bins from the trace's start. */
 function busyBins(events, windowMs) {
-  const names = new Map();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
-  const tasks = events.filter(
-    (e) =>
-      e.ph === 'X' &&
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
-  );
-  // The page's renderer is the busiest one; a task named both ways counts once.
-  const byThread = new Map();
-  for (const e of tasks) {
-    const key = `${e.pid}:${e.tid}`;
-    if (!byThread.has(key)) byThread.set(key, { RunTask: [], 'ThreadControllerImpl::RunTask': [] });
-    byThread.get(key)[e.name].push(e);
-  }
+  // The page's renderer is the busiest one.
   let best = [];
   let bestTotal = -1;
-  for (const lists of byThread.values()) {
-    const chosen = lists.RunTask.length ? lists.RunTask : lists['ThreadControllerImpl::RunTask'];
+  for (const chosen of rendererTasks(events).values()) {
     const total = chosen.reduce((s, e) => s + e.dur, 0);
     if (total > bestTotal) {
       best = chosen;
@@ -233,20 +255,71 @@ function busyBins(events, windowMs) {
   return bins;
 }
 
-async function trace(cdp, ms) {
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel', '__metadata'];
+
+/** Starts a trace; `stop` ends it and yields its events. */
+function startTrace(cdp, categories = TRACE_CATEGORIES) {
   const events = [];
   const onData = (message) => events.push(...message.value);
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,toplevel,__metadata',
-    transferMode: 'ReportEvents',
-  });
+  const started = cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' });
+  return {
+    started,
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', onData);
+      return events;
+    },
+  };
+}
+
+async function trace(cdp, ms) {
+  const tracing = startTrace(cdp);
+  await tracing.started;
   await new Promise((resolve) => setTimeout(resolve, ms));
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
+  return tracing.stop();
+}
+
+/** The main-thread tasks of each renderer in a trace, by "pid:tid". */
+function rendererTasks(events) {
+  const names = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) !== 'CrRendererMain') continue;
+    if (!byThread.has(key)) byThread.set(key, { RunTask: [], 'ThreadControllerImpl::RunTask': [] });
+    byThread.get(key)[e.name].push(e);
+  }
+  // A task named both ways counts once.
+  return new Map(
+    [...byThread].map(([key, lists]) => [
+      key,
+      lists.RunTask.length ? lists.RunTask : lists['ThreadControllerImpl::RunTask'],
+    ]),
+  );
+}
+
+/**
+ * Main-thread task time of the renderer that set the user-timing mark `mark`, from its
+ * navigation's start until the mark (tasks cut at both ends).
+ */
+function busyUntilMark(events, mark) {
+  const at = events.find((e) => e.name === mark && e.cat?.includes('blink.user_timing'));
+  if (!at) return NaN;
+  const navigation = events
+    .filter((e) => e.name === 'navigationStart' && e.pid === at.pid && e.ts <= at.ts)
+    .reduce((last, e) => (last === null || e.ts > last.ts ? e : last), null);
+  const from = navigation?.ts ?? Math.min(...events.filter((e) => e.pid === at.pid && e.ts > 0).map((e) => e.ts));
+  let busy = 0;
+  for (const [key, tasks] of rendererTasks(events)) {
+    if (!key.startsWith(`${at.pid}:`)) continue;
+    for (const e of tasks) busy += Math.max(0, Math.min(e.ts + e.dur, at.ts) - Math.max(e.ts, from));
+  }
+  return busy / 1000;
 }
 
 /**
@@ -278,22 +351,27 @@ async function heapUsedMb(cdp) {
   return usedSize / 1048576;
 }
 
-/** Opens the signed-in home page (or the blank app) and waits until it is drawn with its data. */
-async function openRestingPage(browser, target, { cpuSlowdown, token, blank }) {
+/** Opens the signed-in home page (or the blank app, or the minimal page) and waits until it is drawn with its data. */
+async function openRestingPage(browser, target, { cpuSlowdown, token, blank, minimal = false }) {
   const session = await openPage(browser, { cpuSlowdown, token, notifications: true });
   await session.page.goto(target.url, { waitUntil: 'commit' });
-  if (blank) await visible(session.page, 'login-email').waitFor({ timeout: STEP_MS });
+  if (minimal)
+    await session.page.waitForFunction(() => document.getElementById('countdown')?.textContent, null, {
+      timeout: STEP_MS,
+    });
+  else if (blank) await visible(session.page, 'login-email').waitFor({ timeout: STEP_MS });
   else await visible(session.page, 'home-balance').waitFor({ timeout: STEP_MS });
   return { session, openedAt: Date.now() };
 }
 
 /**
  * The page at rest: the trace of `traceMs` after a settling pause, then the JS heap at `heapAtMs`
- * after the page opened. Interleaved: each repetition measures the client's home, then the blank app.
+ * after the page opened. Interleaved: each repetition measures the client's home, the blank app
+ * and the minimal page that does home's visible work (its trace only).
  */
 export async function measureRest(
   browser,
-  { app, baseline, token, reps, cpuSlowdown, settleMs, traceMs, heapAtMs, log },
+  { app, baseline, minimal, token, reps, cpuSlowdown, settleMs, traceMs, heapAtMs, log },
 ) {
   const runs = [];
   for (let rep = 0; rep < reps; rep++) {
@@ -301,21 +379,30 @@ export async function measureRest(
     for (const [name, target, blank] of [
       ['app', app, false],
       ['blank', baseline, true],
+      ['minimal', minimal, false],
     ]) {
-      const { session, openedAt } = await openRestingPage(browser, target, { cpuSlowdown, token, blank });
+      const { session, openedAt } = await openRestingPage(browser, target, {
+        cpuSlowdown,
+        token,
+        blank,
+        minimal: name === 'minimal',
+      });
       try {
         await session.page.waitForTimeout(settleMs);
         const events = await trace(session.cdp, traceMs);
         const figures = busyFigures(busyBins(events, traceMs));
-        await session.page.waitForTimeout(Math.max(0, heapAtMs - (Date.now() - openedAt)));
-        run[name] = { ...figures, heapMb: await heapUsedMb(session.cdp), heapAtS: (Date.now() - openedAt) / 1000 };
+        if (name === 'minimal') run[name] = figures;
+        else {
+          await session.page.waitForTimeout(Math.max(0, heapAtMs - (Date.now() - openedAt)));
+          run[name] = { ...figures, heapMb: await heapUsedMb(session.cdp), heapAtS: (Date.now() - openedAt) / 1000 };
+        }
       } finally {
         await session.close();
       }
     }
     runs.push(run);
     log(
-      `  at rest: repetition ${rep + 1}/${reps}: busy ${round(run.app.busyPer10sMs, 0)} ms/10 s (blank ${round(run.blank.busyPer10sMs, 0)}), heap ${round(run.app.heapMb, 2)} MB (blank ${round(run.blank.heapMb, 2)})`,
+      `  at rest: repetition ${rep + 1}/${reps}: busy ${round(run.app.busyPer10sMs, 0)} ms/10 s (minimal page ${round(run.minimal.busyPer10sMs, 0)}, blank ${round(run.blank.busyPer10sMs, 0)}), heap ${round(run.app.heapMb, 2)} MB (blank ${round(run.blank.heapMb, 2)})`,
     );
   }
   return runs;
@@ -445,7 +532,7 @@ export async function scrollEmpty(browser, cpuSlowdown) {
   }
 }
 
-/** The inbox and the lottery history scrolled by wheel input, each repetition also scrolling an empty page. */
+/** The inbox, the lottery history and the wallet's transactions scrolled by wheel input, each repetition also scrolling an empty page. */
 export async function measureLists(browser, { app, token, reps, cpuSlowdown, log }) {
   const runs = [];
   for (let rep = 0; rep < reps; rep++) {
@@ -459,13 +546,18 @@ export async function measureLists(browser, { app, token, reps, cpuSlowdown, log
       await visible(session.page, 'app-bar-back').click();
       await visible(session.page, 'home-winners-list').click();
       run.lotteryHistory = await scrollList(session, 'lottery-history');
+      await visible(session.page, 'app-bar-back').click();
+      await visible(session.page, 'app-bar-menu').click();
+      await visible(session.page, 'drawer-item-wallet').click();
+      await visible(session.page, 'wallet-card').waitFor({ timeout: STEP_MS });
+      run.transactions = await scrollList(session, 'transactions');
     } finally {
       await session.close();
     }
     run.empty = await scrollEmpty(browser, cpuSlowdown);
     runs.push(run);
     log(
-      `  lists: repetition ${rep + 1}/${reps}: frames over 20 ms: inbox ${run.inbox.over20}/${run.inbox.frames}, lottery history ${run.lotteryHistory.over20}/${run.lotteryHistory.frames} (scrolled ${run.inbox.scrolledPx} and ${run.lotteryHistory.scrolledPx} px), empty page ${run.empty.over20}/${run.empty.frames}`,
+      `  lists: repetition ${rep + 1}/${reps}: frames over 20 ms: inbox ${run.inbox.over20}/${run.inbox.frames}, lottery history ${run.lotteryHistory.over20}/${run.lotteryHistory.frames}, transactions ${run.transactions.over20}/${run.transactions.frames} (scrolled ${run.inbox.scrolledPx}, ${run.lotteryHistory.scrolledPx} and ${run.transactions.scrolledPx} px), empty page ${run.empty.over20}/${run.empty.frames}`,
     );
   }
   return runs;

@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 /** A Chromium profile whose storage for `origin` already holds the session token. */
 async function profileWithSession(origin, token) {
@@ -25,6 +25,23 @@ async function profileWithSession(origin, token) {
     await context.close();
   }
   return dir;
+}
+
+/** The elements `color-contrast` names, with their colours, from the audit's explanation. */
+function contrastItems(report) {
+  const items = report.audits['color-contrast']?.details?.items ?? [];
+  return items.map((item) => {
+    const node = item.node ?? {};
+    const colours = /foreground color: (#[0-9a-f]+), background color: (#[0-9a-f]+)/i.exec(node.explanation ?? '');
+    const ratio = /contrast of ([\d.]+)/.exec(node.explanation ?? '');
+    return {
+      element: node.nodeLabel ?? node.snippet ?? '?',
+      selector: node.selector,
+      foreground: colours?.[1],
+      background: colours?.[2],
+      ratio: ratio ? Number(ratio[1]) : undefined,
+    };
+  });
 }
 
 function runLighthouse(url, profileDir) {
@@ -55,14 +72,31 @@ function runLighthouse(url, profileDir) {
           CATEGORIES.map((c) => [c, Math.round((report.categories[c]?.score ?? NaN) * 100)]),
         );
         const requests = report.audits['network-requests']?.details?.items?.map((item) => item.url) ?? [];
+        // The audits under each category that did not pass: a check that failed, or a measured
+        // figure Lighthouse does not show green (below 0.9); informative ones left out.
+        const failedBy = Object.fromEntries(
+          CATEGORIES.map((c) => [
+            c,
+            (report.categories[c]?.auditRefs ?? [])
+              .map((ref) => report.audits[ref.id])
+              .filter(
+                (a) =>
+                  a &&
+                  a.score !== null &&
+                  ((a.scoreDisplayMode === 'binary' && a.score < 1) ||
+                    (a.scoreDisplayMode === 'numeric' && a.score < 0.9)),
+              )
+              .map((a) => a.id),
+          ]),
+        );
         resolve({
           ...scores,
           fcpMs: report.audits['first-contentful-paint']?.numericValue,
           lcpMs: report.audits['largest-contentful-paint']?.numericValue,
           tbtMs: report.audits['total-blocking-time']?.numericValue,
-          failed: Object.values(report.audits)
-            .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-            .map((a) => a.id),
+          failedBy,
+          contrast: contrastItems(report),
+          faviconRequests: requests.filter((u) => new URL(u).pathname.startsWith('/favicon')).length,
           homeTabRequested: requests.some((u) => u.includes('/api/get-home-tab')),
           runtimeError: report.runtimeError?.message,
         });

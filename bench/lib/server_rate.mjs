@@ -2,7 +2,7 @@
 // processes, measured with autocannon from this process. Scenarios are interleaved: every
 // repetition runs each scenario once, in the same order.
 import autocannon from 'autocannon';
-import { addTransactions, api, dev, login, sign, startServer, withDatabase } from './servers.mjs';
+import { addTransactions, api, dev, login, sign, startAsNpmStart, startServer, withDatabase } from './servers.mjs';
 import { PAGE_SIZE_ROWS } from './constants.mjs';
 import { summarize } from './stats.mjs';
 
@@ -51,11 +51,23 @@ async function signUpCodes(server, prefix, count) {
   return emails.map((email) => ({ email, code: codes.get(email) }));
 }
 
-export async function measureServerRates({ reps, seconds, signUps, log }) {
+/**
+ * The scenarios against the back-end as `npm start` runs it (its logger on, serving the web export
+ * in `clientDir`), and the home tab also against the bare back-end (no logger, no client).
+ */
+export async function measureServerRates({ reps, seconds, signUps, log, clientDir }) {
   const hello = await startServer('hello');
-  const app = await startServer('app');
+  const app = await startAsNpmStart({ clientDir });
+  const bare = await startServer('app');
+  // Its request log on: one JSON line per request (the level production mode has).
+  const logged = await startAsNpmStart({ clientDir, env: { ZORVANE_LOG_LEVEL: 'info' } });
   try {
     const token = await login(app);
+    const tokens = new Map([
+      [app, token],
+      [bare, await login(bare)],
+      [logged, await login(logged)],
+    ]);
     const member = app.member;
     const games = await api(app, 'GET', '/get-games', { token });
     const dice = games.find((g) => /dice/i.test(`${g.game_id} ${g.name ?? ''}`)) ?? games[0];
@@ -77,18 +89,38 @@ export async function measureServerRates({ reps, seconds, signUps, log }) {
     });
 
     const signed = (method, endpoint, extra = {}) => {
-      const { txs, hmac } = sign(app);
+      const server = extra.server ?? app;
+      const { txs, hmac } = sign(server);
       const join = endpoint.includes('?') ? '&' : '?';
       return {
-        url: `${app.url}/api${endpoint}${join}txs=${txs}`,
+        url: `${server.url}/api${endpoint}${join}txs=${txs}`,
         method,
-        headers: { hmac, Accept: 'application/json', Authorization: `Bearer ${token}`, ...extra.headers },
+        headers: {
+          hmac,
+          Accept: 'application/json',
+          Authorization: `Bearer ${tokens.get(server)}`,
+          ...extra.headers,
+        },
         body: extra.body,
       };
     };
     const scenarios = [
       { name: 'hello', label: 'Fastify hello world', options: () => ({ url: `${hello.url}/` }) },
-      { name: 'homeTab', label: 'signed GET /api/get-home-tab', options: () => signed('GET', '/get-home-tab') },
+      {
+        name: 'homeTab',
+        label: 'signed GET /api/get-home-tab, as npm start runs it',
+        options: () => signed('GET', '/get-home-tab'),
+      },
+      {
+        name: 'homeTabLogged',
+        label: 'signed GET /api/get-home-tab, npm start with its request log on',
+        options: () => signed('GET', '/get-home-tab', { server: logged }),
+      },
+      {
+        name: 'homeTabBare',
+        label: 'signed GET /api/get-home-tab, bare server',
+        options: () => signed('GET', '/get-home-tab', { server: bare }),
+      },
       {
         name: 'history200',
         label: `GET transactions history, page ${HISTORY_PAGE}`,
@@ -178,6 +210,6 @@ export async function measureServerRates({ reps, seconds, signUps, log }) {
       })),
     };
   } finally {
-    await Promise.all([hello.stop(), app.stop()]);
+    await Promise.all([hello.stop(), app.stop(), bare.stop(), logged.stop()]);
   }
 }

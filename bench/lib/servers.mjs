@@ -1,6 +1,6 @@
 // The benchmark's servers, each in a child process (bench/backend_child.mjs), and a small signed
 // client of the API for preparing data.
-import { fork } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +24,58 @@ export function backendSettings() {
   return settings;
 }
 
+/**
+ * The back-end exactly as `npm start` runs it (server/start.mjs: its logger, development mode,
+ * serving the web export in `clientDir`), on a free port with a fresh data folder. Its console is
+ * read and dropped, as a terminal would take it.
+ */
+export async function startAsNpmStart({ clientDir, env = {} }) {
+  const root = path.join(here, '..', '..');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-start-'));
+  const child = spawn(process.execPath, [path.join(root, 'server', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', ZORVANE_DATA_DIR: dataDir, ZORVANE_CLIENT_DIR: clientDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const port = await new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk) => {
+      seen += chunk;
+      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
+      if (found) {
+        child.stdout.off('data', onData);
+        resolve(Number(found[1]));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`npm start's server ended at start (code ${code}): ${seen}`)));
+  });
+  child.stdout.resume();
+  child.stderr.resume();
+  return serverHandle('start', child, port, dataDir, () => child.kill('SIGTERM'));
+}
+
+/** A running child server; `stop` asks it to end (`end`), kills it after 5 s, removes its data. */
+function serverHandle(mode, child, port, dataDir, end) {
+  const { signingKey, member } = backendSettings();
+  return {
+    mode,
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    signingKey,
+    member,
+    pid: child.pid,
+    async stop() {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await ended;
+      clearTimeout(timer);
+      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Starts a child server: mode "app" (the back-end, optionally serving `clientDir`) or "hello". */
 export async function startServer(mode, { clientDir } = {}) {
   const dataDir = mode === 'app' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-')) : '';
@@ -41,23 +93,7 @@ export async function startServer(mode, { clientDir } = {}) {
     child.once('message', (message) => resolve(message.port));
     child.once('exit', (code) => reject(new Error(`the ${mode} server ended at start (code ${code})`)));
   });
-  const { signingKey, member } = backendSettings();
-  return {
-    mode,
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
-    signingKey,
-    member,
-    pid: child.pid,
-    async stop() {
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      child.disconnect();
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await ended;
-      clearTimeout(timer);
-      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return serverHandle(mode, child, port, dataDir, () => child.disconnect());
 }
 
 export function sign(server, txs = String(Date.now())) {

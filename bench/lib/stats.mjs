@@ -53,7 +53,7 @@ export function ratioOf(value, baseline) {
 
 /**
  * One printed row. `goal` is { text, met(ratio, value) } or absent; `note` says how a figure was
- * taken when that is not obvious from its name.
+ * taken when that is not obvious from its name; `details` are lines printed right under the row.
  */
 export function row(figure, value, baseline, unit, options = {}) {
   const ratio = options.ratio ?? ratioOf(value, baseline);
@@ -68,6 +68,7 @@ export function row(figure, value, baseline, unit, options = {}) {
     goal: options.goal?.text ?? '',
     met,
     note: options.note ?? '',
+    details: options.details ?? [],
   };
 }
 
@@ -95,6 +96,7 @@ export function printTable(log, title, rows) {
         .trimEnd(),
     );
     if (index === 0) log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const detail of rows[index - 1]?.details ?? []) log(`    ${detail}`);
   });
   for (const r of rows.filter((x) => x.note)) log(`  ${r.figure}: ${r.note}`);
 }

@@ -18,8 +18,13 @@ export const UNABLE_TO_LOGOUT = 'Unable to logout! Try again later.';
 
 /** Pause between the cleared store and the login page, so the log-out page is seen. */
 const LOGOUT_PAUSE_MS = 1000;
-/** The longest a sign-in waits for the home page's summary before opening the page without it. */
-export const SUMMARY_WAIT_MS = 300;
+/**
+ * The longest a sign-in waits for the home page's summary before opening the page without it. An
+ * answer from a near server comes well within it and home's first build draws the card; over a
+ * phone network (a round trip of 100 ms and more) home is built while the answer is on its way,
+ * and only the card is drawn when it comes.
+ */
+export const SUMMARY_WAIT_MS = 50;
 
 /** The push token of this device for a request body; the word null when there is none. */
 export async function deviceTokenText(): Promise<string> {

@@ -5,7 +5,9 @@
 // Before that, index.html is told to fetch the pictures of the first page (the splash logo) along
 // with the script: otherwise the browser meets them only once the whole bundle has run; and each
 // script is marked for Chromium to compile all of it while it downloads, off the page's thread
-// (a compile hint), instead of compiling each function on the page's thread when it first runs.
+// (a compile hint), instead of compiling each function on the page's thread when it first runs;
+// and the page's icon gets a name by its content, so browsers keep it.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +62,23 @@ export function preloadStartPictures(dir) {
   return added;
 }
 
+/**
+ * Points index.html's icon at a copy of favicon.ico named by its content (once), which the server
+ * lets browsers keep: with the plain name (checked again on every use) Chromium asked for the icon
+ * again at each change of the page's address. /favicon.ico stays for whoever asks for it by name.
+ */
+export function hashFavicon(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  const icon = path.join(dir, 'favicon.ico');
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  if (!fs.existsSync(icon) || !html.includes('href="/favicon.ico"')) return null;
+  const bytes = fs.readFileSync(icon);
+  const name = `favicon.${crypto.createHash('md5').update(bytes).digest('hex')}.ico`;
+  fs.writeFileSync(path.join(dir, name), bytes);
+  fs.writeFileSync(htmlFile, html.replace('href="/favicon.ico"', `href="/${name}"`));
+  return `/${name}`;
+}
+
 /** The first line that asks V8 to compile every function of a script eagerly; other engines see a comment. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -87,7 +106,9 @@ export function addCompileHints(dir) {
 }
 
 export function precompress(dir) {
-  const preloaded = fs.existsSync(path.join(dir, 'index.html')) ? preloadStartPictures(dir) : [];
+  const hasPage = fs.existsSync(path.join(dir, 'index.html'));
+  const preloaded = hasPage ? preloadStartPictures(dir) : [];
+  if (hasPage) hashFavicon(dir);
   addCompileHints(dir);
   let saved = 0;
   let count = 0;

@@ -25,7 +25,7 @@ beforeAll(async () => {
   };
   write(
     'index.html',
-    `<!DOCTYPE html><html><head><style>#root{display:flex}</style></head><body><div id="root"></div><script src="${BUNDLE}" defer></script>${'<!-- padding -->'.repeat(100)}</body></html>`,
+    `<!DOCTYPE html><html><head><style>#root{display:flex}</style><link rel="icon" href="/favicon.ico" /></head><body><div id="root"></div><script src="${BUNDLE}" defer></script>${'<!-- padding -->'.repeat(100)}</body></html>`,
   );
   write(BUNDLE, script);
   write(PICTURE, fs.readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'images', 'logo.png')));
@@ -132,6 +132,17 @@ test.each(['/', '/index.html', '/profile', '/wallet'])(
     expect(html).toContain('<div id="root">');
   },
 );
+
+test('the page names its icon by content, kept a year, once; /favicon.ico stays for who asks by name', async () => {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const icons = [...html.matchAll(/<link rel="icon" href="([^"]+)"/g)].map((m) => m[1]);
+  expect(icons).toEqual([expect.stringMatching(/^\/favicon\.[0-9a-f]{32}\.ico$/)]);
+  const named = await get(icons[0]!);
+  expect(named.status).toBe(200);
+  expect(named.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(named.body.equals(Buffer.alloc(200, 1))).toBe(true);
+  expect((await get('/favicon.ico')).status).toBe(200);
+});
 
 test('an unhashed file is checked again on each use', async () => {
   expect((await get('/favicon.ico')).headers['cache-control']).toBe('no-cache');

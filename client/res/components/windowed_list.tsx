@@ -8,7 +8,9 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
+  StyleSheet,
   type StyleProp,
   View,
   type ViewStyle,
@@ -146,13 +148,62 @@ interface CellProps {
   onHeight: (index: number, height: number) => void;
 }
 
-const Cell = React.memo(function Cell(props: CellProps) {
-  const { index, onHeight } = props;
+const isWeb = Platform.OS === 'web';
+
+/**
+ * Row heights in a browser from one ResizeObserver of the list: it reports the sizes the browser
+ * has just laid out. react-native-web's onLayout measures each row again in a task of its own by
+ * walking its offset parents, which lays the page out again for every row that comes in.
+ */
+class RowObserver {
+  private readonly indexOf = new Map<Element, number>();
+  private readonly observer: ResizeObserver;
+
+  constructor(onHeight: (index: number, height: number) => void) {
+    this.observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const index = this.indexOf.get(entry.target);
+        if (index === undefined) continue;
+        const box = entry.borderBoxSize?.[0];
+        onHeight(index, box ? box.blockSize : entry.contentRect.height);
+      }
+    });
+  }
+
+  watch(node: Element, index: number): () => void {
+    this.indexOf.set(node, index);
+    this.observer.observe(node);
+    return () => {
+      this.indexOf.delete(node);
+      this.observer.unobserve(node);
+    };
+  }
+
+  stop(): void {
+    this.observer.disconnect();
+    this.indexOf.clear();
+  }
+}
+
+const Cell = React.memo(function Cell(props: CellProps & { rowObserver: RowObserver | null }) {
+  const { index, onHeight, rowObserver } = props;
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height),
     [index, onHeight],
   );
-  return <View onLayout={onLayout}>{props.render(props.row, props.index)}</View>;
+  const unwatch = useRef<(() => void) | null>(null);
+  const watchNode = useCallback(
+    (node: unknown) => {
+      unwatch.current?.();
+      unwatch.current = node && rowObserver ? rowObserver.watch(node as Element, index) : null;
+    },
+    [index, rowObserver],
+  );
+  return rowObserver ? (
+    <View ref={watchNode as unknown as React.Ref<View>}>{props.render(props.row, props.index)}</View>
+  ) : (
+    <View onLayout={onLayout}>{props.render(props.row, props.index)}</View>
+  );
 });
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
@@ -203,6 +254,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     [],
   );
 
+  const onHeightRef = useRef<(index: number, height: number) => void>(() => undefined);
+  const [rowObserver] = useState(() =>
+    isWeb && typeof ResizeObserver === 'function'
+      ? new RowObserver((index, height) => onHeightRef.current(index, height))
+      : null,
+  );
+  useEffect(() => () => rowObserver?.stop(), [rowObserver]);
+
   const onHeight = useCallback(
     (index: number, height: number) => {
       if (!heights.set(index, height) || measureFrame.current !== null) return;
@@ -214,23 +273,54 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     },
     [heights, place],
   );
+  onHeightRef.current = onHeight;
 
-  const handleScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      scroll.current = { offset: contentOffset.y, viewport: layoutMeasurement.height };
+  const scrolled = useCallback(
+    (offset: number, viewport: number, contentHeight: number) => {
+      scroll.current = { offset, viewport };
       const current = windowRef.current;
-      if (heights.nearEdge(current, contentOffset.y, layoutMeasurement.height)) {
+      if (heights.nearEdge(current, offset, viewport)) {
         // Past the window altogether (a jump) the rows are needed in this frame.
         const top = heights.top(current.start);
         const bottom = heights.top(current.end);
-        const outside = contentOffset.y + layoutMeasurement.height < top || contentOffset.y > bottom;
+        const outside = offset + viewport < top || offset > bottom;
         place(outside);
       }
-      onScroll?.(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+      onScroll?.(offset, Math.max(0, contentHeight - viewport));
     },
     [heights, onScroll, place],
   );
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrolled(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    },
+    [scrolled],
+  );
+
+  // In a browser the scroll position is read once a frame from the element itself.
+  const scrollBox = useRef<View | null>(null);
+  const scrolledRef = useRef(scrolled);
+  scrolledRef.current = scrolled;
+  useEffect(() => {
+    // react-native-web hands out the element itself.
+    const node = scrollBox.current as unknown as HTMLElement | null;
+    if (!isWeb || !node || typeof node.addEventListener !== 'function') return;
+    const clock = platform().clock;
+    let frame: TimerHandle | null = null;
+    const read = () => {
+      frame = null;
+      scrolledRef.current(node.scrollTop, node.offsetHeight, node.scrollHeight);
+    };
+    const onNodeScroll = () => {
+      if (frame === null) frame = clock.requestFrame(read);
+    };
+    node.addEventListener('scroll', onNodeScroll, { passive: true });
+    return () => {
+      node.removeEventListener('scroll', onNodeScroll);
+      if (frame !== null) clock.cancelFrame(frame);
+    };
+  }, []);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -248,11 +338,36 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const out: React.ReactElement[] = [];
     for (let i = start; i < end; i++) {
       const row = data[i];
-      out.push(<Cell key={keyExtractor(row as T, i)} row={row} index={i} render={render} onHeight={onHeight} />);
+      out.push(
+        <Cell
+          key={keyExtractor(row as T, i)}
+          row={row}
+          index={i}
+          render={render}
+          onHeight={onHeight}
+          rowObserver={rowObserver}
+        />,
+      );
     }
     return out;
-  }, [data, start, end, render, onHeight, keyExtractor]);
+  }, [data, start, end, render, onHeight, keyExtractor, rowObserver]);
 
+  const content = (
+    <>
+      <View style={{ height: heights.top(start) }} />
+      {cells}
+      <View style={{ height: heights.total() - heights.top(end) }} />
+      {props.footer}
+    </>
+  );
+  // In a browser a plain scrolling box: react-native-web's ScrollView handles every scroll event
+  // itself (a synthetic event and a timer each) even when nobody listens.
+  if (isWeb)
+    return (
+      <View ref={scrollBox} testID={props.testID} style={[styles.scrollBox, props.style]} onLayout={onLayout}>
+        <View style={props.contentContainerStyle}>{content}</View>
+      </View>
+    );
   return (
     <ScrollView
       testID={props.testID}
@@ -266,10 +381,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator
     >
-      <View style={{ height: heights.top(start) }} />
-      {cells}
-      <View style={{ height: heights.total() - heights.top(end) }} />
-      {props.footer}
+      {content}
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  scrollBox: { overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
+});

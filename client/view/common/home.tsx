@@ -1,11 +1,11 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeTabModel } from '../../model/home_tab_model';
 import type { LotteryModel } from '../../model/lottery_model';
 import type { SponsorAdModel } from '../../model/sponsor_ad_model';
 import { platform } from '../../platform/services';
-import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { CardBackground } from '../../res/components/card_background';
 import { DrawerScaffold, MemberAvatar } from '../../res/components/drawer';
 import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
@@ -45,13 +45,7 @@ function SummaryCard() {
   const summary = useWatched(UserProvider).summary;
   return (
     <View testID="home-summary">
-      <ImageBackground
-        source={Assets.cardBackground}
-        resizeMode="cover"
-        style={styles.card}
-        imageStyle={styles.cardImage}
-        testID="home-summary-card"
-      >
+      <CardBackground style={styles.card} testID="home-summary-card">
         <View style={styles.cardText}>
           <Text style={styles.welcomeLine} numberOfLines={1}>
             <Text style={styles.welcome}>Welcome, </Text>
@@ -70,7 +64,7 @@ function SummaryCard() {
           personColor={AppColors.accentRed}
           background={AppColors.white}
         />
-      </ImageBackground>
+      </CardBackground>
       <View style={styles.captionLine}>
         <Text style={styles.caption}>Sponsor Ads</Text>
         <View style={styles.tag} testID="home-registered-users">
@@ -246,7 +240,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#FAFAFA', paddingHorizontal: 12, paddingTop: 12 },
   // An explicit width: on the web the background picture otherwise takes its natural width.
   card: { width: '100%', height: 100, padding: 15, flexDirection: 'row', alignItems: 'center' },
-  cardImage: { borderRadius: 7 },
   cardText: { flex: 1, marginRight: 10 },
   welcomeLine: { color: AppColors.white },
   welcome: { color: AppColors.white, fontSize: 14 },

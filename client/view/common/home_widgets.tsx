@@ -4,6 +4,7 @@ import { AppColors } from '../../res/colors';
 import { type AppIconName, AppIcon } from '../../res/components/icons';
 import { Navigator } from '../../utils/navigation';
 import { type PlainRouteName, RouteNames } from '../../utils/route_names';
+import { FAST_OUT_SLOW_IN } from './strip_motion';
 
 /** A cubic Bézier easing curve from (0,0) to (1,1) through control points (x1,y1), (x2,y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -28,7 +29,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 /** The standard material curve: quick start, long gentle finish. */
-export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
+export const fastOutSlowIn = cubicBezier(...FAST_OUT_SLOW_IN);
 
 interface Shortcut {
   label: string;

@@ -1,4 +1,4 @@
-import React, { Activity, startTransition, useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type RouteProp, useRoute } from '@react-navigation/native';
@@ -7,9 +7,7 @@ import { AppColors } from '../../res/colors';
 import type { StackParamList } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { openAddressAfterStart } from '../../utils/web_address';
-import { AuthService } from '../../view_model/services/auth_service';
 import { SplashScreenService } from '../../view_model/services/splash_screen_service';
-import { Login } from '../auth/login';
 
 /** Orange-to-yellow gradient, shared by the splash and log-out pages. */
 export function BrandGradient(props: { children?: React.ReactNode; testID?: string }) {
@@ -50,19 +48,6 @@ export function SplashScreen() {
     if (address && context.routeKey) openAddressAfterStart(context.routeKey, address);
     void SplashScreenService.bootApp(context);
   }, [context, address]);
-  // A visitor's login page is drawn once, hidden and in small steps, while the splash waits: its
-  // code and styles are ready when the page itself opens, so it shows without a long pause.
-  const [prepareLogin, setPrepareLogin] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void AuthService.isLoggedIn().then(
-      (signedIn) => alive && !signedIn && startTransition(() => setPrepareLogin(true)),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
   // A box of the picture's own shape from the start, so nothing moves when the picture arrives.
   const logoSize = splashLogoSize(useWindowDimensions());
   return (
@@ -70,11 +55,6 @@ export function SplashScreen() {
       <View style={styles.logoBox}>
         <Image source={Assets.logo} style={logoSize} resizeMode="contain" accessibilityLabel="Zorvane" />
       </View>
-      {prepareLogin ? (
-        <Activity mode="hidden">
-          <Login />
-        </Activity>
-      ) : null}
     </BrandGradient>
   );
 }

@@ -1,15 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Image,
   type LayoutChangeEvent,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
-  type ViewStyle,
 } from 'react-native';
 import type { SponsorAdModel } from '../../model/sponsor_ad_model';
 import { platform } from '../../platform/services';
@@ -24,6 +21,7 @@ import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { type SentAhead, useRequestFromFirstRender } from './first_render_request';
 import { fastOutSlowIn } from './home_widgets';
+import { MovingStrip, type StripMotion } from './moving_strip';
 import { VideoAd } from './video_ad';
 
 /** Carousel settings. */
@@ -62,6 +60,8 @@ const Slide = memo(function Slide(props: {
   testID: string;
   /** What a screen reader says for a slide that opens an address. */
   label: string;
+  /** A video slide plays only while it is in view. */
+  playing?: boolean;
 }) {
   const { ad, width, height } = props;
   const [failed, setFailed] = useState(false);
@@ -92,7 +92,7 @@ const Slide = memo(function Slide(props: {
           />
         )
       ) : (
-        <VideoAd testID={`${props.testID}-video`} videoUrl={address} />
+        <VideoAd testID={`${props.testID}-video`} videoUrl={address} paused={props.playing === false} />
       )}
     </Pressable>
   );
@@ -109,86 +109,134 @@ export function visibleSpan(
 }
 
 /**
- * An endless, self-advancing strip of slides, 0.9 of its width each, 3 : 1. A move changes only
- * the strip's transform, frame by frame; the slides themselves are placed again only when a
- * move starts or ends (and while a finger drags it).
+ * How many virtual positions one round of the strip holds: a whole number of rounds of the ads,
+ * at least 4, so that the positions a move or a drag can show (one behind to two ahead) are
+ * never the same slide twice.
+ */
+export function roundLength(count: number): number {
+  return count * Math.ceil(4 / Math.max(1, count));
+}
+
+/** A move of the strip: where it is `elapsed` ms after it started. */
+function positionDuring(move: { from: number; to: number; start: number; ms: number }, now: number): number {
+  const t = move.ms <= 0 ? 1 : Math.min(1, Math.max(0, (now - move.start) / move.ms));
+  return move.from + (move.to - move.from) * fastOutSlowIn(t);
+}
+
+/**
+ * An endless, self-advancing strip of slides, 0.9 of its width each, 3 : 1. A move is one
+ * animation of the strip's transform that the platform runs by itself (the browser's compositor,
+ * Android's native driver); the slides are placed again only when a move starts or ends and
+ * while a finger drags the strip. Slides keep their key over the wrap-around, so a slide that
+ * stays in view is not built again.
  */
 function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }) {
   const { ads } = props;
   const count = ads.length;
+  const round = roundLength(count);
   const [width, setWidth] = useState(0);
-  const [span, setSpan] = useState({ first: 0, last: 0 });
+  // The positions in view (or passed by the move under way), the first position of the round the
+  // slides are placed in, and every slide built so far (by key), which stays built.
+  const [span, setSpan] = useState<{ first: number; last: number; base: number; built: readonly number[] }>({
+    first: 0,
+    last: 0,
+    base: -1,
+    built: [0],
+  });
   const [touching, setTouching] = useState(false);
   const positionRef = useRef(0);
-  const offset = useRef(new Animated.Value(0)).current;
-  const frame = useRef<TimerHandle | null>(null);
+  const motion = useRef<StripMotion | null>(null);
+  const moving = useRef<{ from: number; to: number; start: number; ms: number; end: TimerHandle } | null>(null);
   const pitch = width * CAROUSEL.viewportFraction;
   const slideWidth = Math.max(0, pitch - CAROUSEL.gap);
   const slideHeight = slideWidth / CAROUSEL.aspectRatio;
   const movable = count > 1;
   const perWidth = pitch > 0 ? width / pitch : 1;
 
-  const showSpan = useCallback((first: number, last: number) => {
-    setSpan((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
-  }, []);
+  const showSpan = useCallback(
+    (first: number, last: number, base = first - 1) => {
+      setSpan((shown) => {
+        if (shown.first === first && shown.last === last && shown.base === base) return shown;
+        const built = new Set(shown.built);
+        for (let i = first; i <= last; i++) built.add(wrapIndex(i, round));
+        return { first, last, base, built: built.size === shown.built.length ? shown.built : [...built] };
+      });
+    },
+    [round],
+  );
 
-  /** Moves the strip to `value` (in slides) without drawing the slides again. */
+  /** Puts the strip at `value` (in slides) without drawing the slides again. */
   const place = useCallback(
     (value: number) => {
       positionRef.current = value;
-      offset.setValue(-value * pitch);
+      motion.current?.place(-value * pitch);
     },
-    [offset, pitch],
+    [pitch],
   );
+
+  /** Ends a move where it has got to by now. */
+  const stopMove = useCallback(() => {
+    const move = moving.current;
+    if (move === null) return;
+    const clock = platform().clock;
+    clock.clearTimeout(move.end);
+    moving.current = null;
+    place(positionDuring(move, clock.now()));
+  }, [place]);
 
   // A new width places the strip and its slides for the current position.
   useEffect(() => {
+    stopMove();
     place(positionRef.current);
     const { first, last } = visibleSpan(positionRef.current, perWidth, movable);
     showSpan(first, last);
-  }, [place, perWidth, movable, showSpan]);
+  }, [place, perWidth, movable, showSpan, stopMove]);
 
-  const stopAnimation = useCallback(() => {
-    if (frame.current !== null) platform().clock.cancelFrame(frame.current);
-    frame.current = null;
-  }, []);
+  // Back into the first round: the strip's new place goes with the slides' new places, in the same
+  // commit, or one frame would show the strip where its slides are not yet.
+  const wrapped = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (wrapped.current === null) return;
+    place(wrapped.current);
+    wrapped.current = null;
+  }, [span, place]);
 
   /** Settles on `value`: back into the first round of the strip, only the slides now inside it. */
   const rest = useCallback(
     (value: number) => {
-      const settled = movable ? wrapIndex(value, count) + (value - Math.round(value)) : value;
-      place(settled);
+      const settled = movable ? wrapIndex(value, round) + (value - Math.round(value)) : value;
       const { first, last } = visibleSpan(settled, perWidth, movable);
+      if (settled === value) place(settled);
+      else {
+        positionRef.current = settled;
+        wrapped.current = settled;
+      }
       showSpan(first, last);
     },
-    [movable, count, place, perWidth, showSpan],
+    [movable, round, place, perWidth, showSpan],
   );
 
   const animateTo = useCallback(
     (target: number, duration: number) => {
-      stopAnimation();
+      stopMove();
       const clock = platform().clock;
       const from = positionRef.current;
       // Every slide the move passes is placed once, before it starts.
       const a = visibleSpan(Math.min(from, target), perWidth, movable);
       const b = visibleSpan(Math.max(from, target), perWidth, movable);
       showSpan(Math.min(a.first, b.first), Math.max(a.last, b.last));
-      const start = clock.now();
-      const step = (now: number) => {
-        const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
-        place(from + (target - from) * fastOutSlowIn(t));
-        if (t < 1) frame.current = clock.requestFrame(step);
-        else {
-          frame.current = null;
-          rest(target);
-        }
-      };
-      frame.current = clock.requestFrame(step);
+      positionRef.current = target;
+      motion.current?.move(-from * pitch, -target * pitch, duration);
+      const end = clock.setTimeout(() => {
+        moving.current = null;
+        rest(target);
+      }, duration);
+      moving.current = { from, to: target, start: clock.now(), ms: duration, end };
     },
-    [perWidth, movable, place, rest, showSpan, stopAnimation],
+    [perWidth, movable, pitch, rest, showSpan, stopMove],
   );
 
-  useEffect(() => stopAnimation, [stopAnimation]);
+  useEffect(() => stopMove, [stopMove]);
 
   // One slide forward every 10 s, only while allowed and not touched; the wait restarts after.
   useEffect(() => {
@@ -207,11 +255,11 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => movable && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
-          stopAnimation();
+          stopMove();
           dragStart.current = positionRef.current;
           // A drag goes at most one slide either way: those are placed once.
           const { first, last } = visibleSpan(positionRef.current, perWidth, movable);
-          showSpan(first - 1, last + 1);
+          showSpan(first - 1, last + 1, first - 1);
           setTouching(true);
         },
         onPanResponderMove: (_e, g) => {
@@ -229,13 +277,14 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
         },
         onPanResponderTerminationRequest: () => false,
       }),
-    [movable, pitch, perWidth, place, animateTo, showSpan, stopAnimation],
+    [movable, pitch, perWidth, place, animateTo, showSpan, stopMove],
   );
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
-  const slides: number[] = [];
-  if (width > 0) for (let i = span.first; i <= span.last; i++) slides.push(i);
+  // Each built slide at its place in the round from `base`: one behind to two ahead are then
+  // never the same slide twice (a round has at least 4).
+  const slides = width > 0 ? span.built.map((key) => span.base + wrapIndex(key - span.base, round)) : [];
 
   return (
     <View
@@ -254,22 +303,30 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
         <View style={styles.sizerSlide} />
       </View>
       <View style={StyleSheet.absoluteFill} {...pan.panHandlers} testID="sponsor-ads-track">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.moving, { transform: [{ translateX: offset }] }]}>
+        <MovingStrip ref={motion} style={StyleSheet.absoluteFill}>
           {slides.map((i) => {
             const index = wrapIndex(i, count);
+            const inView = i >= span.first && i <= span.last;
             return (
-              <View key={i} style={[styles.page, { left: i * pitch, width: pitch, height: slideHeight }]}>
+              <View
+                key={wrapIndex(i, round)}
+                // A slide out of view stays built for its next turn, hidden from screen readers.
+                importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
+                accessibilityElementsHidden={!inView}
+                style={[styles.page, { left: i * pitch, width: pitch, height: slideHeight }]}
+              >
                 <Slide
                   testID={`sponsor-ad-${index}`}
                   label={`Sponsor ad ${index + 1} of ${count}`}
                   ad={ads[index]!}
                   width={slideWidth}
                   height={slideHeight}
+                  playing={ads[index]!.isPicture ? undefined : inView}
                 />
               </View>
             );
           })}
-        </Animated.View>
+        </MovingStrip>
       </View>
     </View>
   );
@@ -297,8 +354,6 @@ const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', overflow: 'hidden' },
   sizer: { width: `${CAROUSEL.viewportFraction * 100}%`, paddingRight: CAROUSEL.gap },
   sizerSlide: { width: '100%', aspectRatio: CAROUSEL.aspectRatio },
-  // Its own layer in a browser: a move is then a transform of that layer, not a repaint of the slides.
-  moving: Platform.select<ViewStyle>({ web: { willChange: 'transform' } as ViewStyle, default: {} }),
   page: { position: 'absolute', top: 0 },
   slide: {
     borderRadius: 10,

@@ -62,7 +62,7 @@ function quietProgressEvents(player: VideoPlayer): () => void {
 }
 
 /** A looping network video with play/pause and mute; a spinner until it is ready. */
-export function VideoAd(props: { videoUrl: string; testID?: string }) {
+export function VideoAd(props: { videoUrl: string; testID?: string; paused?: boolean }) {
   const { testID = 'video-ad' } = props;
   const source = useMemo(() => webAddress(props.videoUrl), [props.videoUrl]);
   const player = useVideoPlayer(source, (p) => {
@@ -72,6 +72,8 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
   const [playing, setPlaying] = useState(false);
   const [isMuted, setIsMuted] = useState(false);
   const started = useRef(false);
+  const pausedRef = useRef(props.paused === true);
+  pausedRef.current = props.paused === true;
 
   // The view's own effect (which hands its element to the player) has run before this one.
   useEffect(() => quietProgressEvents(player), [player]);
@@ -85,7 +87,7 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
       started.current = true;
       setReady(true);
       player.volume = 1;
-      startPlayback(player);
+      if (!pausedRef.current) startPlayback(player);
     };
     onStatus(player.status);
     const statusSub = player.addListener('statusChange', ({ status }) => onStatus(status));
@@ -96,11 +98,22 @@ export function VideoAd(props: { videoUrl: string; testID?: string }) {
     };
   }, [player, source]);
 
+  // Paused from outside (out of view), it goes on when let go, unless the member paused it.
+  const pausedByMember = useRef(false);
+  const { paused = false } = props;
+  useEffect(() => {
+    if (!started.current || pausedByMember.current) return;
+    if (paused) player.pause();
+    else startPlayback(player);
+  }, [paused, player]);
+
   const togglePlay = () => {
     if (player.playing) {
+      pausedByMember.current = true;
       player.pause();
       setPlaying(false);
     } else {
+      pausedByMember.current = false;
       // The icon follows the player's own playing events, so a refused start keeps "Play".
       startPlayback(player);
     }

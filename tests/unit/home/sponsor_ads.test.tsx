@@ -32,11 +32,32 @@ async function openHome(ads?: unknown[]) {
   return utils;
 }
 
-/** The ads whose slides are on screen, by index. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/** Whether the strip keeps this slide built out of view (hidden from screen readers). */
+function outOfView(slide: ReactTestInstance): boolean {
+  for (let node: ReactTestInstance | null = slide; node; node = node.parent)
+    if (node.props.importantForAccessibility === 'no-hide-descendants') return true;
+  return false;
+}
+
+/** The ads whose slides are on screen, by index, from the left. */
 function shownSlides(): string[] {
   return screen
     .queryAllByTestId(/^sponsor-ad-\d+$/, { includeHiddenElements: true })
-    .map((slide) => String(slide.props.testID).replace('sponsor-ad-', ''));
+    .filter((slide) => !outOfView(slide))
+    .map((slide) => ({ slide, left: pageLeft(slide) }))
+    .sort((a, b) => a.left - b.left)
+    .map(({ slide }) => String(slide.props.testID).replace('sponsor-ad-', ''));
+}
+
+/** The left edge of the page that holds a slide, in the strip. */
+function pageLeft(slide: ReactTestInstance): number {
+  for (let node: ReactTestInstance | null = slide.parent; node; node = node.parent) {
+    const style = Object.assign({}, ...[node.props.style].flat(3).filter(Boolean)) as { left?: number };
+    if (typeof style.left === 'number') return style.left;
+  }
+  return NaN;
 }
 
 test('a picture ad and a video ad make their slides from the ads folder', async () => {
@@ -102,6 +123,7 @@ test('advances one slide every 10 s, endlessly, and waits while touched or cover
   expect(await seededAds()).toHaveLength(4);
   await openHome();
   expect(shownSlides()).toEqual(['0', '1']);
+  const firstPicture = screen.getByTestId('sponsor-ad-0-picture');
   await advance(t.clock, 9_900);
   expect(shownSlides()).toEqual(['0', '1']);
   await advance(t.clock, 100 + 800);
@@ -112,6 +134,8 @@ test('advances one slide every 10 s, endlessly, and waits while touched or cover
   expect(shownSlides()).toEqual(['3', '0']);
   await advance(t.clock, 10_000);
   expect(shownSlides()).toEqual(['0', '1']);
+  // Round the strip and back into view: the same slide, not built again.
+  expect(screen.getByTestId('sponsor-ad-0-picture')).toBe(firstPicture);
 
   // Held by a finger: no advance; released: the next one 10 s later.
   fireEvent(screen.getByTestId('sponsor-ads'), 'touchStart');
@@ -133,4 +157,22 @@ test('advances one slide every 10 s, endlessly, and waits while touched or cover
   await advance(t.clock, 10_800);
   expect(shownSlides()).toEqual(['2', '3']);
   await settle(t.clock, 4);
+});
+
+test('two ads take turns endlessly, each once in view', async () => {
+  const [first, second] = await seededAds();
+  await openHome([first, { ...second!, attachment_type: 'image' }]);
+  const seen: string[][] = [shownSlides()];
+  await advance(t.clock, 800);
+  for (let move = 0; move < 4; move++) {
+    await advance(t.clock, 10_000);
+    seen.push(shownSlides());
+  }
+  expect(seen).toEqual([
+    ['0', '1'],
+    ['1', '0'],
+    ['0', '1'],
+    ['1', '0'],
+    ['0', '1'],
+  ]);
 });

@@ -108,3 +108,25 @@ test('a player that fails to load stays on its spinner', () => {
   expect(screen.getByTestId('video-ad-loading')).toBeTruthy();
   expect(mockPlayers[0]!.calls).toEqual([]);
 });
+
+test('paused from outside (out of view) it stops, and goes on when let go unless the member paused it', () => {
+  const url = 'http://127.0.0.1:9/assets/img/ads/spin.mp4';
+  const view = render(<VideoAd videoUrl={url} paused />);
+  const player = mockPlayers[0]!;
+  // Ready while out of view: it waits.
+  act(() => player.becomeReady());
+  expect(player.calls).toEqual([]);
+  view.rerender(<VideoAd videoUrl={url} paused={false} />);
+  expect(player.calls).toEqual(['play']);
+  view.rerender(<VideoAd videoUrl={url} paused />);
+  expect(player.calls).toEqual(['play', 'pause']);
+  view.rerender(<VideoAd videoUrl={url} paused={false} />);
+  expect(player.calls).toEqual(['play', 'pause', 'play']);
+
+  // Paused by the member: coming back into view does not start it.
+  fireEvent.press(screen.getByTestId('video-ad-play'));
+  view.rerender(<VideoAd videoUrl={url} paused />);
+  view.rerender(<VideoAd videoUrl={url} paused={false} />);
+  expect(player.calls).toEqual(['play', 'pause', 'play', 'pause']);
+  expect(screen.getByTestId('video-ad-play').props.accessibilityLabel).toBe('Play');
+});
