@@ -39,22 +39,24 @@ describe('the balance cards', () => {
       try {
         for (const [route, testID] of CARDS) {
           await page.goto(`${backend.url}/${route}`);
-          const picture = visible(page, testID);
-          await picture.waitFor({ timeout: STEP_MS });
+          const card = visible(page, testID);
+          await card.waitFor({ timeout: STEP_MS });
           await page.waitForTimeout(300);
           await screenshot(page, `balance-card-${route}-${width}`);
-          // The picture is the card's: as wide as the card (15 of margin at each side), 100 high.
+          // The card: 15 of margin at each side, 100 high; the picture drawn over all of it.
+          const outline = await box(card);
+          expect(Math.round(outline.x)).toBe(15);
+          expect(Math.round(outline.width)).toBe(width - 30);
+          expect(Math.round(outline.height)).toBe(100);
+          const picture = card.locator('img').filter({ visible: true }).first();
           const drawn = await box(picture);
-          const card = await box(picture.locator('xpath=..'));
-          expect({ route, x: drawn.x, width: drawn.width, height: drawn.height }).toEqual({
+          expect({ route, x: drawn.x, y: drawn.y, width: drawn.width, height: drawn.height }).toEqual({
             route,
-            x: card.x,
-            width: card.width,
-            height: card.height,
+            x: outline.x,
+            y: outline.y,
+            width: outline.width,
+            height: outline.height,
           });
-          expect(Math.round(card.x)).toBe(15);
-          expect(Math.round(card.width)).toBe(width - 30);
-          expect(Math.round(card.height)).toBe(100);
           for (const corner of ['top-left', 'top-right', 'bottom-right', 'bottom-left']) {
             expect(`${route} ${corner} ${await style(picture, `border-${corner}-radius`)}`).toBe(
               `${route} ${corner} 7px`,

@@ -18,7 +18,5 @@ export function CardBackground(props: { style?: StyleProp<ViewStyle>; testID?: s
 }
 
 const styles = StyleSheet.create({
-  // The card's size, not the picture's: without it the web lays the picture out at its own width
-  // (1080) in a card whose own style gives none, and the card shows its left third, square at the right.
-  image: { borderRadius: 7, width: '100%', height: '100%' },
+  image: { borderRadius: 7 },
 });
