@@ -42,7 +42,12 @@ function multipart(fields) {
 async function signUpCodes(server, prefix, count) {
   const emails = Array.from({ length: count }, (_, i) => `${prefix}-${i}@bench.test`);
   for (let i = 0; i < emails.length; i += 50) {
-    await Promise.all(emails.slice(i, i + 50).map((email) => api(server, 'POST', '/send-otp', { body: { email } })));
+    await Promise.all(
+      emails.slice(i, i + 50).map((email, j) =>
+        // One client address per code: an address may ask for only so many an hour.
+        api(server, 'POST', '/send-otp', { body: { email }, forwardedFor: `10.0.${(i + j) >> 8}.${(i + j) & 255}` }),
+      ),
+    );
   }
   const outbox = await dev(server, 'GET', '/outbox');
   const codes = new Map();
@@ -57,7 +62,8 @@ async function signUpCodes(server, prefix, count) {
  */
 export async function measureServerRates({ reps, seconds, signUps, log, clientDir }) {
   const hello = await startServer('hello');
-  const app = await startAsNpmStart({ clientDir });
+  // The sign-up scenario's codes come from many clients, as X-Forwarded-For from this machine names them.
+  const app = await startAsNpmStart({ clientDir, env: { ZORVANE_TRUST_PROXY: '127.0.0.1' } });
   const bare = await startServer('app');
   // Its request log on: one JSON line per request (the level production mode has).
   const logged = await startAsNpmStart({ clientDir, env: { ZORVANE_LOG_LEVEL: 'info' } });

@@ -101,10 +101,11 @@ export function sign(server, txs = String(Date.now())) {
 }
 
 /** One signed API call; yields the envelope's data or throws with its errors. */
-export async function api(server, method, endpoint, { token, body } = {}) {
+export async function api(server, method, endpoint, { token, body, forwardedFor } = {}) {
   const { txs, hmac } = sign(server);
   const join = endpoint.includes('?') ? '&' : '?';
   const headers = { hmac, Accept: 'application/json' };
+  if (forwardedFor) headers['X-Forwarded-For'] = forwardedFor;
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(`${server.url}/api${endpoint}${join}txs=${txs}`, {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify, {
   type FastifyContextConfig,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
@@ -15,7 +16,7 @@ import { HttpFailure, refused } from './http/envelope';
 import { Refusal } from './services/refusal';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
 import { RequestLog } from './http/request_log';
-import { addSecurityHooks, contentSecurityPolicy } from './http/security';
+import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
 import { adCoinRoutes } from './routes/ad_coins';
@@ -36,6 +37,8 @@ import { FcmSender, type FcmOptions, readServiceAccount } from './services/fcm';
 import { type CodeMailer, smtpCodeMailer } from './services/mail';
 import { PushHub } from './services/push';
 import { HmacSha256 } from './services/secrets';
+import { type Bounds, DEFAULT_BOUNDS } from './settings';
+import type { TrustProxy } from './environment';
 
 export interface ServerOptions {
   /** Holds the database and the uploaded member pictures. */
@@ -64,6 +67,10 @@ export interface ServerOptions {
   closeGraceMs?: number;
   /** Folder of the committed pictures and videos (ads, logos, payments). */
   assetsDir?: string;
+  /** Proxies whose X-Forwarded-For names the client (none by default). */
+  trustProxy?: TrustProxy;
+  /** Replaces some of `DEFAULT_BOUNDS` (tests). */
+  bounds?: Partial<Bounds>;
 }
 
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -117,12 +124,24 @@ function codeDelivery(
   };
 }
 
+/**
+ * Fastify's form of the setting. A hop count trusts that many hops whoever they are (Fastify's
+ * own number form trusts none), so it is only for a server that no client reaches directly.
+ */
+function trustProxyOf(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
   // A service-account file that cannot be used stops the start before anything is opened.
   const fcmAccount = options.fcmServiceAccount ? readServiceAccount(options.fcmServiceAccount) : null;
+  const clientDir = webClientDir(options.clientDir);
+  const csp = contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null);
+  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const db = openDatabase(options.dataDir);
-  seedDatabase(db, now());
+  seedDatabase(db, now(), { demo: options.devMode });
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
   fs.mkdirSync(userImagesDir, { recursive: true });
 
@@ -131,9 +150,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: bounds.bodyLimitBytes,
     forceCloseConnections: 'idle',
+    // A body that never finishes is dropped instead of held.
+    requestTimeout: bounds.requestTimeoutMs,
+    connectionTimeout: bounds.connectionTimeoutMs,
+    http: { headersTimeout: bounds.headersTimeoutMs, connectionsCheckingInterval: bounds.timeoutCheckMs },
+    trustProxy: trustProxyOf(options.trustProxy ?? false),
+    clientErrorHandler: clientErrorAnswer(csp),
+    // The router's own refusal (a malformed percent escape), before any hook has set the headers.
+    frameworkErrors: (_error, _request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      void reply
+        .headers({ ...securityHeaders(csp), 'Cache-Control': 'no-store' })
+        .code(400)
+        .send(refused(['The request address could not be read.']));
+    },
   });
+  app.server.maxConnections = bounds.maxConnections;
   app.decorateRequest('member', null);
 
   const mailer =
@@ -145,7 +179,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     devMode: options.devMode,
     userImagesDir,
     deliverCode: codeDelivery(options, mailer),
-    limits: newLimits(),
+    limits: newLimits(bounds.hashesInFlight),
   };
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -158,11 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refused(['Internal server error. Please try again later.']));
   });
 
-  const clientDir = webClientDir(options.clientDir);
-  addSecurityHooks(
-    app,
-    contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null),
-  );
+  addSecurityHooks(app, csp);
   registerWebClient(app, clientDir);
 
   if (options.devMode) {

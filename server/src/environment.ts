@@ -20,6 +20,38 @@ export interface Environment {
   fcmServiceAccount: string | null;
   /** pino's level for the JSON log (info in production, warn in development). */
   logLevel: string;
+  /** The proxies in front whose X-Forwarded-For names the client. */
+  trustProxy: TrustProxy;
+}
+
+/**
+ * Fastify's `trustProxy`: false (the socket's address is the client's), a hop count, or the
+ * proxies' addresses and networks, whose X-Forwarded-For then names the client.
+ */
+export type TrustProxy = false | number | string[];
+
+const PROXY_ADDRESS = /^[0-9a-f.:]+(\/\d{1,3})?$/i;
+
+/** ZORVANE_TRUST_PROXY: empty or off for none, a hop count ("1"), or addresses and networks, comma-separated. */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || !flag(text, true)) return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 32) throw new EnvironmentError(`ZORVANE_TRUST_PROXY: ${hops} proxies is not a plausible hop count`);
+    return hops;
+  }
+  const list = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const bad = list.find((entry) => !PROXY_ADDRESS.test(entry));
+  // "true" (trust whoever connects) would let any client name its own address.
+  if (bad !== undefined)
+    throw new EnvironmentError(
+      `ZORVANE_TRUST_PROXY must be a hop count or proxy addresses (e.g. 127.0.0.1,10.0.0.0/8), not "${bad}"`,
+    );
+  return list;
 }
 
 export class EnvironmentError extends Error {}
@@ -75,5 +107,6 @@ export function readEnvironment(env: Readonly<Record<string, string | undefined>
     mailFrom,
     fcmServiceAccount: fcmServiceAccount === null ? null : path.resolve(fcmServiceAccount),
     logLevel,
+    trustProxy: readTrustProxy(env.ZORVANE_TRUST_PROXY),
   };
 }

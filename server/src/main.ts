@@ -50,6 +50,7 @@ async function main(): Promise<void> {
       smtpUrl: settings.smtpUrl,
       mailFrom: settings.mailFrom,
       fcmServiceAccount: settings.fcmServiceAccount,
+      trustProxy: settings.trustProxy,
       logger: { level: settings.logLevel },
     }),
   );

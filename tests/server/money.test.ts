@@ -193,6 +193,71 @@ describe('deposits', () => {
     expect(inbox.notifications[0]).toMatchObject({ title: 'Deposit approved', seen: 0 });
   });
 
+  describe('one payment proof, one deposit', () => {
+    const ON_FILE = ['This transaction ID has already been submitted for a deposit with this payment method.'];
+    const withProof = (transactionId: string) => ({
+      ...body,
+      payer_details: { ...body.payer_details, transaction_id: transactionId },
+    });
+    const latestId = async () =>
+      (await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].id as number;
+
+    test.each([
+      ['pending', async () => undefined],
+      ['approved', async () => server.dev('POST', '/approve', { kind: 'deposit', id: await latestId() })],
+    ])('a proof already %s is refused, from any member and in any case', async (_label, settle) => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP777') });
+      await settle();
+      const sara = await server.login(SARA.email, SARA.password);
+      for (const [member, proof] of [
+        [token, 'EP777'],
+        [sara, 'ep777'],
+      ])
+        expect(await server.refusal('POST', '/api/add-deposit', { token: member, body: withProof(proof) })).toEqual(
+          ON_FILE,
+        );
+      expect(server.query("SELECT id FROM deposits WHERE transaction_id = 'EP777' COLLATE NOCASE")).toHaveLength(1);
+    });
+
+    test('a failed deposit frees its proof, and another method may carry the same id', async () => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP778') });
+      await server.dev('POST', '/fail', { kind: 'deposit', id: await latestId(), reason: 'Not received.' });
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP778') });
+      const methods = await server.data('GET', '/api/get-payment-methods/deposit', { token });
+      const bank = methods.find((m: { name: string }) => m.name === 'bank transfer');
+      expect(Object.keys(bank.sender_requirements)).toContain('transaction_id');
+      const fields = Object.fromEntries(
+        Object.keys(bank.sender_requirements).map((key) => [key, key === 'transaction_id' ? 'EP778' : 'x']),
+      );
+      await server.data('POST', '/api/add-deposit', {
+        token,
+        body: { ...body, payment_method: 'bank transfer', payer_details: fields },
+      });
+    });
+
+    test('duplicates filed before the check are credited once: a second approval is refused', async () => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP779') });
+      const first = await latestId();
+      const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'));
+      const copy = Number(
+        db
+          .prepare(
+            `INSERT INTO deposits (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
+             SELECT user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at FROM deposits WHERE id = ?`,
+          )
+          .run(first).lastInsertRowid,
+      );
+      db.close();
+      const before = await server.wallet(token);
+      await server.dev('POST', '/approve', { kind: 'deposit', id: first });
+      const again = await server.call('POST', '/dev/approve', { unsigned: true, body: { kind: 'deposit', id: copy } });
+      expect(again.errors).toEqual([
+        `Deposit #${copy}: another deposit with this transaction ID was already approved.`,
+      ]);
+      expect(cents((await server.wallet(token)).deposit_balance) - cents(before.deposit_balance)).toBe(15000);
+    });
+  });
+
   test('a failed deposit moves no money', async () => {
     const before = await server.wallet(token);
     await server.data('POST', '/api/add-deposit', { token, body });
@@ -207,6 +272,11 @@ describe('deposits', () => {
   test.each([
     ['an amount below 100', { amount: '99.5' }, 'The minimum deposit amount is 100.'],
     ['an amount with three decimals', { amount: '150.001' }, 'The amount may have at most two decimal places.'],
+    ['a large amount with three decimals', { amount: '5000.004' }, 'The amount may have at most two decimal places.'],
+    ['a larger one', { amount: '123456.789' }, 'The amount may have at most two decimal places.'],
+    ['a JSON number with three decimals', { amount: 5000.004 }, 'The amount may have at most two decimal places.'],
+    ['near the top with three decimals', { amount: '9999999.991' }, 'The amount may have at most two decimal places.'],
+    ['a cent fraction in exponent form', { amount: '1500005e-3' }, 'The amount may have at most two decimal places.'],
     [
       'a missing sender field',
       { payer_details: { account_title: 'Demo', phone_number: ' ' } },
@@ -227,6 +297,19 @@ describe('deposits', () => {
     ]);
     expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).total_length).toBe(
       before.total_length,
+    );
+  });
+
+  test.each([
+    ['5000.10', '5000.10'],
+    [123456.78, '123456.78'],
+    ['1.5e2', '150.00'],
+    ['150.500', '150.50'],
+    ['9999999.99', '9999999.99'],
+  ])('an amount of %p is recorded as %s', async (amount, recorded) => {
+    await server.data('POST', '/api/add-deposit', { token, body: { ...body, amount } });
+    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].amount).toBe(
+      recorded,
     );
   });
 

@@ -1,7 +1,7 @@
 // The web push stream and POST /dev/push against a real server: who a message reaches, what a
 // page receives, and the pushes that follow the notifications the server already writes.
 import { STREAMS_PER_DEVICE } from '../../server/src/services/push';
-import { freshServer, SARA, type TestServer } from './support';
+import { freshServer, SARA, TestServer } from './support';
 
 interface PushMessage {
   messageId: string;
@@ -132,6 +132,29 @@ describe('the stream', () => {
     const response = await fetch(`${server.url}/push/stream?device_token=${encodeURIComponent(device)}`, { headers });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { success: boolean }).success).toBe(false);
+  });
+
+  it('outlives the request and idle-connection time limits', async () => {
+    const bounds = { requestTimeoutMs: 400, headersTimeoutMs: 400, connectionTimeoutMs: 400, timeoutCheckMs: 50 };
+    const quick = await TestServer.start({ bounds });
+    try {
+      const { status, reader } = await StreamReader.open(quick, await quick.login(), 'web-quiet');
+      expect(status).toBe(200);
+      open.push(reader);
+      // Several times each limit, with nothing sent either way.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(reader.ended).toBe(false);
+      expect(
+        (
+          (await quick.dev('POST', '/push', { email: 'demo@zorvane.test', title: 'Still', body: 'here' })) as {
+            reached: number;
+          }
+        ).reached,
+      ).toBe(1);
+      await reader.until(() => reader.messages.length === 1);
+    } finally {
+      await quick.close();
+    }
   });
 
   it('ends when its session is logged out, and a message then reaches nobody', async () => {

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -51,6 +52,8 @@ export interface CallOptions {
   hmac?: string;
   /** Send from this loopback address (127.0.0.2, ...) instead of 127.0.0.1: another client. */
   from?: string;
+  /** More request headers (X-Forwarded-For, ...). */
+  headers?: Record<string, string>;
 }
 
 export interface RawResponse {
@@ -199,7 +202,7 @@ export class TestServer {
   async raw(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: CallOptions = {}): Promise<RawResponse> {
     const txs = options.txs ?? String(this.time);
     let address = url;
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (!options.unsigned) {
       address += `${url.includes('?') ? '&' : '?'}txs=${txs}`;
       headers.hmac = options.hmac ?? sign(txs);
@@ -302,4 +305,38 @@ export class TestServer {
   wallet(token: string): Promise<{ total_balance: number; deposit_balance: string; withdrawal_balance: string }> {
     return this.data('GET', '/api/get-wallet-tab', { token });
   }
+}
+
+export interface WireAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Writes `request` on a raw socket to the server (what fetch cannot send: cut bodies, broken
+ * framing, foreign Host headers) and reads until the server closes the connection.
+ */
+export function exchange(url: string, ...request: (string | Buffer)[]): Promise<WireAnswer> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      for (const chunk of request) socket.write(chunk);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = (split < 0 ? text : text.slice(0, split)).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: split < 0 ? '' : text.slice(split + 4) });
+    });
+    socket.on('error', reject);
+  });
 }

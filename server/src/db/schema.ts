@@ -273,4 +273,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN device_token TEXT;
   CREATE INDEX sessions_device_token ON sessions(device_token) WHERE device_token IS NOT NULL;
   `,
+  // A deposit's payment proof is looked up before another deposit may name it.
+  `
+  CREATE INDEX deposits_proof ON deposits(payment_method, transaction_id COLLATE NOCASE);
+  `,
 ];

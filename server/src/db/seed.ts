@@ -521,12 +521,15 @@ function seedHistory(db: Db, now: number): void {
   );
 }
 
-/** Seeds an empty database once; later starts leave the data alone. */
-export function seedDatabase(db: Db, now: number): boolean {
+/**
+ * Seeds an empty database once; later starts leave the data alone. The demo members (with their
+ * published passwords) and their history only in development mode: production gets the catalogue.
+ */
+export function seedDatabase(db: Db, now: number, { demo }: { demo: boolean }): boolean {
   if (getSetting(db, 'seeded_at') !== null) return false;
   db.transaction(() => {
     seedCatalogue(db, now);
-    seedHistory(db, now);
+    if (demo) seedHistory(db, now);
     setSetting(db, 'seeded_at', new Date(now).toISOString());
   })();
   return true;

@@ -2,17 +2,23 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { asFields, type Fields, readDeviceToken, readEmail, readPassword, readPhone, readText } from '../http/fields';
+import {
+  asFields,
+  type Fields,
+  readDeviceToken,
+  readEmail,
+  readName,
+  readPassword,
+  readPhone,
+  readText,
+} from '../http/fields';
 import { memberOf } from '../http/guards';
 import { profileJson, sponsorJson, tokenJson } from '../http/serializers';
-import { MULTIPART_LIMITS, readMultipartForm } from '../http/uploads';
+import { readMultipartForm } from '../http/uploads';
 import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
 import { addressKey } from '../services/limits';
-
-function readName(fields: Fields): string {
-  return readText(fields, 'name', { max: 100 }).trim();
-}
+import { MULTIPART_LIMITS } from '../settings';
 
 function readAddress(fields: Fields): string | null {
   const address = readText(fields, 'address', { optional: true, max: 255 }).trim();
@@ -41,7 +47,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/send-otp', async (request) => {
-    await accounts.sendCode(ctx, readEmail(asFields(request.body)));
+    await accounts.sendCode(ctx, readEmail(asFields(request.body)), addressKey(request.ip));
     return ok(null);
   });
 

@@ -27,6 +27,7 @@ const EMAIL_TAKEN = 'The email has already been taken.';
 const EMAIL_UNKNOWN = "We can't find a user with that email address.";
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const BAD_SPONSOR = 'The sponsor code is invalid.';
+const SIGN_IN_BUSY = 'Too many sign-in attempts at once. Please try again in a moment.';
 /** Same cost as a real hash; no password matches it. */
 const UNKNOWN_MEMBER_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAA==';
 
@@ -44,31 +45,50 @@ export interface SignIn {
  */
 export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   const { db, limits } = ctx;
-  const { signInByAccount, signInByAddress } = limits;
+  const { signInByAccount, signInByAddress, signInHashes } = limits;
+  const now = ctx.now();
   refuseWhileLimited(
     [
       [signInByAccount, input.email],
       [signInByAddress, input.clientAddress],
     ],
-    ctx.now(),
+    now,
     'Too many failed sign-in attempts.',
   );
-  const member = memberByEmail(db, input.email);
-  // Hash even for an unknown address, so timing does not tell which addresses exist.
-  const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+  // Counted before the hash is awaited, so a burst of guesses is checked one by one against
+  // the limit, and only a few hashes per account and per address run at a time.
+  const hashing = [`account:${input.email}`, `address:${input.clientAddress}`];
+  if (!signInHashes.enter(hashing)) throw new Refusal(SIGN_IN_BUSY);
+  const byAccount = signInByAccount.reserve(input.email, input.email, now);
+  const byAddress = signInByAddress.reserve(input.clientAddress, input.email, now);
+  let member: MemberRow | undefined;
+  let matches = false;
+  try {
+    member = memberByEmail(db, input.email);
+    // Hash even for an unknown address, so timing does not tell which addresses exist.
+    matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+  } catch (error) {
+    signInByAccount.release(input.email, byAccount);
+    signInByAddress.release(input.clientAddress, byAddress);
+    throw error;
+  } finally {
+    signInHashes.leave(hashing);
+  }
   if (!member || !matches) {
-    const now = ctx.now();
-    signInByAccount.record(input.email, input.email, now);
-    signInByAddress.record(input.clientAddress, input.email, now);
+    signInByAccount.settle(byAccount);
+    signInByAddress.settle(byAddress);
     throw new Refusal(BAD_CREDENTIALS);
   }
+  signInByAccount.release(input.email, byAccount);
+  signInByAddress.release(input.clientAddress, byAddress);
   signInByAccount.clear(input.email, input.email);
   signInByAddress.clear(input.clientAddress, input.email);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
+  const signedIn = member;
   return inTransaction(db, () => {
-    const now = ctx.now();
-    if (input.deviceToken) setDeviceToken(db, member.id, input.deviceToken, now);
-    return openSession(db, member.id, now, input.deviceToken);
+    const at = ctx.now();
+    if (input.deviceToken) setDeviceToken(db, signedIn.id, input.deviceToken, at);
+    return openSession(db, signedIn.id, at, input.deviceToken);
   });
 }
 
@@ -80,8 +100,15 @@ export function requireNoAccount(ctx: AppContext, email: string): void {
   if (memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
 }
 
-/** Sends a sign-up code, or a recovery code when the address has an account. */
-export function sendCode(ctx: AppContext, email: string): Promise<void> {
+/**
+ * Sends a sign-up code, or a recovery code when the address has an account. A client address may
+ * ask for only so many codes an hour, whatever e-mail addresses it names (each sign-up needs one).
+ */
+export function sendCode(ctx: AppContext, email: string, clientAddress: string): Promise<void> {
+  const { codeRequestsByAddress } = ctx.limits;
+  const now = ctx.now();
+  refuseWhileLimited([[codeRequestsByAddress, clientAddress]], now, 'Too many OTP requests from your network.');
+  codeRequestsByAddress.record(clientAddress, email, now);
   return issueCode(ctx, email);
 }
 

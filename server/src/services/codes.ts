@@ -4,13 +4,13 @@ import { type Db, statement, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { refuseWhileLimited } from './limits';
+import { MAX_CODES_PER_EMAIL_HOUR } from '../settings';
 import { newOneTimeCode, sameText, sha256 } from './secrets';
 
 export type CodePurpose = 'signup' | 'reset';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
-const MAX_CODES_PER_HOUR = 10;
 
 interface CodeRow {
   id: number;
@@ -35,7 +35,7 @@ export async function issueCode(ctx: AppContext, email: string): Promise<void> {
     email,
     now - 60 * 60 * 1000,
   ) as { n: number };
-  if (recent.n >= MAX_CODES_PER_HOUR)
+  if (recent.n >= MAX_CODES_PER_EMAIL_HOUR)
     throw new Refusal('Too many OTP requests for this email. Please try again later.');
   const code = newOneTimeCode();
   inTransaction(db, () => {
@@ -72,24 +72,32 @@ export function checkCode(
   if (otp === undefined || otp === null || otp === '') throw new Refusal('The otp field is required.');
   if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw new Refusal('The OTP must be 6 digits.');
   refuseWhileLimited([[codesByAddress, clientAddress]], ctx.now(), 'Too many wrong codes.');
-  const row = statement(
-    db,
-    'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-  ).get(email, purpose) as CodeRow | undefined;
-  if (!row) throw new Refusal('No OTP was sent to this email. Please request a new one.');
-  if (row.consumed_at !== null) throw new Refusal('This OTP has already been used. Please request a new one.');
-  if (row.attempts >= MAX_WRONG_TRIES) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
-  if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
-  if (!sameText(sha256(otp), row.code_hash)) {
-    statement(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    codesByAddress.record(clientAddress, email, ctx.now());
-    const left = MAX_WRONG_TRIES - row.attempts - 1;
-    throw new Refusal(
-      left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.',
-    );
+  // Counted before the code is looked up, so codes checked at the same time cannot all pass the limit.
+  const guess = codesByAddress.reserve(clientAddress, email, ctx.now());
+  let wrong = false;
+  try {
+    const row = statement(
+      db,
+      'SELECT id, code_hash, expires_at, attempts, consumed_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    ).get(email, purpose) as CodeRow | undefined;
+    if (!row) throw new Refusal('No OTP was sent to this email. Please request a new one.');
+    if (row.consumed_at !== null) throw new Refusal('This OTP has already been used. Please request a new one.');
+    if (row.attempts >= MAX_WRONG_TRIES) throw new Refusal('Too many wrong attempts. Please request a new OTP.');
+    if (row.expires_at <= ctx.now()) throw new Refusal('The OTP has expired. Please request a new one.');
+    if (!sameText(sha256(otp), row.code_hash)) {
+      wrong = true;
+      statement(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      const left = MAX_WRONG_TRIES - row.attempts - 1;
+      throw new Refusal(
+        left > 0 ? 'The OTP is invalid.' : 'The OTP is invalid. Too many wrong attempts: please request a new OTP.',
+      );
+    }
+    codesByAddress.clear(clientAddress, email);
+    return row.id;
+  } finally {
+    if (wrong) codesByAddress.settle(guess);
+    else codesByAddress.release(clientAddress, guess);
   }
-  codesByAddress.clear(clientAddress, email);
-  return row.id;
 }
 
 /** Marks a checked code as used; call inside the transaction that acts on it. */

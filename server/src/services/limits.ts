@@ -1,24 +1,18 @@
 // Limits on guessing: failed sign-ins per account and per client address, and wrong one-time
 // codes per client address. Kept in memory: a refusal costs a map look-up, so a flood of
 // refused guesses neither touches the database nor runs a password hash.
+import { CODE_LIMIT, CODE_REQUEST_LIMIT, type LimitRule, SIGN_IN_LIMIT } from '../settings';
 import { Refusal } from './refusal';
-
-export interface LimitRule {
-  /** Failures allowed inside the window; the next try is refused until the oldest one ages out. */
-  failures: number;
-  windowMs: number;
-}
-
-export const SIGN_IN_LIMIT: LimitRule = { failures: 10, windowMs: 15 * 60 * 1000 };
-export const CODE_LIMIT: LimitRule = { failures: 10, windowMs: 15 * 60 * 1000 };
 
 /** Most keys a limiter tracks; beyond that the least recently failed key is forgotten. */
 const MAX_KEYS = 100_000;
 
-interface Failure {
+export interface Failure {
   at: number;
   /** What the failure was about (the e-mail address tried), so a success clears only its own. */
   subject: string;
+  /** A try still being checked: it counts as a failure until it is known to be none. */
+  pending?: boolean;
 }
 
 export class FailureLimiter {
@@ -43,8 +37,34 @@ export class FailureLimiter {
   }
 
   record(key: string, subject: string, now: number): void {
+    this.add(key, { at: now, subject }, now);
+  }
+
+  /**
+   * Counts a try as failed before it is checked, so tries checked at the same time cannot all
+   * pass the limit; `settle` it when it failed, `release` it when it did not.
+   */
+  reserve(key: string, subject: string, now: number): Failure {
+    const failure: Failure = { at: now, subject, pending: true };
+    this.add(key, failure, now);
+    return failure;
+  }
+
+  settle(failure: Failure): void {
+    failure.pending = false;
+  }
+
+  release(key: string, failure: Failure): void {
+    const list = this.failures.get(key);
+    if (!list) return;
+    const rest = list.filter((f) => f !== failure);
+    if (rest.length === 0) this.failures.delete(key);
+    else this.failures.set(key, rest);
+  }
+
+  private add(key: string, failure: Failure, now: number): void {
     const live = this.recent(key, now);
-    live.push({ at: now, subject });
+    live.push(failure);
     // Re-inserted last, so the map's order is the order of the latest failures.
     this.failures.delete(key);
     this.failures.set(key, live.slice(-this.rule.failures));
@@ -54,13 +74,35 @@ export class FailureLimiter {
     }
   }
 
-  /** Forgets the failures of `key` about `subject` (after that subject succeeded). */
+  /** Forgets the failures of `key` about `subject` (after that subject succeeded); tries still being checked stay. */
   clear(key: string, subject: string): void {
     const list = this.failures.get(key);
     if (!list) return;
-    const rest = list.filter((f) => f.subject !== subject);
+    const rest = list.filter((f) => f.subject !== subject || f.pending === true);
     if (rest.length === 0) this.failures.delete(key);
     else this.failures.set(key, rest);
+  }
+}
+
+/** Work running at once per key (password hashes per account and per address), up to a cap. */
+export class InFlight {
+  private readonly running = new Map<string, number>();
+
+  constructor(readonly cap: number) {}
+
+  /** Takes a place for every key, or none (false) when one of them is full. */
+  enter(keys: string[]): boolean {
+    if (keys.some((key) => (this.running.get(key) ?? 0) >= this.cap)) return false;
+    for (const key of keys) this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    return true;
+  }
+
+  leave(keys: string[]): void {
+    for (const key of keys) {
+      const left = (this.running.get(key) ?? 1) - 1;
+      if (left <= 0) this.running.delete(key);
+      else this.running.set(key, left);
+    }
   }
 }
 
@@ -68,13 +110,19 @@ export interface Limits {
   signInByAccount: FailureLimiter;
   signInByAddress: FailureLimiter;
   codesByAddress: FailureLimiter;
+  /** Codes asked for per client address (each request counts, sent or not). */
+  codeRequestsByAddress: FailureLimiter;
+  /** Sign-in password hashes running, keyed "account:<email>" and "address:<key>". */
+  signInHashes: InFlight;
 }
 
-export function newLimits(): Limits {
+export function newLimits(hashesInFlight: number): Limits {
   return {
     signInByAccount: new FailureLimiter(SIGN_IN_LIMIT),
     signInByAddress: new FailureLimiter(SIGN_IN_LIMIT),
     codesByAddress: new FailureLimiter(CODE_LIMIT),
+    codeRequestsByAddress: new FailureLimiter(CODE_REQUEST_LIMIT),
+    signInHashes: new InFlight(hashesInFlight),
   };
 }
 

@@ -10,7 +10,7 @@ import { methodName, money } from './format';
 import { type Account, adjustTo, credit } from './ledger';
 import { notify } from './notifications';
 import type { MemberRow } from './members';
-import type { MoneyRecordRow } from './wallet';
+import { depositsWithProof, type MoneyRecordRow } from './wallet';
 
 export type PendingKind = 'deposit' | 'withdrawal' | 'claim_reward';
 
@@ -33,6 +33,7 @@ interface PendingRow {
   amount: number;
   status: string;
   payment_method?: string;
+  transaction_id?: string | null;
 }
 
 function reference(prefix: string): string {
@@ -51,6 +52,12 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
     const row = pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
+      // Deposits filed before proofs were checked may share one: only the first approval credits.
+      if (
+        row.transaction_id &&
+        depositsWithProof(db, row.payment_method ?? '', row.transaction_id, id).includes('success')
+      )
+        throw new Refusal(`Deposit #${id}: another deposit with this transaction ID was already approved.`);
       statement(db, "UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?").run(now, id);
       credit(
         db,

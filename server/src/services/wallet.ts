@@ -173,6 +173,21 @@ function checkManual(db: Db, kind: PaymentKind, payment: ManualPayment): Payment
   return method;
 }
 
+const PROOF_ON_FILE = 'This transaction ID has already been submitted for a deposit with this payment method.';
+
+/**
+ * The states of the pending and approved deposits other than `exceptId` with this method and
+ * transaction id (in any case): one payment proves one deposit.
+ */
+export function depositsWithProof(db: Db, method: string, transactionId: string, exceptId: number | null): string[] {
+  const rows = statement(
+    db,
+    `SELECT status FROM deposits WHERE payment_method = ? AND transaction_id = ? COLLATE NOCASE
+       AND status IN ('pending', 'success') AND id IS NOT ?`,
+  ).all(method, transactionId, exceptId) as { status: string }[];
+  return rows.map((row) => row.status);
+}
+
 /** A pending deposit: the record and the member's notice (`notice` gets the record's id). */
 function recordDeposit(
   ctx: AppContext,
@@ -184,6 +199,8 @@ function recordDeposit(
   inTransaction(db, () => {
     const now = ctx.now();
     const { cents, method, transactionId, payer, payee } = deposit;
+    if (transactionId !== null && depositsWithProof(db, method, transactionId, null).length > 0)
+      throw new Refusal(PROOF_ON_FILE);
     const id = insertRecord(db, 'deposits', userId, cents, method, transactionId, payer, payee, now);
     notify(db, userId, 'Deposit received', notice(id), 'deposit', now);
   });
