@@ -134,8 +134,9 @@ describe('a double tap on a home shortcut', () => {
       // Each page's content is drawn under the finger within the double tap.
       const target = await box(visible(page, `home-shortcut-${route}`));
       const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
+      // 100 ms apart: well inside the browser's double-tap time even on a busy machine.
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(200);
+      await page.waitForTimeout(100);
       await page.touchscreen.tap(x, y);
       await visible(page, screen).waitFor({ timeout: STEP_MS });
       await page.waitForTimeout(1_000);
