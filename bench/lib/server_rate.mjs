@@ -30,7 +30,7 @@ function rate(result) {
   };
 }
 
-function multipart(fields) {
+export function multipart(fields) {
   const boundary = `----zorvanebench${Math.random().toString(16).slice(2)}`;
   const parts = Object.entries(fields).map(
     ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
@@ -39,7 +39,7 @@ function multipart(fields) {
 }
 
 /** Sign-up codes for `count` fresh addresses, read back from the development outbox. */
-async function signUpCodes(server, prefix, count) {
+export async function signUpCodes(server, prefix, count) {
   const emails = Array.from({ length: count }, (_, i) => `${prefix}-${i}@bench.test`);
   for (let i = 0; i < emails.length; i += 50) {
     await Promise.all(

@@ -12,6 +12,8 @@ export interface Environment {
   devMode: boolean;
   signingKey: string;
   dataDir: string;
+  /** postgres://…: the data in PostgreSQL (shared by several instances) instead of SQLite in `dataDir`. */
+  databaseUrl: string | null;
   clientDir: string;
   /** Where one-time codes are mailed from: smtp:// or smtps://, credentials in the address. */
   smtpUrl: string | null;
@@ -96,12 +98,18 @@ export function readEnvironment(env: Readonly<Record<string, string | undefined>
   if (!LOG_LEVELS.includes(logLevel))
     throw new EnvironmentError(`ZORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const fcmServiceAccount = optional(env.ZORVANE_FCM_SERVICE_ACCOUNT);
+  const databaseUrl = optional(env.ZORVANE_DATABASE_URL);
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new EnvironmentError(
+      'ZORVANE_DATABASE_URL must be a postgres:// address (unset, the data stays in SQLite in the data folder)',
+    );
   return {
     host: optional(env.ZORVANE_HOST) ?? '127.0.0.1',
     port,
     devMode,
     signingKey: env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY,
     dataDir: path.resolve(env.ZORVANE_DATA_DIR || 'data'),
+    databaseUrl,
     clientDir: path.resolve(env.ZORVANE_CLIENT_DIR || 'dist'),
     smtpUrl,
     mailFrom,

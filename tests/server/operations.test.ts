@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { databaseAnswers, openDatabase } from '../../server/src/db/database';
+import { openDatabase } from '../../server/src/db/database';
+import { testDatabase } from './engines';
 import { EnvironmentError, readEnvironment } from '../../server/src/environment';
 import { DEMO, KEY, sign, TestServer } from './support';
 
@@ -93,12 +94,14 @@ describe('GET /healthz', () => {
     expect((await server.fetch('GET', '/healthz-not')).body).toContain('<!DOCTYPE html>');
   });
 
-  test('the database check fails once the connection is gone', () => {
+  test('the database check fails once the connection is gone', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-ping-'));
-    const db = openDatabase(dir);
-    expect(databaseAnswers(db)).toBe(true);
-    db.close();
-    expect(databaseAnswers(db)).toBe(false);
+    const database = await testDatabase(dir);
+    const db = await openDatabase({ dataDir: dir, url: database?.url });
+    await expect(db.ping()).resolves.toBeUndefined();
+    await db.close();
+    await expect(db.ping()).rejects.toThrow();
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

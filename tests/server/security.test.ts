@@ -9,6 +9,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { removeDemoMembers } from '../../server/scripts/remove_demo_members';
 import { DEMO, exchange, multipartBody, PICTURES, SARA, sign, TestServer, TINY_PNG, freshServer } from './support';
+import { TEST_POSTGRES_URL } from './engines';
 
 let server: TestServer;
 let token: string;
@@ -238,7 +239,7 @@ describe('one-time code requests per address', () => {
     expect((await ask('farm20@example.test', OTHER_CLIENT)).errors).toEqual([
       'Too many OTP requests from your network. Please try again in 60 minutes.',
     ]);
-    expect(server.query("SELECT id FROM otp_codes WHERE email = 'farm20@example.test'")).toEqual([]);
+    expect(await server.query("SELECT id FROM otp_codes WHERE email = 'farm20@example.test'")).toEqual([]);
     expect((await ask('farm20@example.test')).success).toBe(true);
     server.advance(60 * MINUTE);
     expect((await ask('farm21@example.test', OTHER_CLIENT)).success).toBe(true);
@@ -624,7 +625,7 @@ describe("other members' phone numbers", () => {
     const phones = first.referrals.map((r: { phone: string }) => r.phone).filter((p: string) => p !== '');
     expect(phones.length).toBeGreaterThan(0);
     for (const phone of phones) expect(phone).toMatch(MASKED);
-    const [hidden] = server.query<{ phone: string }>(
+    const [hidden] = await server.query<{ phone: string }>(
       'SELECT phone FROM users WHERE sponsor_id IS NOT NULL AND phone LIKE ?',
       `${phones[0].slice(0, 4)}____${phones[0].slice(-3)}`,
     );
@@ -860,38 +861,42 @@ describe('demo members', () => {
       expect(
         (await production.call('POST', '/api/secure-token', { body: { ...DEMO, device_token: 'null' } })).errors,
       ).toEqual(BAD);
-      expect(production.query('SELECT id FROM users')).toEqual([]);
-      expect(production.query('SELECT id FROM games')).toHaveLength(3);
-      expect(production.query('SELECT id FROM payment_methods').length).toBeGreaterThan(0);
+      expect(await production.query('SELECT id FROM users')).toEqual([]);
+      expect(await production.query('SELECT id FROM games')).toHaveLength(3);
+      expect((await production.query('SELECT id FROM payment_methods')).length).toBeGreaterThan(0);
     } finally {
       await production.close();
     }
   });
 
-  test('the removal script takes them out of an older database and keeps the members who joined', async () => {
-    const joined = await server.signUp('joined@example.org', { sponsor_code: 'DEMO2025' });
-    expect(joined).not.toBe('');
-    await server.app.close();
-    expect(removeDemoMembers(path.join(server.dataDir, 'zorvane.sqlite3'))).toBe(27);
-    const later = await TestServer.start({ dataDir: server.dataDir, devMode: false });
-    try {
-      expect(later.query('SELECT email, sponsor_id FROM users')).toEqual([
-        { email: 'joined@example.org', sponsor_id: null },
-      ]);
-      for (const member of [DEMO, { email: SARA.email, password: SARA.password }])
+  // The script works on the SQLite file of an older build; a PostgreSQL database is made by this one.
+  (TEST_POSTGRES_URL ? test.skip : test)(
+    'the removal script takes them out of an older database and keeps the members who joined',
+    async () => {
+      const joined = await server.signUp('joined@example.org', { sponsor_code: 'DEMO2025' });
+      expect(joined).not.toBe('');
+      await server.app.close();
+      expect(removeDemoMembers(path.join(server.dataDir, 'zorvane.sqlite3'))).toBe(27);
+      const later = await TestServer.start({ dataDir: server.dataDir, devMode: false });
+      try {
+        expect(await later.query('SELECT email, sponsor_id FROM users')).toEqual([
+          { email: 'joined@example.org', sponsor_id: null },
+        ]);
+        for (const member of [DEMO, { email: SARA.email, password: SARA.password }])
+          expect(
+            (await later.call('POST', '/api/secure-token', { body: { ...member, device_token: 'null' } })).errors,
+          ).toEqual(BAD);
         expect(
-          (await later.call('POST', '/api/secure-token', { body: { ...member, device_token: 'null' } })).errors,
-        ).toEqual(BAD);
-      expect(
-        (
-          await later.call('POST', '/api/secure-token', {
-            body: { email: 'joined@example.org', password: 'password123', device_token: 'null' },
-          })
-        ).success,
-      ).toBe(true);
-      expect(later.query('PRAGMA foreign_key_check')).toEqual([]);
-    } finally {
-      await later.close();
-    }
-  });
+          (
+            await later.call('POST', '/api/secure-token', {
+              body: { email: 'joined@example.org', password: 'password123', device_token: 'null' },
+            })
+          ).success,
+        ).toBe(true);
+        expect(await later.query('PRAGMA foreign_key_check')).toEqual([]);
+      } finally {
+        await later.close();
+      }
+    },
+  );
 });

@@ -8,9 +8,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/src/app';
+import { type Database, openDatabase } from '../../server/src/db/database';
+import { testDatabase } from './engines';
 
 export const KEY = 'testKey0123456789testKey0123456789testKey0123456789testKey012345==';
 export const DEMO = { email: 'demo@zorvane.test', password: 'demo12345' };
@@ -122,7 +123,14 @@ export class TestServer {
   readonly url: string;
   time: number;
 
-  private constructor(app: FastifyInstance, dataDir: string, url: string, time: number) {
+  private constructor(
+    app: FastifyInstance,
+    dataDir: string,
+    url: string,
+    time: number,
+    readonly databaseUrl: string | null,
+    private readonly dropDatabase: () => Promise<void>,
+  ) {
     this.app = app;
     this.dataDir = dataDir;
     this.url = url;
@@ -133,8 +141,11 @@ export class TestServer {
     const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
     const holder: { server?: TestServer } = {};
     const start = Date.parse('2026-06-15T10:00:00.000Z');
+    const database = options.databaseUrl === undefined ? await testDatabase(dataDir) : null;
+    const databaseUrl = database ? database.url : (options.databaseUrl ?? null);
     const app = buildServer({
       dataDir,
+      databaseUrl,
       signingKey: KEY,
       devMode: true,
       quiet: true,
@@ -143,7 +154,14 @@ export class TestServer {
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    holder.server = new TestServer(app, dataDir, `http://127.0.0.1:${port}`, start);
+    holder.server = new TestServer(
+      app,
+      dataDir,
+      `http://127.0.0.1:${port}`,
+      start,
+      databaseUrl,
+      database ? database.drop : async () => undefined,
+    );
     return holder.server;
   }
 
@@ -153,6 +171,7 @@ export class TestServer {
 
   async close(): Promise<void> {
     await this.app.close();
+    await this.dropDatabase();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
@@ -292,13 +311,18 @@ export class TestServer {
     return data.token as string;
   }
 
-  /** Rows of the database, for checks the API does not expose (read-only). */
-  query<Row>(sql: string, ...params: unknown[]): Row[] {
-    const db = new Database(path.join(this.dataDir, 'zorvane.sqlite3'), { readonly: true });
+  /** Rows of the database, for checks the API does not expose. */
+  query<Row>(sql: string, ...params: unknown[]): Promise<Row[]> {
+    return this.app.database.all<Row>(sql, params);
+  }
+
+  /** Work on the database over a connection of its own, as another process or tool would write. */
+  async elsewhere<T>(work: (db: Database) => Promise<T>): Promise<T> {
+    const db = await openDatabase({ dataDir: this.dataDir, url: this.databaseUrl });
     try {
-      return db.prepare(sql).all(...params) as Row[];
+      return await work(db);
     } finally {
-      db.close();
+      await db.close();
     }
   }
 
