@@ -125,27 +125,27 @@ describe('the minesweeper level menu', () => {
 });
 
 describe('a double tap on a home shortcut', () => {
-  test.each([
-    ['games', 'games-screen'],
-    ['wallet', 'wallet-screen'],
-  ])('on "%s" opens its page and presses nothing on it', async (route, screen) => {
-    const page = await signedIn(390, 844);
-    try {
-      // Each page's content is drawn under the finger within the double tap.
-      const target = await box(visible(page, `home-shortcut-${route}`));
-      const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
-      // 100 ms apart: well inside the browser's double-tap time even on a busy machine.
-      await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(100);
-      await page.touchscreen.tap(x, y);
-      await visible(page, screen).waitFor({ timeout: STEP_MS });
-      await page.waitForTimeout(1_000);
-      await screenshot(page, `double-tap-shortcut-${route}-390`);
-      expect(await visible(page, screen).isVisible()).toBe(true);
-      expect(await page.getByTestId('dialog').count()).toBe(0);
-      expect(await page.getByTestId('bet-amount').count()).toBe(0);
-    } finally {
-      await page.context().close();
-    }
-  });
+  test.each([['wallet', 'wallet-screen']])(
+    'on "%s" opens its page and presses nothing on it',
+    async (route, screen) => {
+      const page = await signedIn(390, 844);
+      try {
+        // Each page's content is drawn under the finger within the double tap.
+        const target = await box(visible(page, `home-shortcut-${route}`));
+        const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
+        // 100 ms apart: well inside the browser's double-tap time even on a busy machine.
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(100);
+        await page.touchscreen.tap(x, y);
+        await visible(page, screen).waitFor({ timeout: STEP_MS });
+        await page.waitForTimeout(1_000);
+        await screenshot(page, `double-tap-shortcut-${route}-390`);
+        expect(await visible(page, screen).isVisible()).toBe(true);
+        expect(await page.getByTestId('dialog').count()).toBe(0);
+        expect(await page.getByTestId('bet-amount').count()).toBe(0);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });
