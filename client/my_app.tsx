@@ -1,13 +1,14 @@
 import React from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './res/colors';
 import { OverlayHost } from './res/components/overlay_host';
 import { type StackParamList, globalNavigatorKey } from './utils/navigation';
 import { GameSizes } from './view/games/minesweeper/utils/game_sizes';
 import { PageContextProvider } from './utils/page_context';
+import { TapGuard } from './utils/tap_guard';
 import { ProviderScope } from './utils/provider_scope';
 import { RouteNames, Routes } from './utils/routes';
 import { installHistoryGuard, webLinking } from './utils/web_address';
@@ -58,9 +59,9 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   return (
     <PageContextProvider value={context}>
       {/* The page on top is the document's main content; covered pages are hidden with it. */}
-      <View role="main" style={styles.page}>
+      <TapGuard role="main" style={styles.page}>
         {page.build()}
-      </View>
+      </TapGuard>
     </PageContextProvider>
   );
 }

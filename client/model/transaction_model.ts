@@ -37,3 +37,17 @@ export class WalletTabModel extends recordClass(WALLET_TAB) {
     return new WalletTabModel(readFields(WALLET_TAB, json, 'wallet'));
   }
 }
+
+const WALLET_TOTAL = {
+  totalBalance: field('total_balance', JsonReader.anyMember),
+};
+
+/**
+ * The wallet's total as the games' stake panel takes it: the value exactly as the server sent it,
+ * of whatever JSON type, since the games' stake check is the one that judges it.
+ */
+export class WalletTotalModel extends recordClass(WALLET_TOTAL) {
+  static fromJson(json: unknown): WalletTotalModel {
+    return new WalletTotalModel(readFields(WALLET_TOTAL, json, 'wallet'));
+  }
+}

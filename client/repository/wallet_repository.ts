@@ -3,7 +3,7 @@ import { apiClient } from '../data/network/api_client';
 import { type CoinPaymentsDepositBody, type DepositBody, DepositModel, DepositTabModel } from '../model/deposit_model';
 import { PageModel } from '../model/page_model';
 import { PaymentMethodModel } from '../model/payment_method_model';
-import { TransactionModel, WalletTabModel } from '../model/transaction_model';
+import { TransactionModel, WalletTabModel, WalletTotalModel } from '../model/transaction_model';
 import {
   type CoinPaymentsWithdrawalBody,
   type WithdrawalBody,
@@ -20,6 +20,11 @@ export class WalletRepository {
 
   async walletTabApi(): Promise<WalletTabModel> {
     return WalletTabModel.fromJson(await this.api.getGetApiResponse(ApiUrl.walletTab));
+  }
+
+  /** The same summary, its total taken as sent (the stake panel of the games). */
+  async walletTotalApi(): Promise<WalletTotalModel> {
+    return WalletTotalModel.fromJson(await this.api.getGetApiResponse(ApiUrl.walletTab));
   }
 
   async transactionsHistoryApi(skip: number, search: string): Promise<PageModel<TransactionModel>> {

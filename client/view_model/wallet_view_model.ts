@@ -2,7 +2,7 @@ import { errorText } from '../data/app_exceptions';
 import type { CoinPaymentsDepositBody, DepositBody, DepositModel, DepositTabModel } from '../model/deposit_model';
 import type { PageModel } from '../model/page_model';
 import type { PaymentMethodModel } from '../model/payment_method_model';
-import type { TransactionModel, WalletTabModel } from '../model/transaction_model';
+import type { TransactionModel, WalletTabModel, WalletTotalModel } from '../model/transaction_model';
 import type {
   CoinPaymentsWithdrawalBody,
   WithdrawalBody,
@@ -34,6 +34,10 @@ export class WalletViewModel extends LoadingNotifier {
 
   getWalletTab(): Promise<WalletTabModel> {
     return this.repository.walletTabApi();
+  }
+
+  getWalletTotal(): Promise<WalletTotalModel> {
+    return this.repository.walletTotalApi();
   }
 
   getTransactionHistory({ skip = 0, search = '' }: Paging = {}): Promise<PageModel<TransactionModel>> {

@@ -676,3 +676,68 @@ describe('operator page', () => {
     expect(members.length).toBeGreaterThan(1);
   });
 });
+
+describe('transaction descriptions', () => {
+  test('name a payment method one way everywhere: as the app shows it, first letter upper-cased', async () => {
+    const payer = { account_title: 'Demo', phone_number: '03001234567', transaction_id: 'EP9' };
+    await server.data('POST', '/api/add-deposit', {
+      token,
+      body: { amount: '150', payment_method: 'easypaisa', payee_details: '', payer_details: payer },
+    });
+    const deposit = (await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0];
+    await server.dev('POST', '/approve', { kind: 'deposit', id: deposit.id });
+    await server.data('POST', '/api/add-withdrawal', {
+      token,
+      body: {
+        amount: '200',
+        payment_method: 'easypaisa',
+        payee_details: { account_title: 'Demo Member', phone_number: '03001234567' },
+      },
+    });
+    const withdrawal = (await server.data('GET', '/api/get-withdrawals-history/0?search=', { token })).withdrawals[0];
+
+    const descriptions: string[] = [];
+    for (let skip = 0; ;) {
+      const page = await server.data('GET', `/api/get-transactions-history/${skip}?search=`, { token });
+      descriptions.push(...page.transactions.map((t: { description: string }) => t.description));
+      skip += page.transactions.length;
+      if (page.transactions.length === 0 || skip >= page.total_length) break;
+    }
+    expect(descriptions).toContain(`Deposit #${deposit.id} via Easypaisa approved`);
+    expect(descriptions).toContain(`Withdrawal #${withdrawal.id} via Easypaisa`);
+    // The seeded history too (its deposits were approved and its withdrawals filed the same way).
+    const methods = descriptions.flatMap((d) => [...d.matchAll(/ via (\S+)/g)].map((m) => m[1]));
+    expect(methods.length).toBeGreaterThan(10);
+    expect(methods.filter((m) => m[0] !== m[0].toUpperCase())).toEqual([]);
+  });
+});
+
+describe('setting a balance on the development page', () => {
+  test.each([
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['0.00', '0.00'],
+    [' 0.0 ', '0.00'],
+    [12.5, '12.50'],
+    ['12.50', '12.50'],
+  ])('takes %j as the new deposit balance %s', async (value, shown) => {
+    await server.dev('POST', '/balance', { email: DEMO.email, deposit_balance: 99 });
+    await server.dev('POST', '/balance', { email: DEMO.email, deposit_balance: value });
+    expect((await server.dev('GET', `/member?email=${encodeURIComponent(DEMO.email)}`)).deposit_balance).toBe(shown);
+  });
+
+  test.each([
+    [-1, 'The deposit balance may not be negative.'],
+    ['-0.01', 'The deposit balance may not be negative.'],
+    ['0.001', 'The deposit balance may have at most two decimal places.'],
+    ['none', 'The deposit balance must be a number.'],
+  ])('refuses %j and keeps the balance', async (value, message) => {
+    await server.dev('POST', '/balance', { email: DEMO.email, deposit_balance: 99 });
+    const answer = await server.call('POST', '/dev/balance', {
+      unsigned: true,
+      body: { email: DEMO.email, deposit_balance: value },
+    });
+    expect(answer).toEqual({ success: false, data: null, errors: [message] });
+    expect((await server.dev('GET', `/member?email=${encodeURIComponent(DEMO.email)}`)).deposit_balance).toBe('99.00');
+  });
+});

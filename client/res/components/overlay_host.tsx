@@ -6,6 +6,7 @@ import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
 import { AppColors } from '../colors';
 import { type BuildContext, Navigator, globalNavigatorKey } from '../../utils/navigation';
+import { TapGuard } from '../../utils/tap_guard';
 import { interceptHistoryButtons } from '../../utils/web_address';
 
 export type FloatingMessageKind = 'error' | 'success' | 'neutral';
@@ -178,7 +179,7 @@ function DialogLayer(props: { entry: DialogEntry }) {
   const { entry } = props;
   const titleId = `dialog-title-${entry.id}`;
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+    <TapGuard style={StyleSheet.absoluteFill} testID="dialog-layer">
       {entry.dismissOnOutside ? (
         <Pressable
           testID="dialog-barrier"
@@ -198,7 +199,7 @@ function DialogLayer(props: { entry: DialogEntry }) {
           </DialogTitleId.Provider>
         </View>
       </View>
-    </View>
+    </TapGuard>
   );
 }
 

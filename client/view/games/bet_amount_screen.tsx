@@ -55,7 +55,8 @@ function BetAmountPanel(props: BetAmountArgs & { hidden: boolean }) {
     let alive = true;
     const first = game.betAmounts.length > 0 ? stakeValue(game.betAmounts[0] as string) : null;
     if (first !== null) setBetAmount(first);
-    wallet.getWalletTab().then(
+    // The total as sent, whatever its type: the stake check tells a member when it is no number.
+    wallet.getWalletTotal().then(
       (tab) => {
         if (!alive) return;
         setBalance({ value: tab.totalBalance, received: true });

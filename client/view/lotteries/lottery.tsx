@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { type LotteryModel, amountText } from '../../model/lottery_model';
@@ -14,13 +14,18 @@ import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
-import { LotteryService } from '../../view_model/services/lottery_services';
+import { LotteryService, lotteryEnd } from '../../view_model/services/lottery_services';
 import { type SentAhead, useRequestFromFirstRender } from '../common/first_render_request';
 import { LotteryParticipation } from './lottery_participation';
 
 export const NO_RUNNING_LOTTERIES = 'No Running Lotteries!';
 export const TICK_MS = 1000;
 export const RELOAD_MS = 30_000;
+/**
+ * For this long after its end, a lottery the server still lists (its draw is due) makes the list
+ * reload on every tick, so the next lottery of its kind shows as soon as the server opens it.
+ */
+export const LISTED_AFTER_END_MS = 10_000;
 
 /** A boolean flipped once a second; every countdown box listens to it. */
 class TickNotifier extends ChangeNotifier {
@@ -39,21 +44,40 @@ export interface LotteryCard {
 
 /**
  * One build of the list: a fresh countdown per lottery against the current clock, the cards
- * with time left, and how many were counted as running.
+ * with time left, how many were counted as running, and whether the server still lists a
+ * lottery whose time is up here (its list is about to change).
  */
 export function buildLotteryCards(lotteries: readonly LotteryModel[]): {
   cards: (LotteryCard | null)[];
   runningCount: number;
+  endedButListed: boolean;
 } {
   let runningCount = 0;
+  let endedButListed = false;
+  const now = platform().clock.now();
   const cards = lotteries.map((lottery) => {
     const service = new LotteryService();
     service.remainingSeconds = service.getRemainingDuration(lottery.createdAt, lottery.duration);
-    if (service.remainingSeconds > 0) runningCount += 1;
+    if (service.remainingSeconds > 0) {
+      runningCount += 1;
+      return { lottery, service };
+    }
     // A closed lottery is not shown.
-    return service.remainingSeconds < 1 ? null : { lottery, service };
+    if (now - lotteryEnd(lottery.createdAt, lottery.duration) < LISTED_AFTER_END_MS) endedButListed = true;
+    return null;
   });
-  return { cards, runningCount };
+  return { cards, runningCount, endedButListed };
+}
+
+/** A card's identity across reloads: its lottery, so a reload keeps the card and its button's state. */
+export function lotteryCardKeys(lotteries: readonly LotteryModel[]): string[] {
+  const seen = new Map<string, number>();
+  return lotteries.map((lottery, index) => {
+    const base = lottery.id === undefined ? `at-${index}` : `id-${lottery.id}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}-${count}`;
+  });
 }
 
 /** The list's last row: the note when no card with time left was built, else nothing. */
@@ -78,20 +102,24 @@ function CountdownBox(props: { service: LotteryService; tick: TickNotifier; onZe
   const onZero = useRef(props.onZero);
   onZero.current = props.onZero;
   const textView = useRef<Text>(null);
-  // The first build counts one step, as every later tick does.
-  const shown = useRef<string | null>(null);
-  if (shown.current === null) {
+  // A new countdown (the card's first build, and every rebuild of the list) counts one step, as
+  // every later tick does.
+  const counted = useRef<LotteryService | null>(null);
+  if (counted.current !== service) {
     service.countDown();
-    shown.current = service.timeText;
+    counted.current = service;
   }
   // A tick changes one text node in a browser; elsewhere it renders this box again.
-  const [, setRendered] = useState(shown.current);
+  const [, setRendered] = useState(service.timeText);
+  // A render after ticks that wrote in place may bring a text React thinks is already there.
+  useLayoutEffect(() => {
+    writeTextInPlace(textView.current, service.timeText);
+  });
 
   useEffect(() => {
     if (service.remainingSeconds < 1) onZero.current();
     return tick.addListener(() => {
       service.countDown();
-      shown.current = service.timeText;
       if (!writeTextInPlace(textView.current, service.timeText)) setRendered(service.timeText);
       if (service.remainingSeconds < 1) onZero.current();
     });
@@ -100,7 +128,7 @@ function CountdownBox(props: { service: LotteryService; tick: TickNotifier; onZe
   return (
     <View style={styles.countdown}>
       <Text ref={textView} testID={props.testID} style={styles.countdownText}>
-        {shown.current}
+        {service.timeText}
       </Text>
     </View>
   );
@@ -116,8 +144,14 @@ function PrizeText(props: { prize: number | undefined; testID: string }) {
   );
 }
 
-function LotteryCardView(props: { card: LotteryCard; index: number; tick: TickNotifier; reload: () => void }) {
-  const { card, index, tick, reload } = props;
+function LotteryCardView(props: {
+  card: LotteryCard;
+  index: number;
+  tick: TickNotifier;
+  reload: () => Promise<void>;
+  reloadOnTick: () => void;
+}) {
+  const { card, index, tick, reload, reloadOnTick } = props;
   const { lottery } = card;
   return (
     <View style={cardStyles.raised} testID={`lottery-card-${index}`}>
@@ -125,7 +159,7 @@ function LotteryCardView(props: { card: LotteryCard; index: number; tick: TickNo
         <Text testID={`lottery-title-${index}`} style={styles.title}>
           {`${amountText(lottery.price)} - ${lottery.name ?? ''}`}
         </Text>
-        <CountdownBox testID={`lottery-countdown-${index}`} service={card.service} tick={tick} onZero={reload} />
+        <CountdownBox testID={`lottery-countdown-${index}`} service={card.service} tick={tick} onZero={reloadOnTick} />
       </View>
       <View style={[styles.line, styles.prizeLine]}>
         <PrizeText testID={`lottery-prize-${index}`} prize={lottery.prize} />
@@ -149,18 +183,23 @@ function LotteryCardView(props: { card: LotteryCard; index: number; tick: TickNo
 function LotteryList(props: {
   lotteries: readonly LotteryModel[];
   tick: TickNotifier;
-  reload: () => void;
+  reload: () => Promise<void>;
+  reloadOnTick: () => void;
   appWide: HomeViewModel;
 }) {
-  const { lotteries, tick, reload } = props;
+  const { lotteries, tick, reload, reloadOnTick } = props;
   // Rebuilt whenever the app-wide view model notifies: every card gets a fresh countdown.
   const version = useWatch(props.appWide).getVersion();
-  const build = useRef(0);
-  const { cards, runningCount, buildId } = useMemo(() => {
-    build.current += 1;
-    return { ...buildLotteryCards(lotteries), buildId: build.current };
+  const built = useMemo(
+    () => buildLotteryCards(lotteries),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lotteries, version]);
+    [lotteries, version],
+  );
+  const { cards, runningCount, endedButListed } = built;
+  const keys = useMemo(() => lotteryCardKeys(lotteries), [lotteries]);
+  useEffect(() => {
+    if (endedButListed) reloadOnTick();
+  }, [built, endedButListed, reloadOnTick]);
   const footer = lotteryFooterText(runningCount);
   return (
     <ScrollView
@@ -172,7 +211,14 @@ function LotteryList(props: {
     >
       {cards.map((card, index) =>
         card ? (
-          <LotteryCardView key={`${buildId}-${index}`} card={card} index={index} tick={tick} reload={reload} />
+          <LotteryCardView
+            key={keys[index]}
+            card={card}
+            index={index}
+            tick={tick}
+            reload={reload}
+            reloadOnTick={reloadOnTick}
+          />
         ) : null,
       )}
       <View testID="lottery-footer">{footer !== '' ? <Text style={styles.footer}>{footer}</Text> : null}</View>
@@ -199,6 +245,15 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
     };
   }, []);
 
+  // A countdown at zero (or a lottery listed past its end) asks for a reload; the tick sends at
+  // most one, and none while the one it sent before is still on its way. Every card that
+  // reaches zero on the same tick, and every card built at zero by the reload's answer, shares it.
+  const reloadDue = useRef(false);
+  const tickReloadRunning = useRef(false);
+  const reloadOnTick = useCallback(() => {
+    reloadDue.current = true;
+  }, []);
+
   const reload = useCallback(async () => {
     let list: LotteryModel[];
     try {
@@ -208,18 +263,27 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
       return;
     }
     if (!mounted.current) return;
+    // The new list asks again if it still needs to.
+    reloadDue.current = false;
     // A reload after a failed first load brings the list back.
     setReloaded(list);
     appWide.notifyListeners();
   }, [appWide, context]);
 
-  const runReload = useCallback(() => void reload(), [reload]);
   const lotteries = reloaded ?? (first.state.phase === 'done' ? first.state.data : null);
 
   // The one-second tick and the 30-second reload run as long as the section exists.
   useEffect(() => {
     const clock = platform().clock;
-    const t1 = clock.setInterval(() => tick.flip(), TICK_MS);
+    const t1 = clock.setInterval(() => {
+      tick.flip();
+      if (!reloadDue.current || tickReloadRunning.current) return;
+      reloadDue.current = false;
+      tickReloadRunning.current = true;
+      void reload().finally(() => {
+        tickReloadRunning.current = false;
+      });
+    }, TICK_MS);
     const t2 = clock.setInterval(() => void reload(), RELOAD_MS);
     return () => {
       clock.clearInterval(t1);
@@ -232,7 +296,7 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
       {lotteries === null && first.state.phase === 'loading' ? (
         <View testID="lottery-placeholder">{ShimmerEffectPlaceholder.listShimmerEffects(4)}</View>
       ) : lotteries !== null ? (
-        <LotteryList lotteries={lotteries} tick={tick} reload={runReload} appWide={appWide} />
+        <LotteryList lotteries={lotteries} tick={tick} reload={reload} reloadOnTick={reloadOnTick} appWide={appWide} />
       ) : null}
     </View>
   );

@@ -23,7 +23,8 @@ export function participationMessage(currency: string, price: number | undefined
 /** The button at the foot of a lottery card: join after a confirmation, or the "Participated" note. */
 export function LotteryParticipation(props: {
   lottery: LotteryModel;
-  refresh: () => void;
+  /** Reloads the list; resolves once the list shows the answer. */
+  refresh: () => Promise<void>;
   isLoading: boolean;
   testID?: string;
 }) {
@@ -48,10 +49,11 @@ export function LotteryParticipation(props: {
       Utils.errorSnackBar(errorText(e), context);
       return;
     }
-    // Stays busy: the reloaded list replaces this button with one built from the fresh record.
     Utils.successSnackBar(PARTICIPATED_SUCCESSFULLY, context);
     void HomeService.refreshUserInfo(context);
-    refresh();
+    // Busy until the reloaded list has redrawn this card from the fresh record.
+    await refresh();
+    setIsLoading(false);
   };
 
   if (lottery.isParticipated === true) {

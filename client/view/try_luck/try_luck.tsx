@@ -1,4 +1,4 @@
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import type { TryLuckResultModel } from '../../model/try_luck_model';
@@ -74,6 +74,14 @@ function BoxView(props: { onOpened: () => void }) {
   const context = usePageContext();
   const viewModel = useRead(TryLuckViewModel);
   const { onOpened } = props;
+  // A member who has left Try Luck gets no result over another page (it stays in the inbox).
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const onPress = useCallback(
     (index: number) => {
@@ -85,7 +93,7 @@ function BoxView(props: { onOpened: () => void }) {
           Utils.errorSnackBar(errorText(e), context);
           return;
         }
-        if (!result) return;
+        if (!result || !shown.current) return;
         await showResultDialog(context, result);
         onOpened();
       })();

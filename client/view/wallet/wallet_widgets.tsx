@@ -2,18 +2,9 @@
 // picture, the balance card of the deposit, withdrawal and claim pages, and the payout forms' badge.
 import { useCallback } from 'react';
 import type React from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  type StyleProp,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { Assets } from '../../res/assets';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { AppColors } from '../../res/colors';
+import { CardBackground } from '../../res/components/card_background';
 import { FirstLoadView } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
@@ -29,6 +20,11 @@ export function useCurrency(): string {
 /** An amount as shown everywhere: the currency text, a space, the server's text unchanged. */
 export function moneyText(currency: string, amount: string | number | undefined): string {
   return `${currency} ${amount ?? ''}`;
+}
+
+/** An amount that a narrow line breaks before or after, never between the currency and the figure. */
+export function wholeAmount(text: string): string {
+  return text.replace(/ /g, '\u00a0');
 }
 
 /**
@@ -51,15 +47,9 @@ export function SummaryCard<T>(props: {
       }
     >
       {(data) => (
-        <ImageBackground
-          source={Assets.cardBackground}
-          resizeMode="cover"
-          style={[styles.card, props.style]}
-          imageStyle={styles.cardImage}
-          testID={props.testID}
-        >
+        <CardBackground style={[styles.card, props.style]} testID={props.testID}>
           {props.children(data)}
-        </ImageBackground>
+        </CardBackground>
       )}
     </FirstLoadView>
   );
@@ -128,7 +118,7 @@ export function BalanceBadge<T>(props: { load: () => Promise<T>; balance: (data:
         {(data) => (
           <Text
             style={styles.balanceBadgeText}
-          >{`Withdrawal Balance: ${moneyText(currency, props.balance(data))}`}</Text>
+          >{`Withdrawal Balance: ${wholeAmount(moneyText(currency, props.balance(data)))}`}</Text>
         )}
       </FirstLoadView>
     </View>
@@ -146,7 +136,6 @@ const styles = StyleSheet.create({
   cardSpace: { padding: 15 },
   card: { height: 100, margin: 15, padding: 15, overflow: 'hidden' },
   balanceCard: { flexDirection: 'row', alignItems: 'center' },
-  cardImage: { borderRadius: 7 },
   cardText: { flex: 1 },
   cardLabel: { color: AppColors.white, fontSize: 14 },
   cardBalance: { color: AppColors.white, fontSize: 25, fontWeight: '500', marginTop: 5 },

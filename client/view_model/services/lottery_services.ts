@@ -45,6 +45,12 @@ function twoDigits(n: number): string {
   return n <= 9 ? `0${n}` : String(n);
 }
 
+/** When a lottery closes, in milliseconds since the epoch; NaN when its timing cannot be read. */
+export function lotteryEnd(createdAt: string | undefined, durationMinutes: number | undefined): number {
+  if (createdAt === undefined || durationMinutes === undefined || !Number.isFinite(durationMinutes)) return NaN;
+  return parseIsoDateTime(createdAt) + Math.trunc(durationMinutes) * 60_000;
+}
+
 /** The countdown of one lottery card. */
 export class LotteryService {
   remainingSeconds = 0;
@@ -55,11 +61,7 @@ export class LotteryService {
    * second away, already past, or the timing cannot be read.
    */
   getRemainingDuration(createdAt: string | undefined, durationMinutes: number | undefined): number {
-    if (createdAt === undefined || durationMinutes === undefined || !Number.isFinite(durationMinutes)) return 0;
-    const start = parseIsoDateTime(createdAt);
-    if (Number.isNaN(start)) return 0;
-    const end = start + Math.trunc(durationMinutes) * 60_000;
-    const remainingMs = end - platform().clock.now();
+    const remainingMs = lotteryEnd(createdAt, durationMinutes) - platform().clock.now();
     // An absurd duration overflows to Infinity or loses whole milliseconds: treat it as closed.
     if (!Number.isSafeInteger(remainingMs)) return 0;
     const seconds = Math.trunc(remainingMs / 1000);

@@ -3,6 +3,7 @@
 // Money moves through the ledger, so every seeded balance equals its transaction history.
 import type { Db } from './database';
 import { setSetting } from './database';
+import { methodName } from '../services/format';
 import { credit, debit, debitStake } from '../services/ledger';
 import { LOTTERY_TEMPLATES } from '../services/lotteries';
 import { insertMember } from '../services/members';
@@ -481,15 +482,7 @@ async function seedHistory(db: Db, now: number): Promise<void> {
          VALUES (?, ?, ?, NULL, NULL, ?, 'pending', ?, ?) RETURNING id`,
       [demo, lc * 100, method, JSON.stringify(payee), at, at],
     ))!.id;
-    await debit(
-      db,
-      demo,
-      'withdrawal',
-      lc * 100,
-      `Withdrawal #${id} via ${viaBank ? 'Bank transfer' : 'Easypaisa'}`,
-      at,
-      'seed',
-    );
+    await debit(db, demo, 'withdrawal', lc * 100, `Withdrawal #${id} via ${methodName(method)}`, at, 'seed');
     if (i < 10) {
       if (i === 3 || i === 8)
         await fail(db, 'withdrawal', id, at + 20 * HOUR, 'The receiving account name did not match.');

@@ -92,10 +92,10 @@ function decimalPlaces(text: string): number {
 }
 
 /**
- * A decimal amount sent as a text (or a JSON number), in whole cents. Anything finer than a
+ * A decimal amount sent as a text (or a JSON number), in whole cents, above 0 (from 0 with `zero`). Anything finer than a
  * cent is refused rather than rounded, so the member is never charged a different figure.
  */
-export function readAmount(fields: Fields, key = 'amount'): number {
+export function readAmount(fields: Fields, key = 'amount', { zero = false }: { zero?: boolean } = {}): number {
   const value = fields[key];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     throw new Refusal(`The ${label(key)} field is required.`);
@@ -105,7 +105,8 @@ export function readAmount(fields: Fields, key = 'amount'): number {
   if (!DECIMAL.test(text)) throw new Refusal(`The ${label(key)} must be a number.`);
   const amount = Number(text);
   if (!Number.isFinite(amount)) throw new Refusal(`The ${label(key)} must be a number.`);
-  if (amount <= 0) throw new Refusal(`The ${label(key)} must be greater than 0.`);
+  if (zero && amount < 0) throw new Refusal(`The ${label(key)} may not be negative.`);
+  if (!zero && amount <= 0) throw new Refusal(`The ${label(key)} must be greater than 0.`);
   if (amount > 10_000_000) throw new Refusal(`The ${label(key)} may not be greater than 10000000.`);
   if (decimalPlaces(text) > 2) throw new Refusal(`The ${label(key)} may have at most two decimal places.`);
   return Math.round(amount * 100);

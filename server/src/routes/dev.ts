@@ -122,7 +122,8 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
     }
     const targets = BALANCE_FIELDS.filter(([key]) => fields[key] !== undefined).map(
       ([key, account]) =>
-        [account, fields[key] === 0 || fields[key] === '0' ? 0 : readAmount(fields, key)] as [Account, number],
+        // Zero in any form (0, "0", "0.00") empties a balance.
+        [account, readAmount(fields, key, { zero: true })] as [Account, number],
     );
     await setBalances(
       db,

@@ -158,6 +158,8 @@ export const OPERATOR_JS = `'use strict';
       function (error) {
         buttons.forEach(function (b) { b.disabled = false; });
         say(error.message, true);
+        // A refusal may mean another tab has decided the record: the lists show what is pending now.
+        return load();
       }
     );
   }

@@ -9,6 +9,14 @@ export function money(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/**
+ * A payment method's key name as members read it in texts: the first letter upper-cased, as the
+ * app shows it ("easypaisa" is "Easypaisa", "bank transfer" is "Bank transfer").
+ */
+export function methodName(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
 /** The same amount as a JSON number (250.5 for 25050 cents). */
 export function moneyNumber(cents: number): number {
   return Math.trunc(cents) / 100;

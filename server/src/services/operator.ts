@@ -6,7 +6,7 @@ import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import { setAdCoins } from './ad_coins';
 import type { ClaimRow } from './claims';
-import { money } from './format';
+import { methodName, money } from './format';
 import { type Account, adjustTo, credit } from './ledger';
 import { notify } from './notifications';
 import type { MemberRow } from './members';
@@ -66,7 +66,7 @@ export async function approve(db: Db, kind: PendingKind, id: number, now: number
         row.user_id,
         'deposit',
         row.amount,
-        `Deposit #${id} via ${row.payment_method ?? ''} approved`,
+        `Deposit #${id} via ${methodName(row.payment_method ?? '')} approved`,
         now,
       );
       await notify(

@@ -4,7 +4,7 @@
 import { type Db, getSetting, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
-import { money, sqlDisplayTime, sqlMoney } from './format';
+import { methodName, money, sqlDisplayTime, sqlMoney } from './format';
 import { debit } from './ledger';
 import { notify } from './notifications';
 import { type TransactionRow, transactionPageAt } from './history_places';
@@ -53,10 +53,6 @@ export type { TransactionRow } from './history_places';
 
 export function parseStoredJson(text: string | null): unknown {
   return text === null ? null : (JSON.parse(text) as unknown);
-}
-
-function displayName(name: string): string {
-  return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
 export function transactionsPage(db: Db, userId: number, page: PageRequest): Promise<Page<TransactionRow>> {
@@ -258,7 +254,7 @@ export async function addDeposit(ctx: AppContext, userId: number, payment: Manua
     ctx,
     userId,
     deposit,
-    (id) => `Your deposit #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
+    (id) => `Your deposit #${id} of LC ${money(payment.cents)} via ${methodName(method.name)} is pending approval.`,
   );
 }
 
@@ -267,8 +263,8 @@ export async function addWithdrawal(ctx: AppContext, userId: number, payment: Ma
   const method = await checkManual(ctx.db, 'withdrawal', payment);
   const payee = requiredDetails(payment.details, requiredKeys(method.receiver_settings));
   await holdWithdrawal(ctx, userId, { cents: payment.cents, method: method.name, payee }, (id) => ({
-    entry: `Withdrawal #${id} via ${displayName(method.name)}`,
-    notice: `Your withdrawal #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
+    entry: `Withdrawal #${id} via ${methodName(method.name)}`,
+    notice: `Your withdrawal #${id} of LC ${money(payment.cents)} via ${methodName(method.name)} is pending approval.`,
   }));
 }
 

@@ -2,7 +2,13 @@
 import { LotteryModel } from '../../../client/model/lottery_model';
 import { ManualClock, createMemoryServices } from '../../../client/platform/memory_services';
 import { setPlatformServices } from '../../../client/platform/services';
-import { NO_RUNNING_LOTTERIES, buildLotteryCards, lotteryFooterText } from '../../../client/view/lotteries/lottery';
+import {
+  LISTED_AFTER_END_MS,
+  NO_RUNNING_LOTTERIES,
+  buildLotteryCards,
+  lotteryCardKeys,
+  lotteryFooterText,
+} from '../../../client/view/lotteries/lottery';
 import { participationMessage } from '../../../client/view/lotteries/lottery_participation';
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
@@ -18,30 +24,43 @@ beforeEach(() => {
 });
 
 describe('the lottery list', () => {
-  test.each<[string, LotteryModel[], number, string]>([
-    ['an empty list', [], 0, NO_RUNNING_LOTTERIES],
-    ['only ended lotteries', [lottery('a', -5), lottery('b', 0)], 0, NO_RUNNING_LOTTERIES],
+  // The last column: the server still lists a lottery whose time is up here (it ended less than
+  // LISTED_AFTER_END_MS ago), so the list is about to change and reloads on the next tick.
+  test.each<[string, LotteryModel[], number, string, boolean]>([
+    ['an empty list', [], 0, NO_RUNNING_LOTTERIES, false],
+    ['only ended lotteries', [lottery('a', -5), lottery('b', 0)], 0, NO_RUNNING_LOTTERIES, true],
+    ['a lottery that ended long ago', [lottery('a', -LISTED_AFTER_END_MS / 1000)], 0, NO_RUNNING_LOTTERIES, false],
     [
       'an end less than a second ahead',
       [LotteryModel.fromJson({ duration: 0, created_at: iso(NOW + 900) })],
       0,
       NO_RUNNING_LOTTERIES,
+      true,
     ],
     [
       'lotteries without timing',
       [LotteryModel.fromJson({ name: 'x' }), LotteryModel.fromJson({ duration: 5, created_at: 'soon' })],
       0,
       NO_RUNNING_LOTTERIES,
+      false,
     ],
-    ['one running among ended ones', [lottery('a', -5), lottery('b', 30), lottery('c', -1)], 1, ''],
-    ['all running', [lottery('a', 5), lottery('b', 3725)], 2, ''],
-  ])('%s', (_name, lotteries, running, footer) => {
-    const { cards, runningCount } = buildLotteryCards(lotteries);
+    ['one running among ended ones', [lottery('a', -5), lottery('b', 30), lottery('c', -1)], 1, '', true],
+    ['all running', [lottery('a', 5), lottery('b', 3725)], 2, '', false],
+  ])('%s', (_name, lotteries, running, footer, listedAfterEnd) => {
+    const { cards, runningCount, endedButListed } = buildLotteryCards(lotteries);
     expect(runningCount).toBe(running);
     expect(cards.filter((c) => c !== null)).toHaveLength(running);
     // One row per lottery, closed ones empty.
     expect(cards).toHaveLength(lotteries.length);
     expect(lotteryFooterText(runningCount)).toBe(footer);
+    expect(endedButListed).toBe(listedAfterEnd);
+  });
+
+  test('a card is known by its lottery across reloads, also where ids repeat or are missing', () => {
+    const at = (id: number | undefined) => LotteryModel.fromJson({ id, name: 'x' });
+    expect(lotteryCardKeys([at(3), at(7)])).toEqual(['id-3', 'id-7']);
+    const keys = lotteryCardKeys([at(7), at(undefined), at(7), at(undefined)]);
+    expect(new Set(keys).size).toBe(4);
   });
 
   test('every build counts against the current clock', () => {

@@ -217,6 +217,7 @@ function rows(): Row[] {
       round,
     ],
     ['WalletRepository.walletTabApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTabApi()],
+    ['WalletRepository.walletTotalApi', 'GET', '/api/get-wallet-tab', true, () => wallet.walletTotalApi()],
     [
       'WalletRepository.transactionsHistoryApi',
       'GET',

@@ -96,6 +96,24 @@ function LevelBox(props: {
         <Text style={styles.caret}>▾</Text>
       </Pressable>
       {open ? (
+        // A tap anywhere outside the menu closes it and does nothing else (it starts no board).
+        <Pressable
+          testID="level-menu-outside"
+          accessibilityRole="button"
+          accessibilityLabel="Close the level menu"
+          onPress={() => setOpen(false)}
+          style={[
+            styles.menuOutside,
+            {
+              top: -GameSizes.height,
+              left: -GameSizes.width,
+              width: GameSizes.width * 3,
+              height: GameSizes.height * 3,
+            },
+          ]}
+        />
+      ) : null}
+      {open ? (
         <View
           testID="level-menu"
           role="menu"
@@ -329,6 +347,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
+  // Reaches past the screen on every side from wherever the level box sits.
+  menuOutside: { position: 'absolute' },
   menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
   menuItemSelected: { backgroundColor: '#EEEEEE' },
   boardScroll: { flex: 1 },
