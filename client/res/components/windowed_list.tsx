@@ -364,7 +364,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // itself (a synthetic event and a timer each) even when nobody listens.
   if (isWeb)
     return (
-      <View ref={scrollBox} testID={props.testID} style={[styles.scrollBox, props.style]} onLayout={onLayout}>
+      <View
+        ref={scrollBox}
+        testID={props.testID}
+        // A keyboard can scroll the rows even where none of them takes the focus.
+        focusable
+        style={[styles.scrollBox, props.style]}
+        onLayout={onLayout}
+      >
         <View style={props.contentContainerStyle}>{content}</View>
       </View>
     );
