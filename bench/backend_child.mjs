@@ -4,6 +4,7 @@
 // the parent over IPC and runs until the parent ends it.
 //
 //   BENCH_CHILD_MODE=app|hello  BENCH_DATA_DIR=...  BENCH_CLIENT_DIR=... (optional)
+//   BENCH_DATABASE_URL=postgres://... (optional: the data in PostgreSQL, shared with other children)
 import { createRequire } from 'node:module';
 import { register } from 'tsx/cjs/api';
 
@@ -15,6 +16,7 @@ async function buildApp() {
   const { buildServer } = require('../server/src/app.ts');
   return buildServer({
     dataDir: process.env.BENCH_DATA_DIR,
+    databaseUrl: process.env.BENCH_DATABASE_URL || null,
     signingKey: require('../settings/development.json').signingKey,
     devMode: true,
     quiet: true,

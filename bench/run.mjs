@@ -6,7 +6,8 @@
 //
 //   npm run bench                         full run (5 repetitions, heap growth over 10 minutes; about 40 min)
 //   npm run bench -- --quick              smoke run (fewer and shorter repetitions, no heap growth)
-//   npm run bench -- --only=bundle,startup,rest,growth,lists,lighthouse,server,features
+//   npm run bench -- --only=bundle,startup,rest,growth,lists,lighthouse,server,features,scale
+//     (scale: 1, 2 and 4 instances on one PostgreSQL next to SQLite; needs PostgreSQL's server binaries)
 //   npm run bench -- --reps=7 --growth-minutes=3 --client-dir=/path/to/export
 // The client is exported into a temporary folder of the benchmark (never dist/) unless a folder is given.
 import { execFileSync } from 'node:child_process';
@@ -16,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { bundleFigures, buildClients } from './lib/builds.mjs';
 import { launchBrowser, measureHeapGrowth, measureLists, measureRest, measureStartup } from './lib/browser.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
+import { canStartCluster } from '../scripts/postgres_cluster.mjs';
+import { INSTANCE_COUNTS, measureScale } from './lib/scale.mjs';
 import { startMinimalHome } from './lib/minimal_home.mjs';
 import { measureServerRates } from './lib/server_rate.mjs';
 import { addListRows, addTransactions, login, startServer } from './lib/servers.mjs';
@@ -32,7 +35,7 @@ function parseArgs(argv) {
   const flag = (name) => argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
   const value = (name) => flag(name)?.split('=').slice(1).join('=');
   const quick = Boolean(flag('quick'));
-  const phases = ['bundle', 'server', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features'];
+  const phases = ['bundle', 'server', 'startup', 'rest', 'lists', 'lighthouse', 'growth', 'features', 'scale'];
   const only = value('only') ? value('only').split(',') : phases;
   const unknown = only.filter((p) => !phases.includes(p));
   if (unknown.length) throw new Error(`unknown phase ${unknown.join(', ')}; phases: ${phases.join(', ')}`);
@@ -237,6 +240,28 @@ function serverRows(server) {
     );
 }
 
+function scaleRows(scale) {
+  const rows = [];
+  for (const scenario of scale.scenarios) {
+    const one = scenario.groups.find((g) => g.name === 'postgres1');
+    for (const count of INSTANCE_COUNTS) {
+      const group = scenario.groups.find((g) => g.name === `postgres${count}`);
+      rows.push(
+        row(`${scenario.label}, ${group.label}`, group.rps, one.rps, 'req/s', {
+          baselineName: 'PostgreSQL, 1 instance',
+        }),
+      );
+    }
+    const sqlite = scenario.groups.find((g) => g.name === 'sqlite');
+    rows.push(
+      row(`${scenario.label}, ${sqlite.label}`, sqlite.rps, one.rps, 'req/s', {
+        baselineName: 'PostgreSQL, 1 instance',
+      }),
+    );
+  }
+  return rows;
+}
+
 /** The colours the Parts give (upper-case hex), by name, for naming contrast items. */
 const PART_COLOURS = {
   '#FF4BB543': 'success green',
@@ -397,6 +422,17 @@ async function main() {
       tables.push([
         `Back-end request rates (autocannon, ${results.server.connections} connections, ${options.serverSeconds} s per run)`,
         serverRows(results.server),
+      ]);
+    }
+    if (options.only.has('scale') && !canStartCluster()) {
+      log('Instances on PostgreSQL: skipped, no PostgreSQL server binaries here (apt-get install postgresql)');
+    } else if (options.only.has('scale')) {
+      log('Instances on PostgreSQL ...');
+      results.scale = await measureScale({ reps: options.reps, seconds: options.serverSeconds, log });
+      tables.push([
+        `Instances on one PostgreSQL (autocannon, ${results.scale.connections} connections split over the instances, ` +
+          `${results.scale.members} members, ${options.serverSeconds} s per run)`,
+        scaleRows(results.scale),
       ]);
     }
     const token = app ? await login(app) : null;

@@ -30,7 +30,7 @@ function rate(result) {
   };
 }
 
-function multipart(fields) {
+export function multipart(fields) {
   const boundary = `----zorvanebench${Math.random().toString(16).slice(2)}`;
   const parts = Object.entries(fields).map(
     ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
@@ -39,10 +39,15 @@ function multipart(fields) {
 }
 
 /** Sign-up codes for `count` fresh addresses, read back from the development outbox. */
-async function signUpCodes(server, prefix, count) {
+export async function signUpCodes(server, prefix, count) {
   const emails = Array.from({ length: count }, (_, i) => `${prefix}-${i}@bench.test`);
   for (let i = 0; i < emails.length; i += 50) {
-    await Promise.all(emails.slice(i, i + 50).map((email) => api(server, 'POST', '/send-otp', { body: { email } })));
+    await Promise.all(
+      emails.slice(i, i + 50).map((email, j) =>
+        // One client address per code: an address may ask for only so many an hour.
+        api(server, 'POST', '/send-otp', { body: { email }, forwardedFor: `10.0.${(i + j) >> 8}.${(i + j) & 255}` }),
+      ),
+    );
   }
   const outbox = await dev(server, 'GET', '/outbox');
   const codes = new Map();
@@ -57,7 +62,8 @@ async function signUpCodes(server, prefix, count) {
  */
 export async function measureServerRates({ reps, seconds, signUps, log, clientDir }) {
   const hello = await startServer('hello');
-  const app = await startAsNpmStart({ clientDir });
+  // The sign-up scenario's codes come from many clients, as X-Forwarded-For from this machine names them.
+  const app = await startAsNpmStart({ clientDir, env: { ZORVANE_TRUST_PROXY: '127.0.0.1' } });
   const bare = await startServer('app');
   // Its request log on: one JSON line per request (the level production mode has).
   const logged = await startAsNpmStart({ clientDir, env: { ZORVANE_LOG_LEVEL: 'info' } });

@@ -76,8 +76,11 @@ function serverHandle(mode, child, port, dataDir, end) {
   };
 }
 
-/** Starts a child server: mode "app" (the back-end, optionally serving `clientDir`) or "hello". */
-export async function startServer(mode, { clientDir } = {}) {
+/**
+ * Starts a child server: mode "app" (the back-end, optionally serving `clientDir`, on SQLite in a
+ * fresh folder or on the PostgreSQL database `databaseUrl`) or "hello".
+ */
+export async function startServer(mode, { clientDir, databaseUrl } = {}) {
   const dataDir = mode === 'app' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-')) : '';
   const child = fork(path.join(here, '..', 'backend_child.mjs'), [], {
     env: {
@@ -85,6 +88,7 @@ export async function startServer(mode, { clientDir } = {}) {
       BENCH_CHILD_MODE: mode,
       BENCH_DATA_DIR: dataDir,
       BENCH_CLIENT_DIR: clientDir ?? '',
+      BENCH_DATABASE_URL: databaseUrl ?? '',
       NODE_ENV: 'production',
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -101,10 +105,11 @@ export function sign(server, txs = String(Date.now())) {
 }
 
 /** One signed API call; yields the envelope's data or throws with its errors. */
-export async function api(server, method, endpoint, { token, body } = {}) {
+export async function api(server, method, endpoint, { token, body, forwardedFor } = {}) {
   const { txs, hmac } = sign(server);
   const join = endpoint.includes('?') ? '&' : '?';
   const headers = { hmac, Accept: 'application/json' };
+  if (forwardedFor) headers['X-Forwarded-For'] = forwardedFor;
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(`${server.url}/api${endpoint}${join}txs=${txs}`, {

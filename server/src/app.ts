@@ -5,17 +5,18 @@ import path from 'node:path';
 import Fastify, {
   type FastifyContextConfig,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { databaseAnswers, openDatabase } from './db/database';
+import { type Database, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, refused } from './http/envelope';
 import { Refusal } from './services/refusal';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
 import { RequestLog } from './http/request_log';
-import { addSecurityHooks, contentSecurityPolicy } from './http/security';
+import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
 import { adCoinRoutes } from './routes/ad_coins';
@@ -30,16 +31,20 @@ import { referralRoutes } from './routes/referrals';
 import { tryLuckRoutes } from './routes/try_luck';
 import { walletRoutes } from './routes/wallet';
 import type { AppContext, OutgoingCode } from './services/context';
-import { newLimits } from './services/limits';
+import { forgetOldFailures, newLimits } from './services/limits';
 import { LOTTERY_SWEEP_MS, sweepLotteries } from './services/lotteries';
 import { FcmSender, type FcmOptions, readServiceAccount } from './services/fcm';
 import { type CodeMailer, smtpCodeMailer } from './services/mail';
 import { PushHub } from './services/push';
 import { HmacSha256 } from './services/secrets';
+import { type Bounds, DEFAULT_BOUNDS } from './settings';
+import type { TrustProxy } from './environment';
 
 export interface ServerOptions {
-  /** Holds the database and the uploaded member pictures. */
+  /** Holds the database (SQLite) and the uploaded member pictures. */
   dataDir: string;
+  /** postgres://…: the database is PostgreSQL, shared with other instances, instead of SQLite in `dataDir`. */
+  databaseUrl?: string | null;
   /** Shared with the client: requests carry HMAC-SHA256 of their "txs" stamp under this key. */
   signingKey: string;
   /** Enables /dev (loopback only), prints one-time codes and keeps them in the outbox. */
@@ -64,6 +69,17 @@ export interface ServerOptions {
   closeGraceMs?: number;
   /** Folder of the committed pictures and videos (ads, logos, payments). */
   assetsDir?: string;
+  /** Proxies whose X-Forwarded-For names the client (none by default). */
+  trustProxy?: TrustProxy;
+  /** Replaces some of `DEFAULT_BOUNDS` (tests). */
+  bounds?: Partial<Bounds>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, once it is ready. */
+    readonly database: Database;
+  }
 }
 
 export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -117,12 +133,22 @@ function codeDelivery(
   };
 }
 
+/**
+ * Fastify's form of the setting. A hop count trusts that many hops whoever they are (Fastify's
+ * own number form trusts none), so it is only for a server that no client reaches directly.
+ */
+function trustProxyOf(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => Date.now());
   // A service-account file that cannot be used stops the start before anything is opened.
   const fcmAccount = options.fcmServiceAccount ? readServiceAccount(options.fcmServiceAccount) : null;
-  const db = openDatabase(options.dataDir);
-  seedDatabase(db, now());
+  const clientDir = webClientDir(options.clientDir);
+  const csp = contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null);
+  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
   fs.mkdirSync(userImagesDir, { recursive: true });
 
@@ -131,21 +157,47 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: bounds.bodyLimitBytes,
     forceCloseConnections: 'idle',
+    // A body that never finishes is dropped instead of held.
+    requestTimeout: bounds.requestTimeoutMs,
+    connectionTimeout: bounds.connectionTimeoutMs,
+    http: { headersTimeout: bounds.headersTimeoutMs, connectionsCheckingInterval: bounds.timeoutCheckMs },
+    trustProxy: trustProxyOf(options.trustProxy ?? false),
+    clientErrorHandler: clientErrorAnswer(csp),
+    // The router's own refusal (a malformed percent escape), before any hook has set the headers.
+    frameworkErrors: (_error, _request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      void reply
+        .headers({ ...securityHeaders(csp), 'Cache-Control': 'no-store' })
+        .code(400)
+        .send(refused(['The request address could not be read.']));
+    },
   });
+  app.server.maxConnections = bounds.maxConnections;
   app.decorateRequest('member', null);
+  // The web pages' push streams (every instance's, and Android devices through FCM).
+  const fcm = fcmAccount ? new FcmSender(fcmAccount, app.log, options.fcm) : null;
+  let push: PushHub | null = null;
+  void app.register(async () => {
+    ctx.db = await openDatabase({ dataDir: options.dataDir, url: options.databaseUrl });
+    await seedDatabase(ctx.db, now(), { demo: options.devMode });
+    push = new PushHub(ctx.db, now, fcm);
+    await push.start();
+  });
+  app.decorate('database', { getter: () => ctx.db });
 
   const mailer =
     options.smtpUrl && options.mailFrom ? smtpCodeMailer(options.smtpUrl, options.mailFrom, app.log) : null;
   const ctx: AppContext = {
-    db,
+    // Opened by the first plugin below, before any route is declared or any request arrives.
+    db: null as unknown as Database,
     now,
     signingKey: options.signingKey,
     devMode: options.devMode,
     userImagesDir,
     deliverCode: codeDelivery(options, mailer),
-    limits: newLimits(),
+    limits: newLimits(bounds.hashesInFlight),
   };
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -158,11 +210,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refused(['Internal server error. Please try again later.']));
   });
 
-  const clientDir = webClientDir(options.clientDir);
-  addSecurityHooks(
-    app,
-    contentSecurityPolicy(clientDir ? fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8') : null),
-  );
+  addSecurityHooks(app, csp);
   registerWebClient(app, clientDir);
 
   if (options.devMode) {
@@ -222,13 +270,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         if (!config?.auth) return;
         const columns = config.sessionColumns;
         const signedIn: onRequestHookHandler = (request, _reply, done) => {
-          try {
-            request.member = authenticate(request, db, now(), columns);
-          } catch (error) {
-            done(error as Error);
-            return;
-          }
-          done();
+          authenticate(request, ctx.db, now(), columns).then(
+            (member) => {
+              request.member = member;
+              done();
+            },
+            (error: Error) => done(error),
+          );
         };
         const own = route.onRequest;
         route.onRequest = own === undefined ? [signedIn] : [...(Array.isArray(own) ? own : [own]), signedIn];
@@ -252,23 +300,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   // For load balancers and orchestrators: unsigned, never the web page.
-  app.get('/healthz', (_request, reply) => {
-    const up = databaseAnswers(db);
-    void reply
+  app.get('/healthz', async (_request, reply) => {
+    const up = await ctx.db.ping().then(
+      () => true,
+      () => false,
+    );
+    return reply
       .code(up ? 200 : 503)
       .header('Cache-Control', 'no-store')
       .send(up ? { status: 'ok' } : { status: 'unavailable', errors: ['The database does not answer.'] });
   });
 
-  // The web pages' push streams (and Android devices through FCM); /dev/push in development mode.
-  const fcm = fcmAccount ? new FcmSender(fcmAccount, app.log, options.fcm) : null;
-  const push = new PushHub(db, now, fcm);
-  void app.register(async (scope) => pushRoutes(scope, ctx, push));
+  // /dev/push in development mode.
+  void app.register(async (scope) => pushRoutes(scope, ctx, push!));
   const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
   let cutOff: ReturnType<typeof setTimeout> | undefined;
   let sweepIdle: ReturnType<typeof setInterval> | undefined;
   app.addHook('preClose', async () => {
-    push.close();
+    push?.close();
     // A connection that falls idle after its last answer (an ended stream, a finished request)
     // is closed at once instead of waiting for its keep-alive to run out.
     sweepIdle = setInterval(() => app.server.closeIdleConnections(), 100);
@@ -279,11 +328,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Lotteries also close while nobody asks (the lottery answers sweep first as well).
   const sweep = setInterval(() => {
-    try {
-      sweepLotteries(db, now());
-    } catch (error) {
-      app.log.error({ err: error }, 'lottery sweep failed');
-    }
+    if (!ctx.db) return;
+    sweepLotteries(ctx.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'lottery sweep failed'));
+    forgetOldFailures(ctx.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'limit cleanup failed'));
   }, LOTTERY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => {
@@ -294,7 +341,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // goes, for a moment at most.
     await fcm?.settled(FCM_SETTLE_MS);
     mailer?.close();
-    db.close();
+    await ctx.db?.close();
   });
 
   return app;

@@ -12,6 +12,8 @@ export interface Environment {
   devMode: boolean;
   signingKey: string;
   dataDir: string;
+  /** postgres://…: the data in PostgreSQL (shared by several instances) instead of SQLite in `dataDir`. */
+  databaseUrl: string | null;
   clientDir: string;
   /** Where one-time codes are mailed from: smtp:// or smtps://, credentials in the address. */
   smtpUrl: string | null;
@@ -20,6 +22,38 @@ export interface Environment {
   fcmServiceAccount: string | null;
   /** pino's level for the JSON log (info in production, warn in development). */
   logLevel: string;
+  /** The proxies in front whose X-Forwarded-For names the client. */
+  trustProxy: TrustProxy;
+}
+
+/**
+ * Fastify's `trustProxy`: false (the socket's address is the client's), a hop count, or the
+ * proxies' addresses and networks, whose X-Forwarded-For then names the client.
+ */
+export type TrustProxy = false | number | string[];
+
+const PROXY_ADDRESS = /^[0-9a-f.:]+(\/\d{1,3})?$/i;
+
+/** ZORVANE_TRUST_PROXY: empty or off for none, a hop count ("1"), or addresses and networks, comma-separated. */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || !flag(text, true)) return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 32) throw new EnvironmentError(`ZORVANE_TRUST_PROXY: ${hops} proxies is not a plausible hop count`);
+    return hops;
+  }
+  const list = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const bad = list.find((entry) => !PROXY_ADDRESS.test(entry));
+  // "true" (trust whoever connects) would let any client name its own address.
+  if (bad !== undefined)
+    throw new EnvironmentError(
+      `ZORVANE_TRUST_PROXY must be a hop count or proxy addresses (e.g. 127.0.0.1,10.0.0.0/8), not "${bad}"`,
+    );
+  return list;
 }
 
 export class EnvironmentError extends Error {}
@@ -64,16 +98,23 @@ export function readEnvironment(env: Readonly<Record<string, string | undefined>
   if (!LOG_LEVELS.includes(logLevel))
     throw new EnvironmentError(`ZORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const fcmServiceAccount = optional(env.ZORVANE_FCM_SERVICE_ACCOUNT);
+  const databaseUrl = optional(env.ZORVANE_DATABASE_URL);
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new EnvironmentError(
+      'ZORVANE_DATABASE_URL must be a postgres:// address (unset, the data stays in SQLite in the data folder)',
+    );
   return {
     host: optional(env.ZORVANE_HOST) ?? '127.0.0.1',
     port,
     devMode,
     signingKey: env.ZORVANE_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY,
     dataDir: path.resolve(env.ZORVANE_DATA_DIR || 'data'),
+    databaseUrl,
     clientDir: path.resolve(env.ZORVANE_CLIENT_DIR || 'dist'),
     smtpUrl,
     mailFrom,
     fcmServiceAccount: fcmServiceAccount === null ? null : path.resolve(fcmServiceAccount),
     logLevel,
+    trustProxy: readTrustProxy(env.ZORVANE_TRUST_PROXY),
   };
 }

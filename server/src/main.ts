@@ -55,12 +55,14 @@ async function main(): Promise<void> {
   const app = startable(() =>
     buildServer({
       dataDir,
+      databaseUrl: settings.databaseUrl,
       signingKey: settings.signingKey,
       devMode,
       clientDir,
       smtpUrl: settings.smtpUrl,
       mailFrom: settings.mailFrom,
       fcmServiceAccount: settings.fcmServiceAccount,
+      trustProxy: settings.trustProxy,
       logger: { level: settings.logLevel, stream: log.stream },
     }),
   );
@@ -73,7 +75,7 @@ async function main(): Promise<void> {
 
   // Development mode talks to a person at a console; production mode writes JSON lines only.
   const say = (text: string) => (devMode ? console.log(`[zorvane] ${text}`) : app.log.info(text));
-  say(`data folder: ${dataDir}`);
+  say(settings.databaseUrl ? `data in PostgreSQL; pictures in ${dataDir}` : `data folder: ${dataDir}`);
   if (!settings.smtpUrl && !devMode) app.log.warn('no SMTP server (ZORVANE_SMTP_URL): one-time codes cannot be sent');
   if (settings.smtpUrl) say('one-time codes are mailed through ZORVANE_SMTP_URL');
   if (settings.fcmServiceAccount) say('pushes also go to Android devices through FCM');

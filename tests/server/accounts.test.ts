@@ -101,7 +101,7 @@ describe('sign-up', () => {
     };
     if (form.otp === 'wrong') form.otp = otp === '000000' ? '000001' : '000000';
     expect(await server.refusal('POST', '/api/secure-signup', { form })).toEqual([message]);
-    expect(server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
+    expect(await server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
   });
 
   test('a picture is stored under a fresh name and served under /assets/img/users/', async () => {
@@ -147,7 +147,7 @@ describe('sign-up', () => {
       device_token: 'null',
     };
     expect(await server.refusal('POST', '/api/secure-signup', { form, file })).toEqual([message]);
-    expect(server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
+    expect(await server.query('SELECT id FROM users WHERE email = ?', email)).toHaveLength(0);
     expect(fs.readdirSync(`${server.dataDir}/uploads/users`)).toEqual([]);
   });
 
@@ -208,7 +208,7 @@ describe('one-time codes', () => {
       ]);
     }
     expect(await server.data('POST', '/api/verify-otp', { body: { email, otp: second } })).toBeNull();
-    const stored = server.query<{ code_hash: string }>('SELECT code_hash FROM otp_codes WHERE email = ?', email);
+    const stored = await server.query<{ code_hash: string }>('SELECT code_hash FROM otp_codes WHERE email = ?', email);
     expect(stored.map((r) => r.code_hash)).not.toContain(second);
   });
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { inTransaction, openDatabase } from '../../server/src/db/database';
-import { MIGRATIONS } from '../../server/src/db/schema';
+import { type Db, inTransaction, openDatabase } from '../../server/src/db/database';
+import { SQLITE_MIGRATIONS as MIGRATIONS } from '../../server/src/db/schema';
 
 let dataDir: string;
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-test('a database made by the first schema is brought forward: transaction counts of its rows, demo pictures renamed', () => {
+test('a database made by the first schema is brought forward: transaction counts of its rows, demo pictures renamed', async () => {
   const old = new Database(path.join(dataDir, 'zorvane.sqlite3'));
   old.exec(MIGRATIONS[0]);
   old.pragma('user_version = 1');
@@ -45,51 +45,66 @@ test('a database made by the first schema is brought forward: transaction counts
     ad.run(type, file);
   old.close();
 
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   try {
-    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    expect(db.prepare('SELECT user_id, n FROM transaction_counts ORDER BY user_id').all()).toEqual([
+    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: MIGRATIONS.length });
+    expect(await db.all('SELECT user_id, n FROM transaction_counts ORDER BY user_id')).toEqual([
       { user_id: Number(ids[0]), n: 7 },
       { user_id: Number(ids[1]), n: 1 },
     ]);
     // The demo's pictures are WebP now; an operator's own file keeps its name.
-    expect(db.prepare('SELECT attachment FROM sponsor_ads ORDER BY id').pluck().all()).toEqual([
-      'weekly_mega.webp',
-      'deposit_bonus.webp',
-      'own_banner.png',
-      'spin_and_win.mp4',
-    ]);
+    expect(
+      (await db.all<{ attachment: string }>('SELECT attachment FROM sponsor_ads ORDER BY id')).map((r) => r.attachment),
+    ).toEqual(['weekly_mega.webp', 'deposit_bonus.webp', 'own_banner.png', 'spin_and_win.mp4']);
   } finally {
-    db.close();
+    await db.close();
   }
 });
 
-test('a transaction commits what its work wrote, undoes it all when the work throws, and nests', () => {
-  const db = openDatabase(dataDir);
+test('a transaction commits what its work wrote, undoes it all when the work throws, and nests', async () => {
+  const db = await openDatabase(dataDir);
   try {
-    const write = (key: string) => db.prepare('INSERT INTO settings (key, value) VALUES (?, 1)').run(key);
-    const keys = () =>
-      (db.prepare('SELECT key FROM settings ORDER BY key').all() as { key: string }[]).map((r) => r.key);
-    expect(inTransaction(db, () => (write('a'), 'done'))).toBe('done');
-    expect(() =>
-      inTransaction(db, () => {
-        write('b');
+    const write = (tx: Db, key: string) => tx.run('INSERT INTO settings (key, value) VALUES (?, 1)', [key]);
+    const keys = async () => (await db.all<{ key: string }>('SELECT key FROM settings ORDER BY key')).map((r) => r.key);
+    expect(await inTransaction(db, async (tx) => (await write(tx, 'a'), 'done'))).toBe('done');
+    await expect(
+      inTransaction(db, async (tx) => {
+        await write(tx, 'b');
         throw new Error('refused');
       }),
-    ).toThrow('refused');
-    inTransaction(db, () => {
-      write('c');
-      expect(() =>
-        inTransaction(db, () => {
-          write('d');
+    ).rejects.toThrow('refused');
+    await inTransaction(db, async (tx) => {
+      await write(tx, 'c');
+      await expect(
+        inTransaction(tx, async (inner) => {
+          await write(inner, 'd');
           throw new Error('inner');
         }),
-      ).toThrow('inner');
-      write('e');
+      ).rejects.toThrow('inner');
+      await write(tx, 'e');
     });
-    expect(keys()).toEqual(['a', 'c', 'e']);
-    expect(db.inTransaction).toBe(false);
+    expect(await keys()).toEqual(['a', 'c', 'e']);
   } finally {
-    db.close();
+    await db.close();
+  }
+});
+
+test('statements from outside wait while a transaction is open, and then see what it committed', async () => {
+  const db = await openDatabase(dataDir);
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open = inTransaction(db, async (tx) => {
+      await tx.run("INSERT INTO settings (key, value) VALUES ('inside', 1)");
+      await held;
+    });
+    const outside = db.get<{ n: number }>("SELECT COUNT(*) AS n FROM settings WHERE key = 'inside'");
+    const write = db.run("INSERT INTO settings (key, value) VALUES ('outside', 1)");
+    release();
+    await open;
+    expect(await outside).toEqual({ n: 1 });
+    expect(await write).toBe(1);
+  } finally {
+    await db.close();
   }
 });

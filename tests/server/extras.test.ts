@@ -119,8 +119,8 @@ describe('the data folder', () => {
     const second = await TestServer.start({ dataDir });
     try {
       expect(typeof (await second.login(email, 'password123'))).toBe('string');
-      expect(second.query('SELECT id FROM users WHERE email = ?', DEMO.email)).toHaveLength(1);
-      expect(second.query('SELECT id FROM games')).toHaveLength(3);
+      expect(await second.query('SELECT id FROM users WHERE email = ?', DEMO.email)).toHaveLength(1);
+      expect(await second.query('SELECT id FROM games')).toHaveLength(3);
     } finally {
       await second.close();
     }

@@ -4,9 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { readServiceAccount } from '../../server/src/services/fcm';
+import { newPostgresDatabase, TEST_POSTGRES_URL } from './engines';
 import { type FcmStandIn, startFcmStandIn, v1Violations } from './fcm_stand_in';
+import { StreamReader } from './push_reader';
 import { DEMO, SARA, TestServer } from './support';
 
 const PHONE = 'cT9x2Lk0Qw6:APA91bF3_demo-device-token_0123456789abcdefghijklmnopqrstuvwxyz';
@@ -151,12 +152,10 @@ describe('with a Firebase service account', () => {
       fcm.unregister(PHONE);
       await server.dev('POST', '/push', { email: DEMO.email, title: 'first' });
       await fcm.waitForSent(1);
-      const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'), { readonly: true });
-      const holders = () =>
-        (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_token = ?').get(PHONE) as { n: number }).n;
-      for (let wait = 0; wait < 100 && holders() > 0; wait += 1) await new Promise((r) => setTimeout(r, 50));
-      expect(holders()).toBe(0);
-      db.close();
+      const holders = async () =>
+        (await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE device_token = ?', PHONE))[0].n;
+      for (let wait = 0; wait < 100 && (await holders()) > 0; wait += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(await holders()).toBe(0);
 
       await server.dev('POST', '/push', { email: DEMO.email, title: 'second' });
       await closeServer();
@@ -212,4 +211,47 @@ test.each([
   { kind: 'a notification field FCM does not have', message: { token: 't', notification: { subtitle: 'x' } } },
 ])('the stand-in refuses what FCM refuses: $kind', ({ message }) => {
   expect(v1Violations({ message })).not.toEqual([]);
+});
+
+(TEST_POSTGRES_URL ? describe : describe.skip)('two instances on one PostgreSQL database', () => {
+  test('a push and a notification reach the phone once each, whichever instance they start on', async () => {
+    const fcm = await startFcmStandIn();
+    const database = await newPostgresDatabase();
+    const options = {
+      databaseUrl: database.url,
+      fcmServiceAccount: fcm.accountFile,
+      fcm: { baseUrl: fcm.url, agent: fcm.agent },
+    };
+    const instances = await Promise.all([TestServer.start(options), TestServer.start(options)]);
+    const [one, two] = instances;
+    const streams: StreamReader[] = [];
+    try {
+      await one.data('POST', '/api/secure-token', {
+        body: { email: DEMO.email, password: DEMO.password, device_token: PHONE },
+      });
+      // The member's web page has a stream on each instance: both write every message to it.
+      for (const instance of instances) {
+        const { token } = await instance.data('POST', '/api/secure-token', {
+          body: { email: DEMO.email, password: DEMO.password, device_token: WEB_PAGE },
+        });
+        streams.push((await StreamReader.open(instance.url, token as string, WEB_PAGE)).reader);
+      }
+      await one.dev('POST', '/push', { email: DEMO.email, title: 'Pushed on one' });
+      await two.dev('POST', '/notify', { email: DEMO.email, title: 'Written on two', body: 'In the inbox' });
+      await fcm.waitForSent(2);
+      for (const stream of streams) await stream.until(() => stream.messages.length === 2);
+      // Both instances hear both messages; a second send would follow within moments.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    } finally {
+      for (const stream of streams) stream.close();
+      for (const instance of instances) await instance.close();
+      await database.drop();
+      await fcm.close();
+    }
+    expect(fcm.violations).toEqual([]);
+    expect(fcm.sent.map((s) => (s.message.notification as { title?: string } | undefined)?.title).sort()).toEqual([
+      'Pushed on one',
+      'Written on two',
+    ]);
+  });
 });

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { DEMO, TestServer, freshServer } from './support';
 
 let server: TestServer;
@@ -9,7 +7,7 @@ let token: string;
 freshServer((started, session) => ([server, token] = [started, session]), { signIn: true });
 
 const total = async () => Math.round((await server.wallet(token)).total_balance * 100);
-const transactionCount = () => server.query<{ n: number }>('SELECT COUNT(*) AS n FROM transactions')[0].n;
+const transactionCount = async () => (await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))[0].n;
 
 test('the catalogue lists the three games with the members the client reads', async () => {
   const games = await server.data('GET', '/api/get-games', { token });
@@ -71,7 +69,7 @@ test('dice rounds: the answer tells the rolled face, and the wallet moves by pri
 test('a stake larger than the balance is refused with no money moved', async () => {
   await server.dev('POST', '/balance', { email: DEMO.email, deposit_balance: 30, withdrawal_balance: 15 });
   const before = await server.wallet(token);
-  const rows = transactionCount();
+  const rows = await transactionCount();
   for (const game of [
     { game_id: 'dice', bet_amount: '50.0', selected_dice: '1' },
     { game_id: 'spin', bet_amount: '50.0', resultVal: '2' },
@@ -82,7 +80,7 @@ test('a stake larger than the balance is refused with no money moved', async () 
     ]);
   }
   expect(await server.wallet(token)).toEqual(before);
-  expect(transactionCount()).toBe(rows);
+  expect(await transactionCount()).toBe(rows);
 });
 
 test('a stake equal to the balance is taken from both balances', async () => {
@@ -164,22 +162,19 @@ test.each([
 });
 
 test('a listed game without a rule on this server is refused, not settled as another game', async () => {
-  const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'));
-  try {
-    db.prepare(
+  await server.elsewhere((db) =>
+    db.run(
       `INSERT INTO games (game_id, game_name, bet_amounts, spin_values, winning_prize, prize_deposit_percentage,
          prize_withdrawal_percentage, terms_and_conditions, status, sort, created_at, updated_at)
        SELECT 'poker', 'Poker', bet_amounts, spin_values, winning_prize, '50', '50', '', 1, 9, created_at, updated_at
        FROM games WHERE game_id = 'minesweeper'`,
-    ).run();
-  } finally {
-    db.close();
-  }
+    ),
+  );
   expect((await server.data('GET', '/api/get-games', { token })).map((g: { game_id: string }) => g.game_id)).toContain(
     'poker',
   );
   const before = await server.wallet(token);
-  const rounds = server.query<{ n: number }>('SELECT COUNT(*) AS n FROM game_rounds')[0].n;
+  const rounds = (await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM game_rounds'))[0].n;
   // A report that would win the minesweeper rule.
   expect(
     await server.refusal('POST', '/api/generate-game-result', {
@@ -188,5 +183,5 @@ test('a listed game without a rule on this server is refused, not settled as ano
     }),
   ).toEqual(['The selected game is not available.']);
   expect(await server.wallet(token)).toEqual(before);
-  expect(server.query<{ n: number }>('SELECT COUNT(*) AS n FROM game_rounds')[0].n).toBe(rounds);
+  expect((await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM game_rounds'))[0].n).toBe(rounds);
 });

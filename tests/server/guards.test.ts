@@ -136,8 +136,8 @@ describe('tokens', () => {
 
   test('the token is not stored in clear', async () => {
     const fresh = await server.login();
-    const rows = server.query<{ token_hash: string }>('SELECT token_hash FROM sessions');
-    const [user] = server.query<{ password_hash: string }>(
+    const rows = await server.query<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    const [user] = await server.query<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE email = ?',
       DEMO.email,
     );

@@ -150,7 +150,7 @@ test('a lottery nobody joined closes without a winner', async () => {
   expect(next.id).not.toBe(first.id);
   expect(next.total_participants).toBe('0');
   await server.dev('POST', '/lotteries/close', { id: next.id });
-  const [closed] = server.query<{ status: string; winner_id: number | null }>(
+  const [closed] = await server.query<{ status: string; winner_id: number | null }>(
     'SELECT status, winner_id FROM lotteries WHERE id = ?',
     next.id,
   );

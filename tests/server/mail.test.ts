@@ -3,7 +3,7 @@
 // its code signs a member up or lets one choose a new password, and what a member reads when the
 // mail cannot be sent.
 import { codeIn, type Inbox, startInbox } from './smtp_inbox';
-import { DEMO, TestServer } from './support';
+import { TestServer } from './support';
 
 const FROM = 'Zorvane <no-reply@zorvane.example>';
 
@@ -35,12 +35,20 @@ describe('production mode mails each code through the SMTP server', () => {
     },
     {
       kind: 'a recovery code to a member',
-      email: DEMO.email,
+      email: 'member@example.test',
+      member: true,
       subject: 'Your Zorvane password recovery code: valid for 10 minutes',
       says: 'to choose a new password',
     },
   ])('$kind: logged in with the address credentials, saying what it is for and how long it lasts', async (row) => {
     const started = await start(false);
+    if ('member' in row) {
+      // A production database has no demo members: this one signs up first, with a mailed code.
+      await started.data('POST', '/api/send-otp', { body: { email: row.email } });
+      const otp = codeIn(await inbox.next());
+      const form = { email: row.email, otp, name: 'A Member', password: 'password123', device_token: 'null' };
+      await started.data('POST', '/api/secure-signup', { form });
+    }
     expect(await started.data('POST', '/api/send-otp', { body: { email: row.email } })).toBeNull();
     const mail = await inbox.next();
     expect(mail.user).toBe('mailer');

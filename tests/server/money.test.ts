@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { DEMO, SARA, TestServer, freshServer } from './support';
 
 let server: TestServer;
@@ -88,13 +86,13 @@ describe('balances', () => {
   });
 
   test('the seeded balances equal the sum of their transaction rows', async () => {
-    const [member] = server.query<{
+    const [member] = await server.query<{
       id: number;
       deposit_balance: number;
       withdrawal_balance: number;
       claim_balance: number;
     }>('SELECT id, deposit_balance, withdrawal_balance, claim_balance FROM users WHERE email = ?', DEMO.email);
-    const sums = server.query<{ account_type: string; total: number }>(
+    const sums = await server.query<{ account_type: string; total: number }>(
       'SELECT account_type, SUM(CASE transaction_type WHEN 0 THEN -amount ELSE amount END) AS total FROM transactions WHERE user_id = ? GROUP BY account_type',
       member.id,
     );
@@ -193,6 +191,69 @@ describe('deposits', () => {
     expect(inbox.notifications[0]).toMatchObject({ title: 'Deposit approved', seen: 0 });
   });
 
+  describe('one payment proof, one deposit', () => {
+    const ON_FILE = ['This transaction ID has already been submitted for a deposit with this payment method.'];
+    const withProof = (transactionId: string) => ({
+      ...body,
+      payer_details: { ...body.payer_details, transaction_id: transactionId },
+    });
+    const latestId = async () =>
+      (await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].id as number;
+
+    test.each([
+      ['pending', async () => undefined],
+      ['approved', async () => server.dev('POST', '/approve', { kind: 'deposit', id: await latestId() })],
+    ])('a proof already %s is refused, from any member and in any case', async (_label, settle) => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP777') });
+      await settle();
+      const sara = await server.login(SARA.email, SARA.password);
+      for (const [member, proof] of [
+        [token, 'EP777'],
+        [sara, 'ep777'],
+      ])
+        expect(await server.refusal('POST', '/api/add-deposit', { token: member, body: withProof(proof) })).toEqual(
+          ON_FILE,
+        );
+      expect(await server.query("SELECT id FROM deposits WHERE lower(transaction_id) = 'ep777'")).toHaveLength(1);
+    });
+
+    test('a failed deposit frees its proof, and another method may carry the same id', async () => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP778') });
+      await server.dev('POST', '/fail', { kind: 'deposit', id: await latestId(), reason: 'Not received.' });
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP778') });
+      const methods = await server.data('GET', '/api/get-payment-methods/deposit', { token });
+      const bank = methods.find((m: { name: string }) => m.name === 'bank transfer');
+      expect(Object.keys(bank.sender_requirements)).toContain('transaction_id');
+      const fields = Object.fromEntries(
+        Object.keys(bank.sender_requirements).map((key) => [key, key === 'transaction_id' ? 'EP778' : 'x']),
+      );
+      await server.data('POST', '/api/add-deposit', {
+        token,
+        body: { ...body, payment_method: 'bank transfer', payer_details: fields },
+      });
+    });
+
+    test('duplicates filed before the check are credited once: a second approval is refused', async () => {
+      await server.data('POST', '/api/add-deposit', { token, body: withProof('EP779') });
+      const first = await latestId();
+      const copy = (await server.elsewhere((db) =>
+        db.get<{ id: number }>(
+          `INSERT INTO deposits (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
+           SELECT user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at FROM deposits WHERE id = ?
+           RETURNING id`,
+          [first],
+        ),
+      ))!.id;
+      const before = await server.wallet(token);
+      await server.dev('POST', '/approve', { kind: 'deposit', id: first });
+      const again = await server.call('POST', '/dev/approve', { unsigned: true, body: { kind: 'deposit', id: copy } });
+      expect(again.errors).toEqual([
+        `Deposit #${copy}: another deposit with this transaction ID was already approved.`,
+      ]);
+      expect(cents((await server.wallet(token)).deposit_balance) - cents(before.deposit_balance)).toBe(15000);
+    });
+  });
+
   test('a failed deposit moves no money', async () => {
     const before = await server.wallet(token);
     await server.data('POST', '/api/add-deposit', { token, body });
@@ -207,6 +268,11 @@ describe('deposits', () => {
   test.each([
     ['an amount below 100', { amount: '99.5' }, 'The minimum deposit amount is 100.'],
     ['an amount with three decimals', { amount: '150.001' }, 'The amount may have at most two decimal places.'],
+    ['a large amount with three decimals', { amount: '5000.004' }, 'The amount may have at most two decimal places.'],
+    ['a larger one', { amount: '123456.789' }, 'The amount may have at most two decimal places.'],
+    ['a JSON number with three decimals', { amount: 5000.004 }, 'The amount may have at most two decimal places.'],
+    ['near the top with three decimals', { amount: '9999999.991' }, 'The amount may have at most two decimal places.'],
+    ['a cent fraction in exponent form', { amount: '1500005e-3' }, 'The amount may have at most two decimal places.'],
     [
       'a missing sender field',
       { payer_details: { account_title: 'Demo', phone_number: ' ' } },
@@ -227,6 +293,19 @@ describe('deposits', () => {
     ]);
     expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).total_length).toBe(
       before.total_length,
+    );
+  });
+
+  test.each([
+    ['5000.10', '5000.10'],
+    [123456.78, '123456.78'],
+    ['1.5e2', '150.00'],
+    ['150.500', '150.50'],
+    ['9999999.99', '9999999.99'],
+  ])('an amount of %p is recorded as %s', async (amount, recorded) => {
+    await server.data('POST', '/api/add-deposit', { token, body: { ...body, amount } });
+    expect((await server.data('GET', '/api/get-deposits-history/0?search=', { token })).deposits[0].amount).toBe(
+      recorded,
     );
   });
 
@@ -427,14 +506,17 @@ describe('paged histories', () => {
   });
 
   test('the transaction history’s total follows every write, also ones made straight in the database', async () => {
-    const [demo] = server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO.email);
-    const [sara] = server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', SARA.email);
+    const [demo] = await server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO.email);
+    const [sara] = await server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', SARA.email);
     const expectTotals = async () => {
       for (const [id, session] of [
         [demo.id, token],
         [sara.id, await server.login(SARA.email, SARA.password)],
       ] as const) {
-        const [{ n }] = server.query<{ n: number }>('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?', id);
+        const [{ n }] = await server.query<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?',
+          id,
+        );
         const page = await server.data('GET', '/api/get-transactions-history/0?search=', { token: session });
         expect(page.total_length).toBe(n);
         const last = await server.data('GET', `/api/get-transactions-history/${Math.max(n - 1, 0)}?search=`, {
@@ -456,22 +538,21 @@ describe('paged histories', () => {
     );
     await expectTotals();
     // Rows written, moved to another member and deleted by another connection.
-    const db = new Database(path.join(server.dataDir, 'zorvane.sqlite3'));
-    try {
-      const insert = db.prepare(
-        `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
-         VALUES (?, 'deposit', 1, 100, 'Written elsewhere', 1, 1)`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < 25; i += 1) insert.run(demo.id);
-      })();
-      db.prepare("UPDATE transactions SET user_id = ? WHERE description = 'Written elsewhere' AND id % 5 = 0").run(
+    await server.elsewhere(async (db) => {
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 25; i += 1) {
+          await tx.run(
+            `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
+             VALUES (?, 'deposit', 1, 100, 'Written elsewhere', 1, 1)`,
+            [demo.id],
+          );
+        }
+      });
+      await db.run("UPDATE transactions SET user_id = ? WHERE description = 'Written elsewhere' AND id % 5 = 0", [
         sara.id,
-      );
-      db.prepare("DELETE FROM transactions WHERE description = 'Written elsewhere' AND id % 3 = 0").run();
-    } finally {
-      db.close();
-    }
+      ]);
+      await db.run("DELETE FROM transactions WHERE description = 'Written elsewhere' AND id % 3 = 0");
+    });
     await expectTotals();
   });
 
@@ -486,7 +567,7 @@ describe('paged histories', () => {
 
   test('a member never sees another member’s rows', async () => {
     const saraToken = await server.login(SARA.email, SARA.password);
-    const [demo] = server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO.email);
+    const [demo] = await server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO.email);
     for (const [address, key] of HISTORIES) {
       if (key === 'lotteries') continue; // the winners list is public
       const page = await server.data('GET', `${address}/0?search=`, { token: saraToken });
@@ -495,7 +576,9 @@ describe('paged histories', () => {
       }
       expect(page.total_length).toBeLessThan(10);
     }
-    const demoDeposit = server.query<{ id: number }>('SELECT id FROM deposits WHERE user_id = ? LIMIT 1', demo.id)[0];
+    const demoDeposit = (
+      await server.query<{ id: number }>('SELECT id FROM deposits WHERE user_id = ? LIMIT 1', demo.id)
+    )[0];
     const saraDeposits = await server.data('GET', '/api/get-deposits-history/0?search=', { token: saraToken });
     expect(saraDeposits.deposits.map((d: { id: number }) => d.id)).not.toContain(demoDeposit.id);
   });

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { databaseAnswers, openDatabase } from '../../server/src/db/database';
+import { openDatabase } from '../../server/src/db/database';
+import { testDatabase } from './engines';
 import { EnvironmentError, readEnvironment } from '../../server/src/environment';
 import { DEMO, KEY, sign, TestServer } from './support';
 
@@ -19,7 +20,16 @@ describe('settings from the environment', () => {
       mailFrom: null,
       fcmServiceAccount: null,
       logLevel: 'warn',
+      trustProxy: false,
     });
+  });
+
+  test.each([
+    ['off', false],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ] as const)('ZORVANE_TRUST_PROXY=%p is read as %p', (text, trustProxy) => {
+    expect(readEnvironment({ ZORVANE_TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
   });
 
   test('an operator sets the address, the mail server, FCM and the level; production logs requests', () => {
@@ -50,6 +60,10 @@ describe('settings from the environment', () => {
     { env: { ZORVANE_SMTP_URL: 'mail.example', ZORVANE_MAIL_FROM: 'a@b' }, message: 'ZORVANE_SMTP_URL must be' },
     { env: { ZORVANE_SMTP_URL: 'smtp://mail.example' }, message: 'ZORVANE_MAIL_FROM' },
     { env: { ZORVANE_LOG_LEVEL: 'loud' }, message: 'ZORVANE_LOG_LEVEL must be one of' },
+    // Trusting whoever connects would let any client name its own address.
+    { env: { ZORVANE_TRUST_PROXY: 'true' }, message: 'ZORVANE_TRUST_PROXY must be a hop count or proxy addresses' },
+    { env: { ZORVANE_TRUST_PROXY: '*' }, message: 'ZORVANE_TRUST_PROXY must be' },
+    { env: { ZORVANE_TRUST_PROXY: 'proxy.example' }, message: 'ZORVANE_TRUST_PROXY must be' },
   ])('$env is refused with the reason', ({ env, message }) => {
     expect(() => readEnvironment(env)).toThrow(EnvironmentError);
     expect(() => readEnvironment(env)).toThrow(message);
@@ -80,12 +94,14 @@ describe('GET /healthz', () => {
     expect((await server.fetch('GET', '/healthz-not')).body).toContain('<!DOCTYPE html>');
   });
 
-  test('the database check fails once the connection is gone', () => {
+  test('the database check fails once the connection is gone', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-ping-'));
-    const db = openDatabase(dir);
-    expect(databaseAnswers(db)).toBe(true);
-    db.close();
-    expect(databaseAnswers(db)).toBe(false);
+    const database = await testDatabase(dir);
+    const db = await openDatabase({ dataDir: dir, url: database?.url });
+    await expect(db.ping()).resolves.toBeUndefined();
+    await db.close();
+    await expect(db.ping()).rejects.toThrow();
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,96 +1,8 @@
 // The web push stream and POST /dev/push against a real server: who a message reaches, what a
 // page receives, and the pushes that follow the notifications the server already writes.
 import { STREAMS_PER_DEVICE } from '../../server/src/services/push';
-import { freshServer, SARA, type TestServer } from './support';
-
-interface PushMessage {
-  messageId: string;
-  notification: { title: string | null; body: string | null } | null;
-  data: Record<string, string>;
-}
-
-/** One open stream of a page: the messages it has received so far, in order. */
-class StreamReader {
-  readonly messages: PushMessage[] = [];
-  /** The comment lines received (": connected", ": keep-alive", ...), without their ": ". */
-  readonly comments: string[] = [];
-  ended = false;
-  private waiters: Array<() => void> = [];
-
-  constructor(private readonly controller: AbortController) {}
-
-  static async open(
-    server: TestServer,
-    token: string,
-    device: string,
-  ): Promise<{ status: number; reader: StreamReader }> {
-    const controller = new AbortController();
-    const response = await fetch(`${server.url}/push/stream?device_token=${encodeURIComponent(device)}`, {
-      headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },
-      signal: controller.signal,
-    });
-    const reader = new StreamReader(controller);
-    if (response.status !== 200 || !response.body) {
-      await response.body?.cancel();
-      reader.ended = true;
-      return { status: response.status, reader };
-    }
-    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    void reader.pump(response.body.getReader());
-    // The first bytes (a comment) say the stream is registered.
-    await reader.until(() => reader.opened);
-    return { status: 200, reader };
-  }
-
-  opened = false;
-
-  private async pump(source: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
-    const decoder = new TextDecoder();
-    let buffer = '';
-    try {
-      for (;;) {
-        const { done, value } = await source.read();
-        if (done) break;
-        this.opened = true;
-        buffer += decoder.decode(value, { stream: true });
-        const blocks = buffer.split('\n\n');
-        buffer = blocks.pop() ?? '';
-        for (const block of blocks) {
-          const lines = block.split('\n');
-          for (const line of lines) if (line.startsWith(': ')) this.comments.push(line.slice(2));
-          const data = lines.find((line) => line.startsWith('data: '));
-          if (data) this.messages.push(JSON.parse(data.slice(6)) as PushMessage);
-        }
-        this.wakeAll();
-      }
-    } catch {
-      // Aborted by the test.
-    }
-    this.ended = true;
-    this.wakeAll();
-  }
-
-  private wakeAll(): void {
-    for (const wake of this.waiters.splice(0)) wake();
-  }
-
-  /** Waits until `condition` holds (checked on every chunk), at most 5 s. */
-  async until(condition: () => boolean): Promise<void> {
-    const deadline = Date.now() + 5000;
-    while (!condition()) {
-      if (this.ended && !condition()) throw new Error('the stream ended');
-      if (Date.now() > deadline) throw new Error('timed out waiting on the stream');
-      await new Promise<void>((resolve) => {
-        this.waiters.push(resolve);
-        setTimeout(resolve, 100);
-      });
-    }
-  }
-
-  close(): void {
-    this.controller.abort();
-  }
-}
+import { StreamReader } from './push_reader';
+import { freshServer, SARA, TestServer } from './support';
 
 let server: TestServer;
 let token: string;
@@ -109,7 +21,7 @@ afterEach(() => {
 });
 
 async function stream(device: string, session = token): Promise<StreamReader> {
-  const { status, reader } = await StreamReader.open(server, session, device);
+  const { status, reader } = await StreamReader.open(server.url, session, device);
   expect(status).toBe(200);
   open.push(reader);
   return reader;
@@ -132,6 +44,29 @@ describe('the stream', () => {
     const response = await fetch(`${server.url}/push/stream?device_token=${encodeURIComponent(device)}`, { headers });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { success: boolean }).success).toBe(false);
+  });
+
+  it('outlives the request and idle-connection time limits', async () => {
+    const bounds = { requestTimeoutMs: 400, headersTimeoutMs: 400, connectionTimeoutMs: 400, timeoutCheckMs: 50 };
+    const quick = await TestServer.start({ bounds });
+    try {
+      const { status, reader } = await StreamReader.open(quick.url, await quick.login(), 'web-quiet');
+      expect(status).toBe(200);
+      open.push(reader);
+      // Several times each limit, with nothing sent either way.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(reader.ended).toBe(false);
+      expect(
+        (
+          (await quick.dev('POST', '/push', { email: 'demo@zorvane.test', title: 'Still', body: 'here' })) as {
+            reached: number;
+          }
+        ).reached,
+      ).toBe(1);
+      await reader.until(() => reader.messages.length === 1);
+    } finally {
+      await quick.close();
+    }
   });
 
   it('ends when its session is logged out, and a message then reaches nobody', async () => {

@@ -48,6 +48,7 @@ test('production mode refuses to start with the development signing key', async 
 test.each([
   { kind: 'a mail server address of another scheme', name: 'ZORVANE_SMTP_URL', value: 'https://mail.example' },
   { kind: 'a service-account file that is no key', name: 'ZORVANE_FCM_SERVICE_ACCOUNT', value: __filename },
+  { kind: 'a proxy setting that would trust any client', name: 'ZORVANE_TRUST_PROXY', value: 'true' },
 ])('a setting the server cannot use ($kind) stops the start with the reason', async ({ name, value }) => {
   const finished = await runUntilExit({ ZORVANE_DATA_DIR: dataDir, ZORVANE_MAIL_FROM: 'a@b.example', [name]: value });
   expect(finished.code).toBe(1);

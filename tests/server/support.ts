@@ -4,12 +4,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/src/app';
+import { type Database, openDatabase } from '../../server/src/db/database';
+import { testDatabase } from './engines';
 
 export const KEY = 'testKey0123456789testKey0123456789testKey0123456789testKey012345==';
 export const DEMO = { email: 'demo@zorvane.test', password: 'demo12345' };
@@ -51,6 +53,8 @@ export interface CallOptions {
   hmac?: string;
   /** Send from this loopback address (127.0.0.2, ...) instead of 127.0.0.1: another client. */
   from?: string;
+  /** More request headers (X-Forwarded-For, ...). */
+  headers?: Record<string, string>;
 }
 
 export interface RawResponse {
@@ -119,7 +123,14 @@ export class TestServer {
   readonly url: string;
   time: number;
 
-  private constructor(app: FastifyInstance, dataDir: string, url: string, time: number) {
+  private constructor(
+    app: FastifyInstance,
+    dataDir: string,
+    url: string,
+    time: number,
+    readonly databaseUrl: string | null,
+    private readonly dropDatabase: () => Promise<void>,
+  ) {
     this.app = app;
     this.dataDir = dataDir;
     this.url = url;
@@ -130,8 +141,11 @@ export class TestServer {
     const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
     const holder: { server?: TestServer } = {};
     const start = Date.parse('2026-06-15T10:00:00.000Z');
+    const database = options.databaseUrl === undefined ? await testDatabase(dataDir) : null;
+    const databaseUrl = database ? database.url : (options.databaseUrl ?? null);
     const app = buildServer({
       dataDir,
+      databaseUrl,
       signingKey: KEY,
       devMode: true,
       quiet: true,
@@ -140,7 +154,14 @@ export class TestServer {
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    holder.server = new TestServer(app, dataDir, `http://127.0.0.1:${port}`, start);
+    holder.server = new TestServer(
+      app,
+      dataDir,
+      `http://127.0.0.1:${port}`,
+      start,
+      databaseUrl,
+      database ? database.drop : async () => undefined,
+    );
     return holder.server;
   }
 
@@ -150,6 +171,7 @@ export class TestServer {
 
   async close(): Promise<void> {
     await this.app.close();
+    await this.dropDatabase();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
@@ -199,7 +221,7 @@ export class TestServer {
   async raw(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: CallOptions = {}): Promise<RawResponse> {
     const txs = options.txs ?? String(this.time);
     let address = url;
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (!options.unsigned) {
       address += `${url.includes('?') ? '&' : '?'}txs=${txs}`;
       headers.hmac = options.hmac ?? sign(txs);
@@ -289,17 +311,56 @@ export class TestServer {
     return data.token as string;
   }
 
-  /** Rows of the database, for checks the API does not expose (read-only). */
-  query<Row>(sql: string, ...params: unknown[]): Row[] {
-    const db = new Database(path.join(this.dataDir, 'zorvane.sqlite3'), { readonly: true });
+  /** Rows of the database, for checks the API does not expose. */
+  query<Row>(sql: string, ...params: unknown[]): Promise<Row[]> {
+    return this.app.database.all<Row>(sql, params);
+  }
+
+  /** Work on the database over a connection of its own, as another process or tool would write. */
+  async elsewhere<T>(work: (db: Database) => Promise<T>): Promise<T> {
+    const db = await openDatabase({ dataDir: this.dataDir, url: this.databaseUrl });
     try {
-      return db.prepare(sql).all(...params) as Row[];
+      return await work(db);
     } finally {
-      db.close();
+      await db.close();
     }
   }
 
   wallet(token: string): Promise<{ total_balance: number; deposit_balance: string; withdrawal_balance: string }> {
     return this.data('GET', '/api/get-wallet-tab', { token });
   }
+}
+
+export interface WireAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Writes `request` on a raw socket to the server (what fetch cannot send: cut bodies, broken
+ * framing, foreign Host headers) and reads until the server closes the connection.
+ */
+export function exchange(url: string, ...request: (string | Buffer)[]): Promise<WireAnswer> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      for (const chunk of request) socket.write(chunk);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = (split < 0 ? text : text.slice(0, split)).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: split < 0 ? '' : text.slice(split + 4) });
+    });
+    socket.on('error', reject);
+  });
 }

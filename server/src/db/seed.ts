@@ -2,7 +2,7 @@
 // and enough history to page through. Runs once per database (guarded by the "seeded_at" setting).
 // Money moves through the ledger, so every seeded balance equals its transaction history.
 import type { Db } from './database';
-import { getSetting, setSetting, statement } from './database';
+import { setSetting } from './database';
 import { credit, debit, debitStake } from '../services/ledger';
 import { LOTTERY_TEMPLATES } from '../services/lotteries';
 import { insertMember } from '../services/members';
@@ -73,16 +73,17 @@ const REFERRAL_NAMES = [
   'Junaid Latif',
 ];
 
-function seedCatalogue(db: Db, now: number): void {
-  setSetting(db, 'withdrawal_terms_n_conditions', WITHDRAWAL_TERMS);
+async function seedCatalogue(db: Db, now: number): Promise<void> {
+  await setSetting(db, 'withdrawal_terms_n_conditions', WITHDRAWAL_TERMS);
 
-  const game = statement(
-    db,
-    `INSERT INTO games (game_id, game_name, bet_amounts, spin_values, winning_prize, prize_deposit_percentage,
+  const game = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO games (game_id, game_name, bet_amounts, spin_values, winning_prize, prize_deposit_percentage,
        prize_withdrawal_percentage, terms_and_conditions, status, sort, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, '50', '50', ?, 1, ?, ?, ?)`,
-  );
-  game.run(
+      values,
+    );
+  await game(
     'dice',
     'Dice',
     JSON.stringify(['10', '50', '100', '500']),
@@ -94,7 +95,7 @@ function seedCatalogue(db: Db, now: number): void {
     now,
     now,
   );
-  game.run(
+  await game(
     'spin',
     'Spin & Win',
     JSON.stringify(['10', '25', '50', '100']),
@@ -106,7 +107,7 @@ function seedCatalogue(db: Db, now: number): void {
     now,
     now,
   );
-  game.run(
+  await game(
     'minesweeper',
     'Minesweeper',
     JSON.stringify(['10', '25', '50', '100']),
@@ -125,14 +126,15 @@ function seedCatalogue(db: Db, now: number): void {
     now,
   );
 
-  const method = statement(
-    db,
-    `INSERT INTO payment_methods (kind, name, type, sender_requirements, receiver_settings, image, status, is_available, sort,
+  const method = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO payment_methods (kind, name, type, sender_requirements, receiver_settings, image, status, is_available, sort,
        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-  );
+      values,
+    );
   const json = (value: unknown) => (value === null ? null : JSON.stringify(value));
   // Deposits: the member tells who sent the money; the receiver details say where to send it.
-  method.run(
+  await method(
     'deposit',
     'easypaisa',
     'manual',
@@ -144,7 +146,7 @@ function seedCatalogue(db: Db, now: number): void {
     now,
     now,
   );
-  method.run(
+  await method(
     'deposit',
     'bank transfer',
     'manual',
@@ -163,8 +165,8 @@ function seedCatalogue(db: Db, now: number): void {
     now,
     now,
   );
-  method.run('deposit', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
-  method.run(
+  await method('deposit', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
+  await method(
     'deposit',
     'jazzcash',
     'manual',
@@ -177,7 +179,7 @@ function seedCatalogue(db: Db, now: number): void {
     now,
   );
   // Withdrawals: the receiver settings are the fields the member fills to be paid.
-  method.run(
+  await method(
     'withdrawal',
     'easypaisa',
     'manual',
@@ -189,7 +191,7 @@ function seedCatalogue(db: Db, now: number): void {
     now,
     now,
   );
-  method.run(
+  await method(
     'withdrawal',
     'bank transfer',
     'manual',
@@ -201,8 +203,8 @@ function seedCatalogue(db: Db, now: number): void {
     now,
     now,
   );
-  method.run('withdrawal', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
-  method.run(
+  await method('withdrawal', 'coinpayments', 'auto', null, null, 'coinpayments.png', 1, 3, now, now);
+  await method(
     'withdrawal',
     'jazzcash',
     'manual',
@@ -215,14 +217,15 @@ function seedCatalogue(db: Db, now: number): void {
     now,
   );
 
-  const ad = statement(
-    db,
-    'INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)',
-  );
-  ad.run('image', 'weekly_mega.webp', 'https://zorvane.example/promotions/weekly-mega', 1, now);
-  ad.run('video', 'spin_and_win.mp4', 'https://zorvane.example/games/spin', 2, now);
-  ad.run('image', 'invite_friends.webp', '', 3, now);
-  ad.run('image', 'deposit_bonus.webp', 'https://zorvane.example/promotions/deposit-bonus', 4, now);
+  const ad = (...values: unknown[]) =>
+    db.run(
+      'INSERT INTO sponsor_ads (attachment_type, attachment, redirect_url, status, sort, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+      values,
+    );
+  await ad('image', 'weekly_mega.webp', 'https://zorvane.example/promotions/weekly-mega', 1, now);
+  await ad('video', 'spin_and_win.mp4', 'https://zorvane.example/games/spin', 2, now);
+  await ad('image', 'invite_friends.webp', '', 3, now);
+  await ad('image', 'deposit_bonus.webp', 'https://zorvane.example/promotions/deposit-bonus', 4, now);
 }
 
 interface SeedLottery {
@@ -232,12 +235,12 @@ interface SeedLottery {
   winner: number | null;
 }
 
-function seedHistory(db: Db, now: number): void {
+async function seedHistory(db: Db, now: number): Promise<void> {
   const random = generator(2025);
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
   const start = now - 45 * DAY;
 
-  const demo = insertMember(
+  const demo = await insertMember(
     db,
     {
       name: DEMO_MEMBER.name,
@@ -252,7 +255,7 @@ function seedHistory(db: Db, now: number): void {
     },
     start,
   );
-  notify(
+  await notify(
     db,
     demo,
     'Welcome to Zorvane!',
@@ -261,7 +264,7 @@ function seedHistory(db: Db, now: number): void {
     start,
   );
 
-  const sara = insertMember(
+  const sara = await insertMember(
     db,
     {
       name: SPONSOR_MEMBER.name,
@@ -276,7 +279,7 @@ function seedHistory(db: Db, now: number): void {
     },
     start - 10 * DAY,
   );
-  notify(
+  await notify(
     db,
     sara,
     'Welcome to Zorvane!',
@@ -287,11 +290,11 @@ function seedHistory(db: Db, now: number): void {
 
   // Demo's referrals join over the first two weeks; each pays the sponsor's bonus.
   const others: number[] = [sara];
-  REFERRAL_NAMES.forEach((name, i) => {
+  for (const [i, name] of REFERRAL_NAMES.entries()) {
     const at = start + (i + 1) * 13 * HOUR;
     const phone = i % 4 === 3 ? null : `03${String(100000000 + Math.floor(random() * 899999999)).padStart(9, '0')}`;
     const email = `${name.toLowerCase().replace(/\s+/g, '.')}@example.test`;
-    const id = insertMember(
+    const id = await insertMember(
       db,
       {
         name,
@@ -306,8 +309,8 @@ function seedHistory(db: Db, now: number): void {
       at,
     );
     others.push(id);
-    credit(db, demo, 'claim', 5000, `Referral bonus: ${name} joined with your code`, at);
-    notify(
+    await credit(db, demo, 'claim', 5000, `Referral bonus: ${name} joined with your code`, at);
+    await notify(
       db,
       demo,
       'New referral joined',
@@ -315,12 +318,12 @@ function seedHistory(db: Db, now: number): void {
       'referral',
       at,
     );
-  });
+  }
 
   // Deposits: nine approved, one failed, two still pending.
   const depositAmounts = [5000, 2500, 1000, 3000, 1500, 2000, 500, 4000, 1200, 800, 2500, 1000];
   const depositIds: number[] = [];
-  depositAmounts.forEach((lc, i) => {
+  for (const [i, lc] of depositAmounts.entries()) {
     const at = start + i * 3.6 * DAY + HOUR;
     const method = i % 3 === 2 ? 'bank transfer' : 'easypaisa';
     const payer =
@@ -336,19 +339,19 @@ function seedHistory(db: Db, now: number): void {
       method === 'easypaisa'
         ? { account_title: 'Zorvane Rewards', phone_number: '9876543' }
         : { bank_name: 'Zorvane Bank', account_title: 'Zorvane Rewards Ltd', account_number: '0123-4567890-01' };
-    const result = statement(
-      db,
+    const result = await db.get<{ id: number }>(
       `INSERT INTO deposits (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-    ).run(demo, lc * 100, method, payer.transaction_id, JSON.stringify(payer), JSON.stringify(payee), at, at);
-    depositIds.push(Number(result.lastInsertRowid));
-  });
-  depositIds.forEach((id, i) => {
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?) RETURNING id`,
+      [demo, lc * 100, method, payer.transaction_id, JSON.stringify(payer), JSON.stringify(payee), at, at],
+    );
+    depositIds.push(result!.id);
+  }
+  for (const [i, id] of depositIds.entries()) {
     const at = start + i * 3.6 * DAY + 3 * HOUR;
-    if (i <= 8) approve(db, 'deposit', id, at);
-    else if (i === 9) fail(db, 'deposit', id, at, 'The transaction id was not found.');
-  });
-  credit(db, sara, 'deposit', 100000, 'Opening deposit', start - 9 * DAY);
+    if (i <= 8) await approve(db, 'deposit', id, at);
+    else if (i === 9) await fail(db, 'deposit', id, at, 'The transaction id was not found.');
+  }
+  await credit(db, sara, 'deposit', 100000, 'Opening deposit', start - 9 * DAY);
 
   // Game rounds across the whole period.
   const games = [
@@ -362,15 +365,15 @@ function seedHistory(db: Db, now: number): void {
     const stake = pick(g.stakes);
     const won = i % 3 !== 1;
     const prize = won ? stake * g.multiplier : 0;
-    debitStake(db, demo, stake, `${g.name} stake`, at, 'seed');
+    await debitStake(db, demo, stake, `${g.name} stake`, at, 'seed');
     if (prize > 0) {
-      credit(db, demo, 'deposit', prize / 2, `${g.name} prize`, at);
-      credit(db, demo, 'withdrawal', prize / 2, `${g.name} prize`, at);
+      await credit(db, demo, 'deposit', prize / 2, `${g.name} prize`, at);
+      await credit(db, demo, 'withdrawal', prize / 2, `${g.name} prize`, at);
     }
-    statement(
-      db,
+    await db.run(
       'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(demo, g.id, stake, prize, won ? 1 : 0, '{}', at);
+      [demo, g.id, stake, prize, won ? 1 : 0, '{}', at],
+    );
   }
 
   // Ended lotteries: 36 draws over the period; the demo member takes part in every third one
@@ -400,29 +403,27 @@ function seedHistory(db: Db, now: number): void {
     serial[l.template] += 1;
     const name = `${t.name} #${serial[l.template]}`;
     const openedAt = l.stoppedAt - t.duration * 60_000;
-    const id = Number(
-      statement(
-        db,
-        "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)",
-      ).run(l.template, name, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
-    );
+    const id = (await db.get<{ id: number }>(
+      "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?) RETURNING id",
+      [l.template, name, t.price, t.prize, t.duration, openedAt],
+    ))!.id;
     for (const p of l.participants) {
       const joinedAt = openedAt + 60_000;
-      if (p === demo) debit(db, demo, 'deposit', t.price, `Lottery entry: ${name}`, joinedAt, 'seed');
-      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      if (p === demo) await debit(db, demo, 'deposit', t.price, `Lottery entry: ${name}`, joinedAt, 'seed');
+      await db.run('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)', [
         id,
         p,
         joinedAt,
-      );
+      ]);
     }
-    statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(
+    await db.run("UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?", [
       l.winner,
       l.stoppedAt,
       id,
-    );
+    ]);
     if (l.winner !== null) {
-      credit(db, l.winner, 'withdrawal', t.prize, `Lottery prize: ${name}`, l.stoppedAt);
-      notify(
+      await credit(db, l.winner, 'withdrawal', t.prize, `Lottery prize: ${name}`, l.stoppedAt);
+      await notify(
         db,
         l.winner,
         'You won the lottery!',
@@ -433,50 +434,54 @@ function seedHistory(db: Db, now: number): void {
     }
   }
   // The running lotteries, part-way through; the demo member has joined one of them.
-  LOTTERY_TEMPLATES.forEach((t, template) => {
+  for (const [template, t] of LOTTERY_TEMPLATES.entries()) {
     serial[template] += 1;
     const openedAt = now - Math.floor(t.duration * 0.3) * 60_000;
-    const id = Number(
-      statement(
-        db,
-        "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)",
-      ).run(template, `${t.name} #${serial[template]}`, t.price, t.prize, t.duration, openedAt).lastInsertRowid,
-    );
+    const id = (await db.get<{ id: number }>(
+      "INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?) RETURNING id",
+      [template, `${t.name} #${serial[template]}`, t.price, t.prize, t.duration, openedAt],
+    ))!.id;
     // Referred members only: the sponsor member starts with no entries.
     const joined = others.slice(1 + template * 3, 3 + template * 4);
     for (const p of joined)
-      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      await db.run('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)', [
         id,
         p,
         openedAt + 60_000,
-      );
+      ]);
     if (template === 1) {
-      debit(db, demo, 'deposit', t.price, `Lottery entry: ${t.name} #${serial[template]}`, openedAt + 120_000, 'seed');
-      statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      await debit(
+        db,
+        demo,
+        'deposit',
+        t.price,
+        `Lottery entry: ${t.name} #${serial[template]}`,
+        openedAt + 120_000,
+        'seed',
+      );
+      await db.run('INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)', [
         id,
         demo,
         openedAt + 120_000,
-      );
+      ]);
     }
-  });
+  }
 
   // Withdrawals in the second half: eight paid, two failed (returned), two pending.
   const withdrawalAmounts = [300, 200, 500, 150, 400, 250, 100, 300, 200, 150, 500, 300];
-  withdrawalAmounts.forEach((lc, i) => {
+  for (const [i, lc] of withdrawalAmounts.entries()) {
     const at = start + 22 * DAY + i * 1.8 * DAY;
     const viaBank = i % 4 === 1;
     const method = viaBank ? 'bank transfer' : 'easypaisa';
     const payee = viaBank
       ? { account_title: DEMO_MEMBER.name, account_number: '1234-5678901-2', bank_name: 'HBL' }
       : { account_title: DEMO_MEMBER.name, phone_number: '03001234567' };
-    const id = Number(
-      statement(
-        db,
-        `INSERT INTO withdrawals (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
-         VALUES (?, ?, ?, NULL, NULL, ?, 'pending', ?, ?)`,
-      ).run(demo, lc * 100, method, JSON.stringify(payee), at, at).lastInsertRowid,
-    );
-    debit(
+    const id = (await db.get<{ id: number }>(
+      `INSERT INTO withdrawals (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
+         VALUES (?, ?, ?, NULL, NULL, ?, 'pending', ?, ?) RETURNING id`,
+      [demo, lc * 100, method, JSON.stringify(payee), at, at],
+    ))!.id;
+    await debit(
       db,
       demo,
       'withdrawal',
@@ -486,39 +491,39 @@ function seedHistory(db: Db, now: number): void {
       'seed',
     );
     if (i < 10) {
-      if (i === 3 || i === 8) fail(db, 'withdrawal', id, at + 20 * HOUR, 'The receiving account name did not match.');
-      else approve(db, 'withdrawal', id, at + 20 * HOUR);
+      if (i === 3 || i === 8)
+        await fail(db, 'withdrawal', id, at + 20 * HOUR, 'The receiving account name did not match.');
+      else await approve(db, 'withdrawal', id, at + 20 * HOUR);
     }
-  });
+  }
 
   // Reward claims out of the referral bonuses.
   const claimAmounts = [50, 100, 75, 60, 50, 100, 80, 50, 70, 90, 60, 50];
-  claimAmounts.forEach((lc, i) => {
+  for (const [i, lc] of claimAmounts.entries()) {
     const at = start + 15 * DAY + i * 2.4 * DAY;
     const receiver = i % 2 === 0 ? 'Easypaisa 03001234567, Demo Member' : 'HBL 1234-5678901-2, Demo Member';
-    const id = Number(
-      statement(
-        db,
-        `INSERT INTO claim_rewards (user_id, amount, comment, receiver_details, status, created_at, updated_at)
-         VALUES (?, ?, 'Your claim is being reviewed.', ?, 'pending', ?, ?)`,
-      ).run(demo, lc * 100, receiver, at, at).lastInsertRowid,
-    );
-    debit(db, demo, 'claim', lc * 100, `Reward claim #${id}`, at, 'seed');
+    const id = (await db.get<{ id: number }>(
+      `INSERT INTO claim_rewards (user_id, amount, comment, receiver_details, status, created_at, updated_at)
+         VALUES (?, ?, 'Your claim is being reviewed.', ?, 'pending', ?, ?) RETURNING id`,
+      [demo, lc * 100, receiver, at, at],
+    ))!.id;
+    await debit(db, demo, 'claim', lc * 100, `Reward claim #${id}`, at, 'seed');
     if (i < 10) {
-      if (i === 2 || i === 6) fail(db, 'claim_reward', id, at + 30 * HOUR, 'The receiver details were incomplete.');
-      else approve(db, 'claim_reward', id, at + 30 * HOUR);
+      if (i === 2 || i === 6)
+        await fail(db, 'claim_reward', id, at + 30 * HOUR, 'The receiver details were incomplete.');
+      else await approve(db, 'claim_reward', id, at + 30 * HOUR);
     }
-  });
+  }
 
-  statement(db, 'UPDATE users SET ad_coins = 120 WHERE id = ?').run(demo);
-  statement(db, 'UPDATE users SET ad_coins = 15 WHERE id = ?').run(sara);
+  await db.run('UPDATE users SET ad_coins = 120 WHERE id = ?', [demo]);
+  await db.run('UPDATE users SET ad_coins = 15 WHERE id = ?', [sara]);
   // Everything but the newest three notifications has been read already.
-  statement(
-    db,
+  await db.run(
     'UPDATE notifications SET seen = 1 WHERE user_id = ? AND id NOT IN (SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 3)',
-  ).run(demo, demo);
+    [demo, demo],
+  );
   const recent = now - 2 * HOUR;
-  notify(
+  await notify(
     db,
     demo,
     'Weekend bonus',
@@ -528,13 +533,22 @@ function seedHistory(db: Db, now: number): void {
   );
 }
 
-/** Seeds an empty database once; later starts leave the data alone. */
-export function seedDatabase(db: Db, now: number): boolean {
-  if (getSetting(db, 'seeded_at') !== null) return false;
-  db.transaction(() => {
-    seedCatalogue(db, now);
-    seedHistory(db, now);
-    setSetting(db, 'seeded_at', new Date(now).toISOString());
-  })();
-  return true;
+/**
+ * Seeds an empty database once; later starts leave the data alone. The demo members (with their
+ * published passwords) and their history only in development mode: production gets the catalogue.
+ * The mark is written first, in the seeding transaction: a second instance starting at the same
+ * time waits for it and seeds nothing.
+ */
+export async function seedDatabase(db: Db, now: number, { demo }: { demo: boolean }): Promise<boolean> {
+  if (await db.get("SELECT 1 FROM settings WHERE key = 'seeded_at'")) return false;
+  return db.transaction(async (db) => {
+    const marked = await db.run(
+      "INSERT INTO settings (key, value) VALUES ('seeded_at', ?) ON CONFLICT (key) DO NOTHING",
+      [new Date(now).toISOString()],
+    );
+    if (marked !== 1) return false;
+    await seedCatalogue(db, now);
+    if (demo) await seedHistory(db, now);
+    return true;
+  });
 }

@@ -35,6 +35,25 @@ export function readText(fields: Fields, key: string, options: TextOptions = {})
   return value;
 }
 
+/** Control characters (line breaks and NUL included) and lone surrogates. */
+const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
+/** Marks and overrides that change the direction text is shown in (U+202E shows "gnp.exe" as "exe.png"). */
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** A character that shows something: not a space, an invisible format or filler character, or a mark alone. */
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}\p{C}\u2800]/u;
+
+/**
+ * A member's name as others see it (lottery winners, referrals, notifications): trimmed, with a
+ * visible character, without control or text-direction characters.
+ */
+export function readName(fields: Fields, key = 'name'): string {
+  const name = readText(fields, key, { max: 100 }).trim();
+  if (CONTROL.test(name) || BIDI.test(name))
+    throw new Refusal(`The ${label(key)} may not contain control or text-direction characters.`);
+  if (!VISIBLE.test(name)) throw new Refusal(`The ${label(key)} must contain a visible character.`);
+  return name;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function readEmail(fields: Fields, key = 'email'): string {
@@ -65,6 +84,13 @@ export function readPhone(fields: Fields, key = 'phone'): string | null {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+/** Digits after the decimal point that a decimal text means (trailing zeros not counted): "1.50" 1, "5e-3" 3. */
+function decimalPlaces(text: string): number {
+  const [mantissa, exponent = '0'] = text.toLowerCase().split('e');
+  const fraction = (mantissa.split('.')[1] ?? '').replace(/0+$/, '');
+  return Math.max(0, fraction.length - Number(exponent));
+}
+
 /**
  * A decimal amount sent as a text (or a JSON number), in whole cents. Anything finer than a
  * cent is refused rather than rounded, so the member is never charged a different figure.
@@ -74,19 +100,15 @@ export function readAmount(fields: Fields, key = 'amount'): number {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     throw new Refusal(`The ${label(key)} field is required.`);
   }
-  let amount: number;
-  if (typeof value === 'number') amount = value;
-  else if (typeof value === 'string' && DECIMAL.test(value.trim())) amount = Number(value.trim());
-  else if (typeof value === 'string') throw new Refusal(`The ${label(key)} must be a number.`);
-  else throw new Refusal(`The ${label(key)} must be a number.`);
+  // A JSON number is judged by the shortest text that reads back as it (5000.004 stays 5000.004).
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!DECIMAL.test(text)) throw new Refusal(`The ${label(key)} must be a number.`);
+  const amount = Number(text);
   if (!Number.isFinite(amount)) throw new Refusal(`The ${label(key)} must be a number.`);
   if (amount <= 0) throw new Refusal(`The ${label(key)} must be greater than 0.`);
   if (amount > 10_000_000) throw new Refusal(`The ${label(key)} may not be greater than 10000000.`);
-  const cents = Math.round(amount * 100);
-  if (Math.abs(cents - amount * 100) > 1e-6 * Math.max(1, amount * 100)) {
-    throw new Refusal(`The ${label(key)} may have at most two decimal places.`);
-  }
-  return cents;
+  if (decimalPlaces(text) > 2) throw new Refusal(`The ${label(key)} may have at most two decimal places.`);
+  return Math.round(amount * 100);
 }
 
 /** A JSON object whose members are all texts (payment details of a form). */

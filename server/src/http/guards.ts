@@ -44,11 +44,16 @@ export function checkSignature(request: FastifyRequest, key: HmacSha256, now: nu
 }
 
 /** Resolves "Authorization: Bearer <token>" to a live session, or refuses with 401. */
-export function authenticate(request: FastifyRequest, db: Db, now: number, columns?: SessionColumns): Member {
+export async function authenticate(
+  request: FastifyRequest,
+  db: Db,
+  now: number,
+  columns?: SessionColumns,
+): Promise<Member> {
   const header = firstText(request.headers.authorization) ?? '';
   const match = /^Bearer (\S+)$/.exec(header);
   if (!match || match[1] === 'null') throw new HttpFailure(401, 'Unauthenticated.');
-  const member = sessionOf(db, match[1], now, columns);
+  const member = await sessionOf(db, match[1], now, columns);
   if (!member) throw new HttpFailure(401, 'Unauthenticated.');
   return member;
 }

@@ -2,8 +2,11 @@
 // works under, no MIME sniffing, no framing, no referrer, and no caching of API answers; and
 // the guard of every /dev address (loopback callers naming a loopback Host only).
 import crypto from 'node:crypto';
+import path from 'node:path';
+import type { Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { HttpFailure } from './envelope';
+import { HttpFailure, refused } from './envelope';
 import { isLoopback, isLoopbackHost } from './guards';
 
 /** 'sha256-...' sources for the inline <style> and <script> blocks of the page. */
@@ -41,20 +44,88 @@ export function contentSecurityPolicy(indexHtml: string | null): string {
   ].join('; ');
 }
 
-const DEV_PATH = /^\/dev(\/|\?|$)/;
-const API_PATH = /^\/api(\/|\?|$)/;
+const DEV_PATH = /^\/dev(\/|$)/i;
+const API_PATH = /^\/api(\/|$)/i;
+/** Spellings the router may read as another path: percent escapes, dot segments, repeated slashes. */
+const UNUSUAL_PATH = /%|\/\.|\/\/|\\/;
+
+/**
+ * The path of a request address as the router may read it: percent escapes decoded (until
+ * none is left), backslashes as slashes, dot segments and repeated slashes resolved.
+ */
+export function normalisedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  let address = end < 0 ? url : url.slice(0, end);
+  if (!UNUSUAL_PATH.test(address)) return address;
+  for (let i = 0; i < 4 && address.includes('%'); i += 1) {
+    try {
+      address = decodeURIComponent(address);
+    } catch {
+      break;
+    }
+  }
+  return path.posix.normalize(`/${address.replace(/\\/g, '/')}`);
+}
+
+export function securityHeaders(csp: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** What the HTTP parser itself refuses, before any hook runs: a stalled body, huge headers, bad framing. */
+function parserFailure(code: string): { status: number; reason: string; text: string } {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return { status: 408, reason: 'Request Timeout', text: 'The request took too long to arrive.' };
+  if (code === 'HPE_HEADER_OVERFLOW')
+    return { status: 431, reason: 'Request Header Fields Too Large', text: 'The request headers are too large.' };
+  return { status: 400, reason: 'Bad Request', text: 'The request could not be read.' };
+}
+
+/**
+ * Fastify's `clientErrorHandler`: answers the parser's refusals in the envelope with the headers
+ * every answer carries, then closes the connection (its framing can no longer be trusted).
+ */
+export function clientErrorAnswer(csp: string): (error: Error & { code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // Past the start of an answer (a timeout while one is written) nothing more can be said.
+    const answering = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (socket.writable && !answering?.headersSent) {
+      const { status, reason, text } = parserFailure(error.code ?? '');
+      const body = JSON.stringify(refused([text]));
+      const headers = {
+        ...securityHeaders(csp),
+        'Cache-Control': 'no-store',
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      };
+      const head = Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+    }
+    // Ends once the answer is flushed.
+    socket.destroySoon();
+  };
+}
 
 export function addSecurityHooks(app: FastifyInstance, csp: string): void {
   // Set when the request comes in, so every answer carries them: handlers', errors' and files'
   // (the error handler keeps a reply's headers). A callback hook: no promise per request.
+  const headers = securityHeaders(csp);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    const dev = DEV_PATH.test(request.url);
-    if (dev || API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
-    if (dev && (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host))) {
+    reply.headers(headers);
+    const address = normalisedPath(request.url);
+    const dev = DEV_PATH.test(address);
+    if (dev || API_PATH.test(address)) reply.header('Cache-Control', 'no-store');
+    // Behind a trusted proxy the socket is the proxy's: the forwarded client must be loopback too.
+    const local = isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
+    if (dev && (!local || !isLoopbackHost(request.headers.host))) {
       done(new HttpFailure(403, 'Development endpoints answer loopback callers only.'));
       return;
     }

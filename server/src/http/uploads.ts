@@ -1,20 +1,11 @@
 // Multipart forms with text fields and an optional "image" file part. Pictures are recognised
 // by decoding their structure, never by the name or type the sender gives.
 import type { FastifyRequest } from 'fastify';
-import { checkPicture, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../services/picture_format';
-import type { Picture } from '../services/pictures';
-import { HttpFailure } from './envelope';
+import { checkPicture } from '../services/picture_format';
+import { type Picture, storedCopy } from '../services/pictures';
 import { Refusal } from '../services/refusal';
-
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-
-export const MULTIPART_LIMITS = {
-  fileSize: MAX_IMAGE_BYTES,
-  files: 1,
-  fields: 20,
-  fieldSize: 16 * 1024,
-  parts: 21,
-};
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, MULTIPART_LIMITS } from '../settings';
+import { HttpFailure } from './envelope';
 
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -25,11 +16,13 @@ function errorCode(error: unknown): string {
   return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
 }
 
+const DAMAGED = 'The image could not be read: the file is damaged or not a picture.';
+
 /** The refusal for an "image" part, or the picture. */
 function pictureOf(bytes: Buffer): Picture | string {
   const check = checkPicture(bytes);
   if (check === 'unknown') return 'The image must be a picture of type png, jpeg, gif or webp.';
-  if (check === 'corrupt') return 'The image could not be read: the file is damaged or not a picture.';
+  if (check === 'corrupt') return DAMAGED;
   if (
     check.width > MAX_PICTURE_SIDE ||
     check.height > MAX_PICTURE_SIDE ||
@@ -75,5 +68,8 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
     }
   }
   if (refusal) throw new Refusal(refusal);
-  return { fields, image };
+  if (!image) return { fields, image: null };
+  const copy = await storedCopy(image);
+  if (!copy) throw new Refusal(DAMAGED);
+  return { fields, image: copy };
 }

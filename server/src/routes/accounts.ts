@@ -2,17 +2,23 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { asFields, type Fields, readDeviceToken, readEmail, readPassword, readPhone, readText } from '../http/fields';
+import {
+  asFields,
+  type Fields,
+  readDeviceToken,
+  readEmail,
+  readName,
+  readPassword,
+  readPhone,
+  readText,
+} from '../http/fields';
 import { memberOf } from '../http/guards';
 import { profileJson, sponsorJson, tokenJson } from '../http/serializers';
-import { MULTIPART_LIMITS, readMultipartForm } from '../http/uploads';
+import { readMultipartForm } from '../http/uploads';
 import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
 import { addressKey } from '../services/limits';
-
-function readName(fields: Fields): string {
-  return readText(fields, 'name', { max: 100 }).trim();
-}
+import { MULTIPART_LIMITS } from '../settings';
 
 function readAddress(fields: Fields): string | null {
   const address = readText(fields, 'address', { optional: true, max: 255 }).trim();
@@ -31,29 +37,29 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/email-exists', async (request) => {
-    accounts.requireAccount(ctx, readEmail(asFields(request.body)));
+    await accounts.requireAccount(ctx, readEmail(asFields(request.body)));
     return ok(null);
   });
 
   api.post('/email-not-exists', async (request) => {
-    accounts.requireNoAccount(ctx, readEmail(asFields(request.body)));
+    await accounts.requireNoAccount(ctx, readEmail(asFields(request.body)));
     return ok(null);
   });
 
   api.post('/send-otp', async (request) => {
-    await accounts.sendCode(ctx, readEmail(asFields(request.body)));
+    await accounts.sendCode(ctx, readEmail(asFields(request.body)), addressKey(request.ip));
     return ok(null);
   });
 
   api.post('/verify-otp', async (request) => {
     const fields = asFields(request.body);
-    accounts.verifyCode(ctx, readEmail(fields), fields.otp, addressKey(request.ip));
+    await accounts.verifyCode(ctx, readEmail(fields), fields.otp, addressKey(request.ip));
     return ok(null);
   });
 
   api.post('/get-sponsor-details', async (request) => {
     const code = readText(asFields(request.body), 'sponsor_code', { max: 32 });
-    return ok(sponsorJson(accounts.sponsorByCode(ctx, code)));
+    return ok(sponsorJson(await accounts.sponsorByCode(ctx, code)));
   });
 
   api.post('/password-reset', async (request) => {
@@ -69,12 +75,12 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get('/secure-logout', { config: { auth: true } }, async (request) => {
-    accounts.signOut(ctx, memberOf(request));
+    await accounts.signOut(ctx, memberOf(request));
     return ok(null);
   });
 
   api.get('/get-user-profile', { config: { auth: true } }, async (request) => {
-    return ok(profileJson(accounts.profile(ctx, memberOf(request))));
+    return ok(profileJson(await accounts.profile(ctx, memberOf(request))));
   });
 
   // Only these two take multipart forms: the form parser and the hooks it adds to every request
@@ -86,7 +92,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       const form = await readMultipartForm(request);
       const fields: Fields = form.fields;
       const email = readEmail(fields);
-      accounts.requireNoAccount(ctx, email);
+      await accounts.requireNoAccount(ctx, email);
       const input: accounts.SignUp = {
         email,
         name: readName(fields),

@@ -7,10 +7,10 @@ import type { AppContext } from '../services/context';
 
 export function adCoinRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/get-ad-coins', { config: { auth: true } }, async (request) => {
-    return ok({ ad_coins: adCoins(ctx.db, memberOf(request).id) });
+    return ok({ ad_coins: await adCoins(ctx.db, memberOf(request).id) });
   });
 
   api.get('/redeem-ad-coins', { config: { auth: true } }, async (request) => {
-    return ok({ message: redeemAdCoins(ctx, memberOf(request).id) });
+    return ok({ message: await redeemAdCoins(ctx, memberOf(request).id) });
   });
 }

@@ -11,12 +11,12 @@ import { balances } from '../services/ledger';
 
 export function claimRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/get-claim-rewards-tab', { config: { auth: true } }, async (request) => {
-    return ok(claimTabJson(balances(ctx.db, memberOf(request).id)));
+    return ok(claimTabJson(await balances(ctx.db, memberOf(request).id)));
   });
 
   api.get('/get-claim-rewards-history/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    return ok(pageJson('claim_rewards', claimsPage(ctx.db, member.id, readPage(request)), claimJson));
+    return ok(pageJson('claim_rewards', await claimsPage(ctx.db, member.id, readPage(request)), claimJson));
   });
 
   api.post('/add-claim-reward', { config: { auth: true } }, async (request) => {
@@ -24,7 +24,7 @@ export function claimRoutes(api: FastifyInstance, ctx: AppContext): void {
     const fields = asFields(request.body);
     const cents = readAmount(fields);
     const receiver = readText(fields, 'receiver_details', { max: 1000 }).trim();
-    addClaim(ctx, member.id, cents, receiver);
+    await addClaim(ctx, member.id, cents, receiver);
     return ok(null);
   });
 }

@@ -39,8 +39,8 @@ function readId(fields: Fields, key = 'id'): number {
   throw new Refusal(`The ${key} must be a whole number.`);
 }
 
-function memberFor(ctx: AppContext, fields: Fields) {
-  const member = memberByEmail(ctx.db, readEmail(fields));
+async function memberFor(ctx: AppContext, fields: Fields) {
+  const member = await memberByEmail(ctx.db, readEmail(fields));
   if (!member) throw new Refusal('No member has this email.');
   return member;
 }
@@ -70,12 +70,16 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
   dev.get('/operator.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(OPERATOR_JS));
   dev.get('/operator.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(OPERATOR_CSS));
 
-  dev.get('/members', async () => ok(allMembers(db).map((member) => devMemberJson(member, balances(db, member.id)))));
+  dev.get('/members', async () => {
+    const members = [];
+    for (const member of await allMembers(db)) members.push(devMemberJson(member, await balances(db, member.id)));
+    return ok(members);
+  });
 
-  dev.get('/outbox', async (request) => ok(outbox(db, queryText(request, 'email')).map(outboxJson)));
+  dev.get('/outbox', async (request) => ok((await outbox(db, queryText(request, 'email'))).map(outboxJson)));
 
   dev.get('/pending', async () => {
-    const pending = pendingRecords(db);
+    const pending = await pendingRecords(db);
     return ok({
       deposits: pending.deposits.map(moneyRecordJson),
       withdrawals: pending.withdrawals.map(moneyRecordJson),
@@ -85,33 +89,33 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
 
   dev.post('/approve', async (request) => {
     const fields = asFields(request.body);
-    approve(db, readKind(fields), readId(fields), ctx.now());
+    await approve(db, readKind(fields), readId(fields), ctx.now());
     return ok(null);
   });
 
   dev.post('/fail', async (request) => {
     const fields = asFields(request.body);
     const reason = readText(fields, 'reason', { optional: true, max: 255 }).trim() || 'Rejected by the operator.';
-    fail(db, readKind(fields), readId(fields), ctx.now(), reason);
+    await fail(db, readKind(fields), readId(fields), ctx.now(), reason);
     return ok(null);
   });
 
   dev.get('/member', async (request) => {
-    const member = memberFor(ctx, { email: queryText(request, 'email') });
-    return ok(devMemberJson(member, balances(db, member.id)));
+    const member = await memberFor(ctx, { email: queryText(request, 'email') });
+    return ok(devMemberJson(member, await balances(db, member.id)));
   });
 
   dev.post('/notify', async (request) => {
     const fields = asFields(request.body);
-    const member = memberFor(ctx, fields);
+    const member = await memberFor(ctx, fields);
     const title = readText(fields, 'title', { max: 255 });
     const body = readText(fields, 'body', { max: 2000 });
-    return ok({ id: notify(db, member.id, title, body, 'general', ctx.now()) });
+    return ok({ id: await notify(db, member.id, title, body, 'general', ctx.now()) });
   });
 
   dev.post('/balance', async (request) => {
     const fields = asFields(request.body);
-    const member = memberFor(ctx, fields);
+    const member = await memberFor(ctx, fields);
     const coins = fields.ad_coins;
     if (coins !== undefined && (typeof coins !== 'number' || !Number.isInteger(coins) || coins < 0)) {
       throw new Refusal('The ad coins must be a whole number.');
@@ -120,17 +124,22 @@ export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
       ([key, account]) =>
         [account, fields[key] === 0 || fields[key] === '0' ? 0 : readAmount(fields, key)] as [Account, number],
     );
-    setBalances(db, member.id, { balances: targets, adCoins: typeof coins === 'number' ? coins : null }, ctx.now());
+    await setBalances(
+      db,
+      member.id,
+      { balances: targets, adCoins: typeof coins === 'number' ? coins : null },
+      ctx.now(),
+    );
     return ok(null);
   });
 
   dev.post('/lotteries/close', async (request) => {
-    closeNow(db, readId(asFields(request.body)), ctx.now());
+    await closeNow(db, readId(asFields(request.body)), ctx.now());
     return ok(null);
   });
 
   dev.post('/try-luck/reset', async (request) => {
-    resetTryLuck(db, memberFor(ctx, asFields(request.body)).id);
+    await resetTryLuck(db, (await memberFor(ctx, asFields(request.body))).id);
     return ok(null);
   });
 }

@@ -8,14 +8,14 @@ import type { AppContext } from '../services/context';
 import { gameCatalogue, playableGame, playRound } from '../services/games';
 
 export function gameRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/get-games', { config: { auth: true } }, async () => ok(gameCatalogue(ctx.db).map(gameJson)));
+  api.get('/get-games', { config: { auth: true } }, async () => ok((await gameCatalogue(ctx.db)).map(gameJson)));
 
   api.post('/generate-game-result', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
     const fields = asFields(request.body);
-    const game = playableGame(ctx.db, readText(fields, 'game_id', { max: 32 }));
+    const game = await playableGame(ctx.db, readText(fields, 'game_id', { max: 32 }));
     const stake = readAmount(fields, 'bet_amount');
     const report = { selectedDice: fields.selected_dice, resultVal: fields.resultVal, levelPrize: fields.winnigprice };
-    return ok(roundJson(playRound(ctx, member.id, game, stake, report)));
+    return ok(roundJson(await playRound(ctx, member.id, game, stake, report)));
   });
 }

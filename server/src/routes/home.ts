@@ -8,10 +8,10 @@ import { HOME_COLUMNS, homeSummary, sponsorAds } from '../services/home';
 
 export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/get-home-tab', { config: { auth: true, sessionColumns: HOME_COLUMNS } }, async (request) => {
-    return ok(homeTabJson(homeSummary(ctx.db, memberOf(request).columns)));
+    return ok(homeTabJson(await homeSummary(ctx.db, memberOf(request).columns)));
   });
 
   api.get('/get-sponsor-ads', { config: { auth: true } }, async () => {
-    return ok(sponsorAds(ctx.db).map(sponsorAdJson));
+    return ok((await sponsorAds(ctx.db)).map(sponsorAdJson));
   });
 }

@@ -9,20 +9,20 @@ import { endedLotteriesPage, openLotteries, participate } from '../services/lott
 
 export function lotteryRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/get-lotteries', { config: { auth: true } }, async (request) => {
-    return ok(openLotteries(ctx.db, memberOf(request).id, ctx.now()).map(lotteryJson));
+    return ok((await openLotteries(ctx.db, memberOf(request).id, ctx.now())).map(lotteryJson));
   });
 
   api.get('/participate/:id', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
     const raw = (request.params as { id: string }).id;
     if (!/^\d{1,12}$/.test(raw)) throw new HttpFailure(404, 'Lottery not found.');
-    participate(ctx.db, member.id, Number(raw), ctx.now());
+    await participate(ctx.db, member.id, Number(raw), ctx.now());
     return ok(null);
   });
 
   api.get('/get-lotteries-history/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    const page = endedLotteriesPage(ctx.db, readPage(request), ctx.now());
+    const page = await endedLotteriesPage(ctx.db, readPage(request), ctx.now());
     return ok(pageJson('lotteries', page, (row) => endedLotteryJson(row, member.id)));
   });
 }

@@ -10,15 +10,15 @@ import { hasUnseen, inboxPage, markAllSeen } from '../services/notifications';
 export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/get-user-notifications/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    return ok(pageJson('notifications', inboxPage(ctx.db, member.id, readPage(request)), notificationJson));
+    return ok(pageJson('notifications', await inboxPage(ctx.db, member.id, readPage(request)), notificationJson));
   });
 
   api.get('/check-new-notifications', { config: { auth: true } }, async (request) => {
-    return ok({ has_new_notifications: hasUnseen(ctx.db, memberOf(request).id) });
+    return ok({ has_new_notifications: await hasUnseen(ctx.db, memberOf(request).id) });
   });
 
   api.get('/mark-notifications-seen', { config: { auth: true } }, async (request) => {
-    markAllSeen(ctx.db, memberOf(request).id, ctx.now());
+    await markAllSeen(ctx.db, memberOf(request).id, ctx.now());
     return ok(null);
   });
 }

@@ -22,7 +22,7 @@ function optionalText(fields: Record<string, unknown>, key: string, max: number)
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext, hub: PushHub): void {
   app.get('/push/stream', async (request, reply) => {
-    const member = authenticate(request, ctx.db, ctx.now());
+    const member = await authenticate(request, ctx.db, ctx.now());
     const deviceToken = (request.query as Record<string, unknown>).device_token;
     if (typeof deviceToken !== 'string' || !DEVICE_TOKEN.test(deviceToken)) {
       throw new HttpFailure(400, 'The device token is missing or malformed.');
@@ -54,13 +54,13 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext, hub: PushHub):
 
       dev.post('/push', async (request) => {
         const fields = asFields(request.body);
-        const member = memberByEmail(ctx.db, readEmail(fields));
+        const member = await memberByEmail(ctx.db, readEmail(fields));
         if (!member) throw new Refusal('No member has this email.');
         // Empty texts count as absent: no title and no body make a data-only message.
         const title = optionalText(fields, 'title', 255) || null;
         const body = optionalText(fields, 'body', 2000) || null;
         const redirect = optionalText(fields, 'redirect', 100) || null;
-        const reached = hub.send(member.id, { title, body, redirect });
+        const reached = await hub.send(member.id, { title, body, redirect });
         return ok({ reached });
       });
     },

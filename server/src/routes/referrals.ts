@@ -10,6 +10,6 @@ import { referralsPage } from '../services/referrals';
 export function referralRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/get-user-referrals/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    return ok(pageJson('referrals', referralsPage(ctx.db, member.id, readPage(request)), referralJson));
+    return ok(pageJson('referrals', await referralsPage(ctx.db, member.id, readPage(request)), referralJson));
   });
 }

@@ -20,12 +20,12 @@ function readBoxNumber(value: unknown): number {
 
 export function tryLuckRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/check-tryluck', { config: { auth: true } }, async (request) => {
-    return ok(tryLuckStateJson(tryLuckState(ctx, memberOf(request).id)));
+    return ok(tryLuckStateJson(await tryLuckState(ctx, memberOf(request).id)));
   });
 
   api.post('/find-tryluck-amount', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
     const box = readBoxNumber(asFields(request.body).box_number);
-    return ok(tryLuckResultJson(openBox(ctx, member.id, box)));
+    return ok(tryLuckResultJson(await openBox(ctx, member.id, box)));
   });
 }

@@ -33,17 +33,23 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const balancesOf = (request: FastifyRequest) => balances(db, memberOf(request).id);
 
-  api.get('/get-wallet-tab', { config: { auth: true } }, async (request) => ok(walletTabJson(balancesOf(request))));
+  api.get('/get-wallet-tab', { config: { auth: true } }, async (request) =>
+    ok(walletTabJson(await balancesOf(request))),
+  );
 
-  api.get('/get-deposit-tab', { config: { auth: true } }, async (request) => ok(depositTabJson(balancesOf(request))));
+  api.get('/get-deposit-tab', { config: { auth: true } }, async (request) =>
+    ok(depositTabJson(await balancesOf(request))),
+  );
 
   api.get('/get-withdrawal-tab', { config: { auth: true } }, async (request) =>
-    ok(withdrawalTabJson(balancesOf(request))),
+    ok(withdrawalTabJson(await balancesOf(request))),
   );
 
   api.get('/get-transactions-history/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    return ok(pageJson('transactions', wallet.transactionsPage(db, member.id, readPage(request)), transactionJson));
+    return ok(
+      pageJson('transactions', await wallet.transactionsPage(db, member.id, readPage(request)), transactionJson),
+    );
   });
 
   for (const [path, table] of [
@@ -52,35 +58,37 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   ] as const) {
     api.get(`${path}/:skip`, { config: { auth: true } }, async (request) => {
       const member = memberOf(request);
-      return ok(pageJson(table, wallet.moneyRecordsPage(db, table, member.id, readPage(request)), moneyRecordJson));
+      return ok(
+        pageJson(table, await wallet.moneyRecordsPage(db, table, member.id, readPage(request)), moneyRecordJson),
+      );
     });
   }
 
   api.get('/get-payment-methods/:type', { config: { auth: true } }, async (request) => {
     const type = (request.params as { type: string }).type;
     if (type !== 'deposit' && type !== 'withdrawal') throw new HttpFailure(404, 'Unknown payment type.');
-    return ok(wallet.paymentMethods(db, type).map(paymentMethodJson));
+    return ok((await wallet.paymentMethods(db, type)).map(paymentMethodJson));
   });
 
   api.get('/get-withdrawal-terms-n-conditions', { config: { auth: true } }, async () => {
-    return ok({ withdrawal_terms_n_conditions: wallet.withdrawalTerms(db) });
+    return ok({ withdrawal_terms_n_conditions: await wallet.withdrawalTerms(db) });
   });
 
   api.post('/add-deposit', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    wallet.addDeposit(ctx, member.id, readManualPayment(asFields(request.body), 'payer_details'));
+    await wallet.addDeposit(ctx, member.id, readManualPayment(asFields(request.body), 'payer_details'));
     return ok(null);
   });
 
   api.post('/add-withdrawal', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    wallet.addWithdrawal(ctx, member.id, readManualPayment(asFields(request.body), 'payee_details'));
+    await wallet.addWithdrawal(ctx, member.id, readManualPayment(asFields(request.body), 'payee_details'));
     return ok(null);
   });
 
   api.post('/add-coinpayments-deposit', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
-    wallet.addGatewayDeposit(ctx, member.id, readGatewayPayment(asFields(request.body)));
+    await wallet.addGatewayDeposit(ctx, member.id, readGatewayPayment(asFields(request.body)));
     return ok(null);
   });
 
@@ -89,7 +97,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const fields = asFields(request.body);
     const payment = readGatewayPayment(fields);
     const address = readText(fields, 'coinpayments_address', { max: 128 }).trim();
-    wallet.addGatewayWithdrawal(ctx, member.id, payment, address);
+    await wallet.addGatewayWithdrawal(ctx, member.id, payment, address);
     return ok(null);
   });
 }

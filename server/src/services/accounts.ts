@@ -1,9 +1,9 @@
 // Accounts: sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
-import { statement, inTransaction } from '../db/database';
+import { inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import { checkCode, consumeCode, issueCode, purposeFor } from './codes';
 import type { AppContext } from './context';
-import { refuseWhileLimited } from './limits';
+import { reserveAttempt } from './limits';
 import {
   insertMember,
   type Member,
@@ -27,6 +27,7 @@ const EMAIL_TAKEN = 'The email has already been taken.';
 const EMAIL_UNKNOWN = "We can't find a user with that email address.";
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const BAD_SPONSOR = 'The sponsor code is invalid.';
+const SIGN_IN_BUSY = 'Too many sign-in attempts at once. Please try again in a moment.';
 /** Same cost as a real hash; no password matches it. */
 const UNKNOWN_MEMBER_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAA==';
 
@@ -44,53 +45,80 @@ export interface SignIn {
  */
 export async function signIn(ctx: AppContext, input: SignIn): Promise<string> {
   const { db, limits } = ctx;
-  const { signInByAccount, signInByAddress } = limits;
-  refuseWhileLimited(
+  const { signInByAccount, signInByAddress, signInHashes } = limits;
+  // The attempt is counted (in the database, for every instance) before its hash is awaited, so a
+  // burst of guesses is checked one by one against the limit; and only a few hashes per account
+  // and per address run at a time on this instance.
+  const attempt = await reserveAttempt(
+    db,
     [
       [signInByAccount, input.email],
       [signInByAddress, input.clientAddress],
     ],
+    input.email,
     ctx.now(),
     'Too many failed sign-in attempts.',
   );
-  const member = memberByEmail(db, input.email);
-  // Hash even for an unknown address, so timing does not tell which addresses exist.
-  const matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
-  if (!member || !matches) {
-    const now = ctx.now();
-    signInByAccount.record(input.email, input.email, now);
-    signInByAddress.record(input.clientAddress, input.email, now);
-    throw new Refusal(BAD_CREDENTIALS);
+  const hashing = [`account:${input.email}`, `address:${input.clientAddress}`];
+  if (!signInHashes.enter(hashing)) {
+    await attempt.cancel(db);
+    throw new Refusal(SIGN_IN_BUSY);
   }
-  signInByAccount.clear(input.email, input.email);
-  signInByAddress.clear(input.clientAddress, input.email);
+  let member: MemberRow | undefined;
+  let matches = false;
+  try {
+    member = await memberByEmail(db, input.email);
+    // Hash even for an unknown address, so timing does not tell which addresses exist.
+    matches = await verifyPassword(input.password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+  } catch (error) {
+    await attempt.cancel(db);
+    throw error;
+  } finally {
+    signInHashes.leave(hashing);
+  }
+  // A wrong password leaves its reserved attempt counted as a failure.
+  if (!member || !matches) throw new Refusal(BAD_CREDENTIALS);
+  await attempt.succeeded(db);
   if (member.status !== 1) throw new Refusal('Your account has been disabled. Please contact support.');
-  return inTransaction(db, () => {
+  const signedIn = member;
+  return inTransaction(db, async (db) => {
     const now = ctx.now();
-    if (input.deviceToken) setDeviceToken(db, member.id, input.deviceToken, now);
-    return openSession(db, member.id, now, input.deviceToken);
+    if (input.deviceToken) await setDeviceToken(db, signedIn.id, input.deviceToken, now);
+    return openSession(db, signedIn.id, now, input.deviceToken);
   });
 }
 
-export function requireAccount(ctx: AppContext, email: string): void {
-  if (!memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_UNKNOWN);
+export async function requireAccount(ctx: AppContext, email: string): Promise<void> {
+  if (!(await memberByEmail(ctx.db, email))) throw new Refusal(EMAIL_UNKNOWN);
 }
 
-export function requireNoAccount(ctx: AppContext, email: string): void {
-  if (memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
+export async function requireNoAccount(ctx: AppContext, email: string): Promise<void> {
+  if (await memberByEmail(ctx.db, email)) throw new Refusal(EMAIL_TAKEN);
 }
 
-/** Sends a sign-up code, or a recovery code when the address has an account. */
-export function sendCode(ctx: AppContext, email: string): Promise<void> {
-  return issueCode(ctx, email);
+/**
+ * Sends a sign-up code, or a recovery code when the address has an account. A client address may
+ * ask for only so many codes an hour, whatever e-mail addresses it names (each sign-up needs one),
+ * counted in the database for every instance; every request counts, sent or not.
+ */
+export async function sendCode(ctx: AppContext, email: string, clientAddress: string): Promise<void> {
+  const { codeRequestsByAddress } = ctx.limits;
+  await reserveAttempt(
+    ctx.db,
+    [[codeRequestsByAddress, clientAddress]],
+    email,
+    ctx.now(),
+    'Too many OTP requests from your network.',
+  );
+  await issueCode(ctx, email);
 }
 
-export function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): void {
-  checkCode(ctx, email, purposeFor(ctx.db, email), otp, clientAddress);
+export async function verifyCode(ctx: AppContext, email: string, otp: unknown, clientAddress: string): Promise<void> {
+  await checkCode(ctx, email, await purposeFor(ctx.db, email), otp, clientAddress);
 }
 
-export function sponsorByCode(ctx: AppContext, code: string): MemberRow {
-  const sponsor = memberByReferralCode(ctx.db, code);
+export async function sponsorByCode(ctx: AppContext, code: string): Promise<MemberRow> {
+  const sponsor = await memberByReferralCode(ctx.db, code);
   if (!sponsor) throw new Refusal(BAD_SPONSOR);
   return sponsor;
 }
@@ -110,17 +138,17 @@ export interface SignUp {
 /** Creates the account the code was sent for, pays the sponsor and opens a session. */
 export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | null): Promise<string> {
   const { db } = ctx;
-  const sponsor = input.sponsorCode === '' ? null : memberByReferralCode(db, input.sponsorCode);
+  const sponsor = input.sponsorCode === '' ? null : await memberByReferralCode(db, input.sponsorCode);
   if (input.sponsorCode !== '' && !sponsor) throw new Refusal(BAD_SPONSOR);
-  const codeId = checkCode(ctx, input.email, 'signup', input.otp, input.clientAddress);
+  const codeId = await checkCode(ctx, input.email, 'signup', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   try {
-    return inTransaction(db, () => {
+    return await inTransaction(db, async (db) => {
       const now = ctx.now();
-      consumeCode(db, codeId, now);
-      if (memberByEmail(db, input.email)) throw new Refusal(EMAIL_TAKEN);
-      const id = insertMember(
+      await consumeCode(db, codeId, now);
+      if (await memberByEmail(db, input.email)) throw new Refusal(EMAIL_TAKEN);
+      const id = await insertMember(
         db,
         {
           name: input.name,
@@ -134,8 +162,15 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
         },
         now,
       );
-      notify(db, id, 'Welcome to Zorvane!', `Hi ${input.name}, your account is ready. Good luck!`, 'general', now);
-      if (sponsor) rewardSponsor(db, sponsor, input.name, now);
+      await notify(
+        db,
+        id,
+        'Welcome to Zorvane!',
+        `Hi ${input.name}, your account is ready. Good luck!`,
+        'general',
+        now,
+      );
+      if (sponsor) await rewardSponsor(db, sponsor, input.name, now);
       return openSession(db, id, now, input.deviceToken);
     });
   } catch (error) {
@@ -155,19 +190,19 @@ export interface PasswordReset {
 /** Sets a new password with a recovery code; every earlier session ends. */
 export async function resetPassword(ctx: AppContext, input: PasswordReset): Promise<string> {
   const { db } = ctx;
-  const member = memberByEmail(db, input.email);
+  const member = await memberByEmail(db, input.email);
   if (!member) throw new Refusal(EMAIL_UNKNOWN);
-  const codeId = checkCode(ctx, input.email, 'reset', input.otp, input.clientAddress);
+  const codeId = await checkCode(ctx, input.email, 'reset', input.otp, input.clientAddress);
   const passwordHash = await hashPassword(input.password);
-  return inTransaction(db, () => {
+  return inTransaction(db, async (db) => {
     const now = ctx.now();
-    consumeCode(db, codeId, now);
-    statement(
-      db,
+    await consumeCode(db, codeId, now);
+    await db.run(
       'UPDATE users SET password_hash = ?, device_token = COALESCE(?, device_token), updated_at = ? WHERE id = ?',
-    ).run(passwordHash, input.deviceToken, now, member.id);
-    revokeSessions(db, member.id, now);
-    notify(
+      [passwordHash, input.deviceToken, now, member.id],
+    );
+    await revokeSessions(db, member.id, now);
+    await notify(
       db,
       member.id,
       'Password changed',
@@ -179,11 +214,11 @@ export async function resetPassword(ctx: AppContext, input: PasswordReset): Prom
   });
 }
 
-export function signOut(ctx: AppContext, member: Member): void {
-  revokeSession(ctx.db, member.sessionId, ctx.now());
+export async function signOut(ctx: AppContext, member: Member): Promise<void> {
+  await revokeSession(ctx.db, member.sessionId, ctx.now());
 }
 
-export function profile(ctx: AppContext, member: Member): MemberRow {
+export function profile(ctx: AppContext, member: Member): Promise<MemberRow> {
   return memberById(ctx.db, member.id);
 }
 
@@ -210,15 +245,15 @@ export async function updateProfile(
   const image = picture ? storePicture(ctx.userImagesDir, picture) : null;
   let oldImage: string | null = null;
   try {
-    inTransaction(db, () => {
+    await inTransaction(db, async (db) => {
       const now = ctx.now();
-      oldImage = image ? memberById(db, member.id).image : null;
-      statement(
-        db,
+      oldImage = image ? (await memberById(db, member.id)).image : null;
+      await db.run(
         `UPDATE users SET name = ?, phone = ?, address = ?, image = COALESCE(?, image),
            password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
-      ).run(change.name, change.phone, change.address, image, passwordHash, now, member.id);
-      if (passwordHash) revokeSessions(db, member.id, now, member.sessionId);
+        [change.name, change.phone, change.address, image, passwordHash, now, member.id],
+      );
+      if (passwordHash) await revokeSessions(db, member.id, now, member.sessionId);
     });
   } catch (error) {
     removePicture(ctx.userImagesDir, image);

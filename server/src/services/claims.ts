@@ -1,5 +1,5 @@
 // Reward claims: paid out of the claim rewards balance, held when filed, given back if rejected.
-import { type Db, statement, inTransaction } from '../db/database';
+import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { money, sqlDisplayTime, sqlMoney } from './format';
@@ -23,7 +23,7 @@ export interface ClaimRow {
   updated_at: number;
 }
 
-export function claimsPage(db: Db, userId: number, page: PageRequest): Page<ClaimRow> {
+export function claimsPage(db: Db, userId: number, page: PageRequest): Promise<Page<ClaimRow>> {
   return pageOf<ClaimRow>(db, page, {
     select: '*',
     from: 'claim_rewards',
@@ -41,20 +41,20 @@ export function claimsPage(db: Db, userId: number, page: PageRequest): Page<Clai
 }
 
 /** Files a claim for review and holds its amount from the claim rewards balance. */
-export function addClaim(ctx: AppContext, userId: number, cents: number, receiverDetails: string): void {
+export async function addClaim(ctx: AppContext, userId: number, cents: number, receiverDetails: string): Promise<void> {
   const { db } = ctx;
   if (cents < MIN_CLAIM_CENTS)
     throw new Refusal(`The minimum claim amount is ${money(MIN_CLAIM_CENTS).replace(/\.00$/, '')}.`);
-  inTransaction(db, () => {
+  await inTransaction(db, async (db) => {
     const now = ctx.now();
-    const result = statement(
-      db,
+    const result = await db.get<{ id: number }>(
       `INSERT INTO claim_rewards (user_id, amount, comment, receiver_details, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-    ).run(userId, cents, 'Your claim is being reviewed.', receiverDetails, now, now);
-    const id = Number(result.lastInsertRowid);
-    debit(db, userId, 'claim', cents, `Reward claim #${id}`, now, 'Insufficient claim rewards balance.');
-    notify(
+       VALUES (?, ?, ?, ?, 'pending', ?, ?) RETURNING id`,
+      [userId, cents, 'Your claim is being reviewed.', receiverDetails, now, now],
+    );
+    const id = result!.id;
+    await debit(db, userId, 'claim', cents, `Reward claim #${id}`, now, 'Insufficient claim rewards balance.');
+    await notify(
       db,
       userId,
       'Claim received',

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Database } from '../db/database';
 import type { Limits } from './limits';
 
 /** A one-time code on its way to a member. */
@@ -10,7 +10,7 @@ export interface OutgoingCode {
 
 /** Everything the routes share: the database, the clock and the settings. */
 export interface AppContext {
-  db: Db;
+  db: Database;
   now: () => number;
   signingKey: string;
   devMode: boolean;

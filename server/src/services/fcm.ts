@@ -198,14 +198,18 @@ export class FcmSender {
    */
   deliver(db: Db, userId: number, now: number, content: PushContent): void {
     if (content.title === null && content.body === null && content.redirect === null) return;
-    for (const token of sessionDeviceTokens(db, userId, now)) {
-      if (!isFcmToken(token)) continue;
-      const work = this.send(token, content).then((outcome) => {
-        if (outcome === 'unregistered' && db.open) dropDeviceToken(db, token);
-      });
-      this.inFlight.add(work);
-      void work.finally(() => this.inFlight.delete(work));
-    }
+    const work = (async () => {
+      const tokens = (await sessionDeviceTokens(db, userId, now)).filter(isFcmToken);
+      await Promise.all(
+        tokens.map(async (token) => {
+          if ((await this.send(token, content)) === 'unregistered') await dropDeviceToken(db, token);
+        }),
+      );
+    })().catch(() => {
+      // The database went away under a closing server; the token is dropped on a later push.
+    });
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
   }
 
   /**

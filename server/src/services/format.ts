@@ -23,6 +23,16 @@ export function displayTime(ms: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
+/** `displayTime` for the database's `display_time` function (null stays null). */
+export function displayTimeOrNull(ms: number | null): string | null {
+  return ms === null ? null : displayTime(ms);
+}
+
+/** `money` for the database's `money_text` function (null stays null). */
+export function moneyOrNull(cents: number | null): string | null {
+  return cents === null ? null : money(cents);
+}
+
 export function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -33,12 +43,12 @@ export function utcDay(ms: number): string {
 
 /** SQL expression giving `displayTime` of a millisecond column, for searches. */
 export function sqlDisplayTime(column: string): string {
-  return `strftime('%Y-%m-%d %H:%M', ${column} / 1000, 'unixepoch')`;
+  return `display_time(${column})`;
 }
 
 /** SQL expression giving `money` of a cents column, for searches. */
 export function sqlMoney(column: string): string {
-  return `printf('%d.%02d', ${column} / 100, ${column} % 100)`;
+  return `money_text(${column})`;
 }
 
 /**

@@ -3,7 +3,7 @@
 // The die is rolled here; the wheel's slice and the board are played on the device, so their
 // rules can only check the report against the game's configuration.
 import crypto from 'node:crypto';
-import { type Db, statement, inTransaction } from '../db/database';
+import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { credit, debitStake } from './ledger';
@@ -131,8 +131,8 @@ const minesweeper: Rule = (report, game, stake) => {
 /** The games this server knows how to settle; any other `game_id` is refused. */
 const RULES: Readonly<Record<string, Rule>> = { dice, spin, minesweeper };
 
-export function gameCatalogue(db: Db): GameRow[] {
-  return statement(db, 'SELECT * FROM games WHERE status = 1 ORDER BY sort, id').all() as GameRow[];
+export async function gameCatalogue(db: Db): Promise<GameRow[]> {
+  return (await db.all('SELECT * FROM games WHERE status = 1 ORDER BY sort, id')) as GameRow[];
 }
 
 /** The stakes a game allows, in cents. */
@@ -141,39 +141,39 @@ export function allowedStakes(game: GameRow): number[] {
 }
 
 /** A game this server can settle, or a refusal (unknown, switched off, or without a rule here). */
-export function playableGame(db: Db, gameId: string): GameRow {
-  const game = statement(db, 'SELECT * FROM games WHERE game_id = ? AND status = 1').get(gameId) as GameRow | undefined;
+export async function playableGame(db: Db, gameId: string): Promise<GameRow> {
+  const game = (await db.get('SELECT * FROM games WHERE game_id = ? AND status = 1', [gameId])) as GameRow | undefined;
   if (!game || !Object.hasOwn(RULES, game.game_id)) throw new Refusal(UNAVAILABLE);
   return game;
 }
 
 /** Plays one round: checks the stake and the report, takes the stake and pays the prize. */
-export function playRound(
+export async function playRound(
   ctx: AppContext,
   userId: number,
   game: GameRow,
   stake: number,
   report: RoundReport,
-): RoundResult {
+): Promise<RoundResult> {
   const { db } = ctx;
   const rule = Object.hasOwn(RULES, game.game_id) ? RULES[game.game_id] : undefined;
   if (!rule) throw new Refusal(UNAVAILABLE);
   if (!allowedStakes(game).includes(stake)) throw new Refusal('Invalid Bet Amount.');
   const outcome = rule(report, game, stake);
-  inTransaction(db, () => {
+  await inTransaction(db, async (db) => {
     const now = ctx.now();
-    debitStake(db, userId, stake, `${game.game_name} stake`, now, SHORT_BALANCE);
+    await debitStake(db, userId, stake, `${game.game_name} stake`, now, SHORT_BALANCE);
     if (outcome.prize > 0) {
       // Part of a prize goes to the deposit balance, the rest to the withdrawal balance.
       const toDeposit = Math.round((outcome.prize * Number(game.prize_deposit_percentage)) / 100);
       const toWithdrawal = outcome.prize - toDeposit;
-      if (toDeposit > 0) credit(db, userId, 'deposit', toDeposit, `${game.game_name} prize`, now);
-      if (toWithdrawal > 0) credit(db, userId, 'withdrawal', toWithdrawal, `${game.game_name} prize`, now);
+      if (toDeposit > 0) await credit(db, userId, 'deposit', toDeposit, `${game.game_name} prize`, now);
+      if (toWithdrawal > 0) await credit(db, userId, 'withdrawal', toWithdrawal, `${game.game_name} prize`, now);
     }
-    statement(
-      db,
+    await db.run(
       'INSERT INTO game_rounds (user_id, game_id, stake, prize, won, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, game.game_id, stake, outcome.prize, outcome.won ? 1 : 0, JSON.stringify(outcome.details), now);
+      [userId, game.game_id, stake, outcome.prize, outcome.won ? 1 : 0, JSON.stringify(outcome.details), now],
+    );
   });
   return { won: outcome.won, prize: outcome.prize, rolledNumber: outcome.rolledNumber };
 }

@@ -4,7 +4,7 @@
 // them). A remembered place holds only while the member's list version, which the database
 // raises on every change that can move a row, is the one it was seen at; the version and the
 // page are read in one transaction, so both come from the same state of the database.
-import { type Db, inTransaction, statement } from '../db/database';
+import { type Db, inTransaction } from '../db/database';
 import { PAGE_SIZE, type Page } from './paging';
 
 export interface TransactionRow {
@@ -67,37 +67,42 @@ function nearest(member: MemberPlaces, skip: number): [number, Place] | null {
 const ORDER = 'ORDER BY created_at DESC, id DESC';
 
 /** One page of the member's transactions without a search: the rows at `skip` onwards and the total. */
-export function transactionPageAt(db: Db, userId: number, skip: number): Page<TransactionRow> {
-  return inTransaction(db, () => {
-    const counts = statement(db, 'SELECT n, version FROM transaction_counts WHERE user_id = ?').get(userId) as
-      { n: number; version: number } | undefined;
-    const total = counts?.n ?? 0;
-    if (skip >= total) return { rows: [], total };
-    const member = placesOf(db, userId, counts?.version ?? 0);
-    const from = skip > 0 ? nearest(member, skip) : null;
-    let rows: TransactionRow[];
-    if (from) {
-      const [position, [createdAt, id]] = from;
-      rows = statement(
-        db,
-        `SELECT * FROM transactions WHERE user_id = ? AND (created_at, id) < (?, ?) ${ORDER} LIMIT ? OFFSET ?`,
-      ).all(userId, createdAt, id, PAGE_SIZE, skip - position) as TransactionRow[];
-    } else if (skip > 0) {
-      // The row before the page too, so this position is remembered for the next ask.
-      const withBefore = statement(db, `SELECT * FROM transactions WHERE user_id = ? ${ORDER} LIMIT ? OFFSET ?`).all(
-        userId,
-        PAGE_SIZE + 1,
-        skip - 1,
-      ) as TransactionRow[];
-      if (withBefore.length > 0) remember(member, skip, withBefore[0]);
-      rows = withBefore.slice(1);
-    } else {
-      rows = statement(db, `SELECT * FROM transactions WHERE user_id = ? ${ORDER} LIMIT ? OFFSET 0`).all(
-        userId,
-        PAGE_SIZE,
-      ) as TransactionRow[];
-    }
-    if (rows.length === PAGE_SIZE) remember(member, skip + PAGE_SIZE, rows[PAGE_SIZE - 1]);
-    return { rows, total };
-  });
+export function transactionPageAt(db: Db, userId: number, skip: number): Promise<Page<TransactionRow>> {
+  const outer = db;
+  return inTransaction(
+    db,
+    async (db) => {
+      const counts = (await db.get('SELECT n, version FROM transaction_counts WHERE user_id = ?', [userId])) as
+        { n: number; version: number } | undefined;
+      const total = counts?.n ?? 0;
+      if (skip >= total) return { rows: [], total };
+      const member = placesOf(outer, userId, counts?.version ?? 0);
+      const from = skip > 0 ? nearest(member, skip) : null;
+      let rows: TransactionRow[];
+      if (from) {
+        const [position, [createdAt, id]] = from;
+        rows = (await db.all(
+          `SELECT * FROM transactions WHERE user_id = ? AND (created_at, id) < (?, ?) ${ORDER} LIMIT ? OFFSET ?`,
+          [userId, createdAt, id, PAGE_SIZE, skip - position],
+        )) as TransactionRow[];
+      } else if (skip > 0) {
+        // The row before the page too, so this position is remembered for the next ask.
+        const withBefore = (await db.all(`SELECT * FROM transactions WHERE user_id = ? ${ORDER} LIMIT ? OFFSET ?`, [
+          userId,
+          PAGE_SIZE + 1,
+          skip - 1,
+        ])) as TransactionRow[];
+        if (withBefore.length > 0) remember(member, skip, withBefore[0]);
+        rows = withBefore.slice(1);
+      } else {
+        rows = (await db.all(`SELECT * FROM transactions WHERE user_id = ? ${ORDER} LIMIT ? OFFSET 0`, [
+          userId,
+          PAGE_SIZE,
+        ])) as TransactionRow[];
+      }
+      if (rows.length === PAGE_SIZE) remember(member, skip + PAGE_SIZE, rows[PAGE_SIZE - 1]);
+      return { rows, total };
+    },
+    { snapshot: true },
+  );
 }

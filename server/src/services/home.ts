@@ -1,5 +1,5 @@
 // The home page: the member's summary and the sponsor advertisements.
-import { type Db, statement } from '../db/database';
+import type { Db } from '../db/database';
 import { activeMemberCount, type MemberRow, type SessionColumns } from './members';
 
 /** What the home summary shows of the member, read with the session (`config.sessionColumns`). */
@@ -24,7 +24,7 @@ export interface HomeSummary {
 }
 
 /** The summary from the values read with `HOME_COLUMNS`. */
-export function homeSummary(db: Db, columns: unknown[]): HomeSummary {
+export async function homeSummary(db: Db, columns: unknown[]): Promise<HomeSummary> {
   const [name, phone, image, referralCode, deposit, withdrawal, newest] = columns;
   const member = {
     name,
@@ -34,7 +34,7 @@ export function homeSummary(db: Db, columns: unknown[]): HomeSummary {
     deposit_balance: deposit,
     withdrawal_balance: withdrawal,
   } as HomeMember;
-  return { member, registeredMembers: activeMemberCount(db, (newest as number | null) ?? 0) };
+  return { member, registeredMembers: await activeMemberCount(db, (newest as number | null) ?? 0) };
 }
 
 export interface SponsorAdRow {
@@ -44,9 +44,8 @@ export interface SponsorAdRow {
   redirect_url: string | null;
 }
 
-export function sponsorAds(db: Db): SponsorAdRow[] {
-  return statement(
-    db,
+export async function sponsorAds(db: Db): Promise<SponsorAdRow[]> {
+  return (await db.all(
     'SELECT id, attachment_type, attachment, redirect_url FROM sponsor_ads WHERE status = 1 ORDER BY sort, id',
-  ).all() as SponsorAdRow[];
+  )) as SponsorAdRow[];
 }

@@ -1,6 +1,6 @@
 // Every movement of a member's money: one balance change and one transaction row, inside the
 // caller's database transaction. Balances never go below zero (also enforced by the schema).
-import { type Db, statement } from '../db/database';
+import type { Db } from '../db/database';
 import { Refusal } from './refusal';
 
 export type Account = 'deposit' | 'withdrawal' | 'claim';
@@ -25,12 +25,13 @@ export interface Balances {
   adCoins: number;
 }
 
-export function balances(db: Db, userId: number): Balances {
-  const row = statement(
-    db,
-    'SELECT deposit_balance, withdrawal_balance, claim_balance, ad_coins FROM users WHERE id = ?',
-  ).get(userId) as
-    { deposit_balance: number; withdrawal_balance: number; claim_balance: number; ad_coins: number } | undefined;
+export async function balances(db: Db, userId: number): Promise<Balances> {
+  const row = await db.get<{
+    deposit_balance: number;
+    withdrawal_balance: number;
+    claim_balance: number;
+    ad_coins: number;
+  }>('SELECT deposit_balance, withdrawal_balance, claim_balance, ad_coins FROM users WHERE id = ?', [userId]);
   if (!row) throw new Error(`no member ${userId}`);
   return {
     deposit: row.deposit_balance,
@@ -40,7 +41,15 @@ export function balances(db: Db, userId: number): Balances {
   };
 }
 
-function record(
+/**
+ * Holds the member's row until the caller's transaction ends, so a read of the balances followed
+ * by writes sees no other instance's change in between (PostgreSQL; SQLite writes one at a time).
+ */
+export async function lockMember(db: Db, userId: number): Promise<void> {
+  await db.run('UPDATE users SET updated_at = updated_at WHERE id = ?', [userId]);
+}
+
+async function record(
   db: Db,
   userId: number,
   account: Account,
@@ -48,33 +57,33 @@ function record(
   cents: number,
   description: string,
   now: number,
-) {
-  statement(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO transactions (user_id, account_type, transaction_type, amount, description, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, ACCOUNT_TYPE[account], type, cents, description, now, now);
+    [userId, ACCOUNT_TYPE[account], type, cents, description, now, now],
+  );
 }
 
-export function credit(
+export async function credit(
   db: Db,
   userId: number,
   account: Account,
   cents: number,
   description: string,
   now: number,
-): void {
+): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error(`bad credit ${cents}`);
-  statement(db, `UPDATE users SET ${COLUMN[account]} = ${COLUMN[account]} + ?, updated_at = ? WHERE id = ?`).run(
+  await db.run(`UPDATE users SET ${COLUMN[account]} = ${COLUMN[account]} + ?, updated_at = ? WHERE id = ?`, [
     cents,
     now,
     userId,
-  );
-  record(db, userId, account, 1, cents, description, now);
+  ]);
+  await record(db, userId, account, 1, cents, description, now);
 }
 
 /** Takes `cents` from one balance, or refuses with `shortMessage` when it does not cover them. */
-export function debit(
+export async function debit(
   db: Db,
   userId: number,
   account: Account,
@@ -82,41 +91,43 @@ export function debit(
   description: string,
   now: number,
   shortMessage: string,
-): void {
+): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) throw new Error(`bad debit ${cents}`);
   const column = COLUMN[account];
-  const result = statement(
-    db,
+  const changed = await db.run(
     `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
-  ).run(cents, now, userId, cents);
-  if (result.changes !== 1) throw new Refusal(shortMessage);
-  record(db, userId, account, 0, cents, description, now);
+    [cents, now, userId, cents],
+  );
+  if (changed !== 1) throw new Refusal(shortMessage);
+  await record(db, userId, account, 0, cents, description, now);
 }
 
 /**
  * A game stake: taken from the deposit balance first, the rest from the withdrawal balance
  * (the two together are the member's total balance).
  */
-export function debitStake(
+export async function debitStake(
   db: Db,
   userId: number,
   cents: number,
   description: string,
   now: number,
   shortMessage: string,
-): void {
-  const current = balances(db, userId);
+): Promise<void> {
+  await lockMember(db, userId);
+  const current = await balances(db, userId);
   if (current.deposit + current.withdrawal < cents) throw new Refusal(shortMessage);
   const fromDeposit = Math.min(current.deposit, cents);
   const fromWithdrawal = cents - fromDeposit;
-  if (fromDeposit > 0) debit(db, userId, 'deposit', fromDeposit, description, now, shortMessage);
-  if (fromWithdrawal > 0) debit(db, userId, 'withdrawal', fromWithdrawal, description, now, shortMessage);
+  if (fromDeposit > 0) await debit(db, userId, 'deposit', fromDeposit, description, now, shortMessage);
+  if (fromWithdrawal > 0) await debit(db, userId, 'withdrawal', fromWithdrawal, description, now, shortMessage);
 }
 
 /** Sets a balance to an exact figure (operator adjustment), writing the difference as a movement. */
-export function adjustTo(db: Db, userId: number, account: Account, cents: number, now: number): void {
-  const current = balances(db, userId)[account];
-  if (cents > current) credit(db, userId, account, cents - current, 'Balance adjustment by the operator', now);
+export async function adjustTo(db: Db, userId: number, account: Account, cents: number, now: number): Promise<void> {
+  await lockMember(db, userId);
+  const current = (await balances(db, userId))[account];
+  if (cents > current) await credit(db, userId, account, cents - current, 'Balance adjustment by the operator', now);
   if (cents < current)
-    debit(db, userId, account, current - cents, 'Balance adjustment by the operator', now, 'Adjustment failed.');
+    await debit(db, userId, account, current - cents, 'Balance adjustment by the operator', now, 'Adjustment failed.');
 }

@@ -3,7 +3,7 @@
 // the next lottery of the template opens. The sweep that does this runs on a timer and before
 // every lottery answer, so a member never sees a lottery whose time is up as open.
 import crypto from 'node:crypto';
-import { type Db, statement, inTransaction } from '../db/database';
+import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import { money, sqlDisplayTime } from './format';
 import { credit, debit } from './ledger';
@@ -57,36 +57,38 @@ export function endsAt(lottery: Pick<LotteryRow, 'created_at' | 'duration'>): nu
   return lottery.created_at + lottery.duration * 60_000;
 }
 
-export function openLottery(db: Db, template: number, now: number): number {
+/** Opens the next lottery of `template` unless one is open (another instance may just have). */
+export async function openLottery(db: Db, template: number, now: number): Promise<void> {
   const t = LOTTERY_TEMPLATES[template];
-  const count = (statement(db, 'SELECT COUNT(*) AS n FROM lotteries WHERE template = ?').get(template) as { n: number })
-    .n;
-  const result = statement(
-    db,
-    'INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(template, `${t.name} #${count + 1}`, t.price, t.prize, t.duration, 'open', now);
-  return Number(result.lastInsertRowid);
+  const count = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM lotteries WHERE template = ?', [template]))!.n;
+  await db.run(
+    `INSERT INTO lotteries (template, name, price, prize, duration, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [template, `${t.name} #${count + 1}`, t.price, t.prize, t.duration, 'open', now],
+  );
 }
 
-/** Closes one open lottery now: draws the winner, pays the prize and tells the participants. */
-export function closeLottery(db: Db, lotteryId: number, now: number): void {
-  const lottery = statement(db, "SELECT * FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId) as
-    LotteryRow | undefined;
-  if (!lottery) return;
-  const participants = statement(
-    db,
-    'SELECT user_id FROM lottery_participants WHERE lottery_id = ? ORDER BY created_at, user_id',
-  ).all(lotteryId) as { user_id: number }[];
-  const winner = participants.length > 0 ? participants[crypto.randomInt(0, participants.length)].user_id : null;
-  statement(db, "UPDATE lotteries SET status = 'closed', winner_id = ?, stopped_at = ? WHERE id = ?").run(
-    winner,
-    now,
-    lotteryId,
+/**
+ * Closes one open lottery now: draws the winner, pays the prize and tells the participants. The
+ * conditional close decides which caller draws: any other (another instance) finds it closed.
+ */
+export async function closeLottery(db: Db, lotteryId: number, now: number): Promise<void> {
+  const closed = await db.run(
+    "UPDATE lotteries SET status = 'closed', stopped_at = ? WHERE id = ? AND status = 'open'",
+    [now, lotteryId],
   );
+  if (closed !== 1) return;
+  const lottery = (await db.get<LotteryRow>('SELECT * FROM lotteries WHERE id = ?', [lotteryId]))!;
+  const participants = await db.all<{ user_id: number }>(
+    'SELECT user_id FROM lottery_participants WHERE lottery_id = ? ORDER BY created_at, user_id',
+    [lotteryId],
+  );
+  const winner = participants.length > 0 ? participants[crypto.randomInt(0, participants.length)].user_id : null;
   if (winner === null) return;
-  const winnerName = (statement(db, 'SELECT name FROM users WHERE id = ?').get(winner) as { name: string }).name;
-  credit(db, winner, 'withdrawal', lottery.prize, `Lottery prize: ${lottery.name}`, now);
-  notify(
+  await db.run('UPDATE lotteries SET winner_id = ? WHERE id = ?', [winner, lotteryId]);
+  const winnerName = (await db.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [winner]))!.name;
+  await credit(db, winner, 'withdrawal', lottery.prize, `Lottery prize: ${lottery.name}`, now);
+  await notify(
     db,
     winner,
     'You won the lottery!',
@@ -96,7 +98,7 @@ export function closeLottery(db: Db, lotteryId: number, now: number): void {
   );
   for (const { user_id } of participants) {
     if (user_id === winner) continue;
-    notify(
+    await notify(
       db,
       user_id,
       'Lottery result',
@@ -107,57 +109,61 @@ export function closeLottery(db: Db, lotteryId: number, now: number): void {
   }
 }
 
-export function keepLotteriesRunning(db: Db, now: number): void {
+export async function keepLotteriesRunning(db: Db, now: number): Promise<void> {
   for (let template = 0; template < LOTTERY_TEMPLATES.length; template += 1) {
-    const open = statement(db, "SELECT 1 FROM lotteries WHERE template = ? AND status = 'open'").get(template);
-    if (!open) openLottery(db, template, now);
+    const open = await db.get("SELECT 1 FROM lotteries WHERE template = ? AND status = 'open'", [template]);
+    if (!open) await openLottery(db, template, now);
   }
 }
 
 /** Closes every lottery whose time is up and opens the next ones. Returns how many closed. */
-export function sweepLotteries(db: Db, now: number): number {
-  const state = statement(
-    db,
+export async function sweepLotteries(db: Db, now: number): Promise<number> {
+  const state = (await db.get<{ due: number; running: number }>(
     `SELECT (SELECT COUNT(*) FROM lotteries WHERE status = 'open' AND created_at + duration * 60000 <= ?) AS due,
        (SELECT COUNT(DISTINCT template) FROM lotteries WHERE status = 'open') AS running`,
-  ).get(now) as { due: number; running: number };
+    [now],
+  ))!;
   if (state.due === 0 && state.running === LOTTERY_TEMPLATES.length) return 0;
-  return inTransaction(db, () => {
-    const due = statement(
-      db,
+  return inTransaction(db, async (db) => {
+    const due = await db.all<{ id: number }>(
       "SELECT id FROM lotteries WHERE status = 'open' AND created_at + duration * 60000 <= ? ORDER BY id",
-    ).all(now) as { id: number }[];
-    for (const { id } of due) closeLottery(db, id, now);
-    keepLotteriesRunning(db, now);
+      [now],
+    );
+    for (const { id } of due) await closeLottery(db, id, now);
+    await keepLotteriesRunning(db, now);
     return due.length;
   });
 }
 
 /** The running lotteries, the ones ending first first, with the member's participation. */
-export function openLotteries(db: Db, userId: number, now: number): OpenLotteryRow[] {
-  sweepLotteries(db, now);
-  return statement(
-    db,
+export async function openLotteries(db: Db, userId: number, now: number): Promise<OpenLotteryRow[]> {
+  await sweepLotteries(db, now);
+  return db.all<OpenLotteryRow>(
     `SELECT l.*, (SELECT COUNT(*) FROM lottery_participants p WHERE p.lottery_id = l.id) AS participants,
-       EXISTS (SELECT 1 FROM lottery_participants p WHERE p.lottery_id = l.id AND p.user_id = ?) AS joined
+       CASE WHEN EXISTS (SELECT 1 FROM lottery_participants p WHERE p.lottery_id = l.id AND p.user_id = ?)
+         THEN 1 ELSE 0 END AS joined
      FROM lotteries l WHERE l.status = 'open' AND l.created_at + l.duration * 60000 > ?
      ORDER BY l.created_at + l.duration * 60000, l.id`,
-  ).all(userId, now) as OpenLotteryRow[];
+    [userId, now],
+  );
 }
 
 /** Takes part once: the price comes from the deposit balance. */
-export function participate(db: Db, userId: number, lotteryId: number, now: number): void {
-  sweepLotteries(db, now);
-  inTransaction(db, () => {
-    const lottery = statement(db, 'SELECT * FROM lotteries WHERE id = ?').get(lotteryId) as LotteryRow | undefined;
+export async function participate(db: Db, userId: number, lotteryId: number, now: number): Promise<void> {
+  await sweepLotteries(db, now);
+  await inTransaction(db, async (db) => {
+    // Holds the lottery open until this entry is in: a draw elsewhere waits for it, or it waits
+    // for the draw and finds the lottery closed.
+    const held = await db.run("UPDATE lotteries SET status = status WHERE id = ? AND status = 'open'", [lotteryId]);
+    const lottery = await db.get<LotteryRow>('SELECT * FROM lotteries WHERE id = ?', [lotteryId]);
     if (!lottery) throw new Refusal('Lottery not found.');
-    if (lottery.status !== 'open' || endsAt(lottery) <= now) throw new Refusal('This lottery has ended.');
-    const joined = statement(db, 'SELECT 1 FROM lottery_participants WHERE lottery_id = ? AND user_id = ?').get(
-      lotteryId,
-      userId,
+    if (held !== 1 || endsAt(lottery) <= now) throw new Refusal('This lottery has ended.');
+    const joined = await db.run(
+      'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [lotteryId, userId, now],
     );
-    if (joined) throw new Refusal('You have already participated in this lottery.');
-    debit(
+    if (joined !== 1) throw new Refusal('You have already participated in this lottery.');
+    await debit(
       db,
       userId,
       'deposit',
@@ -166,16 +172,11 @@ export function participate(db: Db, userId: number, lotteryId: number, now: numb
       now,
       'Insufficient deposit balance! Please deposit amount and try again.',
     );
-    statement(db, 'INSERT INTO lottery_participants (lottery_id, user_id, created_at) VALUES (?, ?, ?)').run(
-      lotteryId,
-      userId,
-      now,
-    );
   });
 }
 
-export function endedLotteriesPage(db: Db, page: PageRequest, now: number): Page<EndedLotteryRow> {
-  sweepLotteries(db, now);
+export async function endedLotteriesPage(db: Db, page: PageRequest, now: number): Promise<Page<EndedLotteryRow>> {
+  await sweepLotteries(db, now);
   return pageOf<EndedLotteryRow>(db, page, {
     select: `l.*, w.name AS winner_name, w.phone AS winner_phone,
       (SELECT COUNT(*) FROM lottery_participants p WHERE p.lottery_id = l.id) AS participants`,
@@ -188,11 +189,11 @@ export function endedLotteriesPage(db: Db, page: PageRequest, now: number): Page
 }
 
 /** Draws an open lottery at once (operator) and opens the next one of its kind. */
-export function closeNow(db: Db, lotteryId: number, now: number): void {
-  const open = statement(db, "SELECT 1 FROM lotteries WHERE id = ? AND status = 'open'").get(lotteryId);
+export async function closeNow(db: Db, lotteryId: number, now: number): Promise<void> {
+  const open = await db.get("SELECT 1 FROM lotteries WHERE id = ? AND status = 'open'", [lotteryId]);
   if (!open) throw new Refusal(`Lottery #${lotteryId} is not open.`);
-  inTransaction(db, () => {
-    closeLottery(db, lotteryId, now);
-    keepLotteriesRunning(db, now);
+  await inTransaction(db, async (db) => {
+    await closeLottery(db, lotteryId, now);
+    await keepLotteriesRunning(db, now);
   });
 }

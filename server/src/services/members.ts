@@ -1,5 +1,5 @@
 // Member records and their sessions.
-import { type Db, statement } from '../db/database';
+import type { Db } from '../db/database';
 import { newReferralCode, newSessionToken, sha256 } from './secrets';
 
 export interface MemberRow {
@@ -39,30 +39,30 @@ export interface Member {
  */
 export type SessionColumns = readonly string[];
 
-export function memberById(db: Db, id: number): MemberRow {
-  const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined;
+export async function memberById(db: Db, id: number): Promise<MemberRow> {
+  const row = (await db.get('SELECT * FROM users WHERE id = ?', [id])) as MemberRow | undefined;
   if (!row) throw new Error(`no member ${id}`);
   return row;
 }
 
-export function memberByEmail(db: Db, email: string): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE email = ?').get(email) as MemberRow | undefined;
+export async function memberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
+  return (await db.get('SELECT * FROM users WHERE email = ?', [email])) as MemberRow | undefined;
 }
 
-export function memberByReferralCode(db: Db, code: string): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE referral_code = ? AND status = 1').get(code.trim().toUpperCase()) as
+export async function memberByReferralCode(db: Db, code: string): Promise<MemberRow | undefined> {
+  return (await db.get('SELECT * FROM users WHERE referral_code = ? AND status = 1', [code.trim().toUpperCase()])) as
     MemberRow | undefined;
 }
 
-export function uniqueReferralCode(db: Db): string {
+export async function uniqueReferralCode(db: Db): Promise<string> {
   for (;;) {
     const code = newReferralCode();
-    if (!statement(db, 'SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    if (!(await db.get('SELECT 1 FROM users WHERE referral_code = ?', [code]))) return code;
   }
 }
 
-export function newestMemberId(db: Db): number {
-  return (statement(db, 'SELECT MAX(id) AS id FROM users').get() as { id: number | null }).id ?? 0;
+export async function newestMemberId(db: Db): Promise<number> {
+  return ((await db.get('SELECT MAX(id) AS id FROM users')) as { id: number | null }).id ?? 0;
 }
 
 // Every home tab shows the member count: counted again only when the newest member has changed
@@ -70,10 +70,11 @@ export function newestMemberId(db: Db): number {
 const memberCounts = new WeakMap<Db, { newest: number; count: number }>();
 
 /** `newest` is MAX(id) of the members when the caller has read it already. */
-export function activeMemberCount(db: Db, newest = newestMemberId(db)): number {
+export async function activeMemberCount(db: Db, newestKnown?: number): Promise<number> {
+  const newest = newestKnown ?? (await newestMemberId(db));
   const known = memberCounts.get(db);
   if (known && known.newest === newest) return known.count;
-  const count = (statement(db, 'SELECT COUNT(*) AS n FROM users WHERE status = 1').get() as { n: number }).n;
+  const count = ((await db.get('SELECT COUNT(*) AS n FROM users WHERE status = 1')) as { n: number }).n;
   memberCounts.set(db, { newest, count });
   return count;
 }
@@ -90,31 +91,32 @@ export interface NewMember {
   referralCode?: string;
 }
 
-export function insertMember(db: Db, member: NewMember, now: number): number {
-  const result = statement(
-    db,
+export async function insertMember(db: Db, member: NewMember, now: number): Promise<number> {
+  const referralCode = member.referralCode ?? (await uniqueReferralCode(db));
+  const result = await db.get<{ id: number }>(
     `INSERT INTO users (name, email, phone, address, password_hash, image, device_token, referral_code, sponsor_id,
        email_verified_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    member.name,
-    member.email,
-    member.phone,
-    member.address,
-    member.passwordHash,
-    member.image,
-    member.deviceToken,
-    member.referralCode ?? uniqueReferralCode(db),
-    member.sponsorId,
-    now,
-    now,
-    now,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      member.name,
+      member.email,
+      member.phone,
+      member.address,
+      member.passwordHash,
+      member.image,
+      member.deviceToken,
+      referralCode,
+      member.sponsorId,
+      now,
+      now,
+      now,
+    ],
   );
-  return Number(result.lastInsertRowid);
+  return result!.id;
 }
 
-export function setDeviceToken(db: Db, userId: number, deviceToken: string, now: number): void {
-  statement(db, 'UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(deviceToken, now, userId);
+export async function setDeviceToken(db: Db, userId: number, deviceToken: string, now: number): Promise<void> {
+  await db.run('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?', [deviceToken, now, userId]);
 }
 
 /**
@@ -122,32 +124,36 @@ export function setDeviceToken(db: Db, userId: number, deviceToken: string, now:
  * kept. A device token belongs to the newest session that names it: a phone another member signs
  * in on is no longer reached for the one before.
  */
-export function openSession(db: Db, userId: number, now: number, deviceToken: string | null = null): string {
+export async function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+  deviceToken: string | null = null,
+): Promise<string> {
   const token = newSessionToken();
   if (deviceToken !== null)
-    statement(db, 'UPDATE sessions SET device_token = NULL WHERE device_token = ?').run(deviceToken);
-  statement(
-    db,
+    await db.run('UPDATE sessions SET device_token = NULL WHERE device_token = ?', [deviceToken]);
+  await db.run(
     'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at, device_token) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, sha256(token), now, now, deviceToken);
+    [userId, sha256(token), now, now, deviceToken],
+  );
   return token;
 }
 
 /** The push tokens of the member's live sessions (not revoked, not idle too long). */
-export function sessionDeviceTokens(db: Db, userId: number, now: number): string[] {
-  const rows = statement(
-    db,
+export async function sessionDeviceTokens(db: Db, userId: number, now: number): Promise<string[]> {
+  const rows = await db.all<{ device_token: string }>(
     `SELECT DISTINCT device_token FROM sessions
      WHERE user_id = ? AND device_token IS NOT NULL AND revoked_at IS NULL AND last_used_at > ?`,
-    { raw: true },
-  ).all(userId, now - SESSION_IDLE_LIFETIME_MS) as [string][];
-  return rows.map(([token]) => token);
+    [userId, now - SESSION_IDLE_LIFETIME_MS],
+  );
+  return rows.map((row) => row.device_token);
 }
 
 /** Forgets a push token the push service no longer knows. */
-export function dropDeviceToken(db: Db, deviceToken: string): void {
-  statement(db, 'UPDATE sessions SET device_token = NULL WHERE device_token = ?').run(deviceToken);
-  statement(db, 'UPDATE users SET device_token = NULL WHERE device_token = ?').run(deviceToken);
+export async function dropDeviceToken(db: Db, deviceToken: string): Promise<void> {
+  await db.run('UPDATE sessions SET device_token = NULL WHERE device_token = ?', [deviceToken]);
+  await db.run('UPDATE users SET device_token = NULL WHERE device_token = ?', [deviceToken]);
 }
 
 /** A session ends after this long without use. */
@@ -158,35 +164,43 @@ const TOUCH_INTERVAL_MS = 60 * 1000;
 const NO_COLUMNS: SessionColumns = [];
 
 /** The live session of a token (not revoked, not idle too long, member active), or null. */
-export function sessionOf(db: Db, token: string, now: number, columns: SessionColumns = NO_COLUMNS): Member | null {
+export async function sessionOf(
+  db: Db,
+  token: string,
+  now: number,
+  columns: SessionColumns = NO_COLUMNS,
+): Promise<Member | null> {
   // Rows as arrays: no object with named members to build on every request.
-  const row = statement(
-    db,
+  const row = (await db.values(
     `SELECT s.id, s.user_id, s.last_used_at${columns.map((column) => `, ${column}`).join('')}
      FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
-    { raw: true },
-  ).get(sha256(token)) as [number, number, number, ...unknown[]] | undefined;
+    [sha256(token)],
+  )) as [number, number, number, ...unknown[]] | undefined;
   if (!row) return null;
   const [sessionId, userId, lastUsedAt] = row;
   if (now - lastUsedAt > SESSION_IDLE_LIFETIME_MS) {
-    revokeSession(db, sessionId, now);
+    await revokeSession(db, sessionId, now);
     return null;
   }
   if (now - lastUsedAt > TOUCH_INTERVAL_MS) {
-    statement(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
+    await db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', [now, sessionId]);
   }
   return { id: userId, sessionId, columns: row.slice(3) };
 }
 
-export function revokeSession(db: Db, sessionId: number, now: number): void {
-  statement(db, 'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {
+  await db.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now, sessionId]);
 }
 
-export function revokeSessions(db: Db, userId: number, now: number, exceptSessionId: number | null = null): void {
-  statement(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
-    now,
-    userId,
-    exceptSessionId,
+export async function revokeSessions(
+  db: Db,
+  userId: number,
+  now: number,
+  exceptSessionId: number | null = null,
+): Promise<void> {
+  await db.run(
+    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?',
+    [now, userId, exceptSessionId],
   );
 }

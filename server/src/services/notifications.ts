@@ -1,5 +1,5 @@
 // The member's notification inbox: messages written by the other areas, listed newest first.
-import { type Db, statement } from '../db/database';
+import type { Db } from '../db/database';
 import { pageOf, type PageRequest, type Page } from './paging';
 import { sqlDisplayTime } from './format';
 
@@ -20,37 +20,31 @@ export interface NotificationRow {
 export interface NotifiedEvent {
   id: number;
   userId: number;
-  title: string;
-  body: string;
-  type: NotificationType;
 }
 
-const listeners = new WeakMap<Db, (event: NotifiedEvent) => void>();
+/** Told (on every instance) of each notification once its transaction has committed. */
+export const NOTIFIED_CHANNEL = 'zorvane_notified';
 
-/** Calls `listener` after every notification written to `db`. */
-export function onNotified(db: Db, listener: (event: NotifiedEvent) => void): void {
-  listeners.set(db, listener);
-}
-
-export function notify(
+export async function notify(
   db: Db,
   userId: number,
   title: string,
   body: string,
   type: NotificationType,
   now: number,
-): number {
-  const result = statement(
-    db,
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO notifications (user_id, title, body, type, seen, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 0, ?, ?)`,
-  ).run(userId, title, body, type, now, now);
-  const id = Number(result.lastInsertRowid);
-  listeners.get(db)?.({ id, userId, title, body, type });
+     VALUES (?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+    [userId, title, body, type, now, now],
+  );
+  const id = row!.id;
+  const event: NotifiedEvent = { id, userId };
+  await db.publish(NOTIFIED_CHANNEL, JSON.stringify(event));
   return id;
 }
 
-export function inboxPage(db: Db, userId: number, page: PageRequest): Page<NotificationRow> {
+export function inboxPage(db: Db, userId: number, page: PageRequest): Promise<Page<NotificationRow>> {
   return pageOf<NotificationRow>(db, page, {
     select: 'id, title, body, type, seen, created_at, updated_at',
     from: 'notifications',
@@ -61,10 +55,10 @@ export function inboxPage(db: Db, userId: number, page: PageRequest): Page<Notif
   });
 }
 
-export function hasUnseen(db: Db, userId: number): boolean {
-  return statement(db, 'SELECT 1 FROM notifications WHERE user_id = ? AND seen = 0 LIMIT 1').get(userId) !== undefined;
+export async function hasUnseen(db: Db, userId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM notifications WHERE user_id = ? AND seen = 0 LIMIT 1', [userId])) !== undefined;
 }
 
-export function markAllSeen(db: Db, userId: number, now: number): void {
-  statement(db, 'UPDATE notifications SET seen = 1, updated_at = ? WHERE user_id = ? AND seen = 0').run(now, userId);
+export async function markAllSeen(db: Db, userId: number, now: number): Promise<void> {
+  await db.run('UPDATE notifications SET seen = 1, updated_at = ? WHERE user_id = ? AND seen = 0', [now, userId]);
 }

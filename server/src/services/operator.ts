@@ -2,7 +2,7 @@
 // deposit or confirms the payout of a withdrawal or claim; failing gives held money back) and
 // exact balance adjustments. Reached through the development endpoints.
 import crypto from 'node:crypto';
-import { type Db, statement, inTransaction } from '../db/database';
+import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import { setAdCoins } from './ad_coins';
 import type { ClaimRow } from './claims';
@@ -10,7 +10,7 @@ import { money } from './format';
 import { type Account, adjustTo, credit } from './ledger';
 import { notify } from './notifications';
 import type { MemberRow } from './members';
-import type { MoneyRecordRow } from './wallet';
+import { depositsWithProof, type MoneyRecordRow } from './wallet';
 
 export type PendingKind = 'deposit' | 'withdrawal' | 'claim_reward';
 
@@ -33,27 +33,43 @@ interface PendingRow {
   amount: number;
   status: string;
   payment_method?: string;
+  transaction_id?: string | null;
 }
 
 function reference(prefix: string): string {
   return `${prefix}-${crypto.randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
-function pendingRow(db: Db, kind: PendingKind, id: number): PendingRow {
-  const row = statement(db, `SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as PendingRow | undefined;
+async function pendingRow(db: Db, kind: PendingKind, id: number): Promise<PendingRow> {
+  // Held until the decision commits: a second decision on it (from any instance) waits, then finds it decided.
+  await db.run(`UPDATE ${TABLE[kind]} SET updated_at = updated_at WHERE id = ? AND status = 'pending'`, [id]);
+  const row = (await db.get(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`, [id])) as PendingRow | undefined;
   if (!row) throw new Refusal(`${TITLE[kind]} #${id} does not exist.`);
   if (row.status !== 'pending') throw new Refusal(`${TITLE[kind]} #${id} is not pending.`);
   return row;
 }
 
-export function approve(db: Db, kind: PendingKind, id: number, now: number): void {
-  inTransaction(db, () => {
-    const row = pendingRow(db, kind, id);
+export async function approve(db: Db, kind: PendingKind, id: number, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    const row = await pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
-      statement(db, "UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?").run(now, id);
-      credit(db, row.user_id, 'deposit', row.amount, `Deposit #${id} via ${row.payment_method ?? ''} approved`, now);
-      notify(
+      // Deposits filed before proofs were checked may share one: only the first approval credits.
+      if (
+        row.transaction_id &&
+        (await depositsWithProof(db, row.payment_method ?? '', row.transaction_id, id)).includes('success')
+      )
+        throw new Refusal(`Deposit #${id}: another deposit with this transaction ID was already approved.`);
+      await db.run("UPDATE deposits SET status = 'success', updated_at = ? WHERE id = ?", [now, id]);
+      await credit(
+        db,
+        row.user_id,
+        'deposit',
+        row.amount,
+        `Deposit #${id} via ${row.payment_method ?? ''} approved`,
+        now,
+      );
+      await notify(
         db,
         row.user_id,
         'Deposit approved',
@@ -62,12 +78,12 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
         now,
       );
     } else if (kind === 'withdrawal') {
-      statement(db, "UPDATE withdrawals SET status = 'success', transaction_id = ?, updated_at = ? WHERE id = ?").run(
+      await db.run("UPDATE withdrawals SET status = 'success', transaction_id = ?, updated_at = ? WHERE id = ?", [
         reference('WD'),
         now,
         id,
-      );
-      notify(
+      ]);
+      await notify(
         db,
         row.user_id,
         'Withdrawal paid',
@@ -76,11 +92,11 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
         now,
       );
     } else {
-      statement(
-        db,
+      await db.run(
         "UPDATE claim_rewards SET status = 'success', transaction_id = ?, sender_details = ?, comment = ?, updated_at = ? WHERE id = ?",
-      ).run(reference('CR'), 'Zorvane Rewards payout desk', 'Paid to the receiver you gave.', now, id);
-      notify(
+        [reference('CR'), 'Zorvane Rewards payout desk', 'Paid to the receiver you gave.', now, id],
+      );
+      await notify(
         db,
         row.user_id,
         'Reward claim paid',
@@ -92,13 +108,13 @@ export function approve(db: Db, kind: PendingKind, id: number, now: number): voi
   });
 }
 
-export function fail(db: Db, kind: PendingKind, id: number, now: number, reason: string): void {
-  inTransaction(db, () => {
-    const row = pendingRow(db, kind, id);
+export async function fail(db: Db, kind: PendingKind, id: number, now: number, reason: string): Promise<void> {
+  await inTransaction(db, async (db) => {
+    const row = await pendingRow(db, kind, id);
     const amount = `LC ${money(row.amount)}`;
     if (kind === 'deposit') {
-      statement(db, "UPDATE deposits SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
-      notify(
+      await db.run("UPDATE deposits SET status = 'failed', updated_at = ? WHERE id = ?", [now, id]);
+      await notify(
         db,
         row.user_id,
         'Deposit failed',
@@ -107,9 +123,9 @@ export function fail(db: Db, kind: PendingKind, id: number, now: number, reason:
         now,
       );
     } else if (kind === 'withdrawal') {
-      statement(db, "UPDATE withdrawals SET status = 'failed', updated_at = ? WHERE id = ?").run(now, id);
-      credit(db, row.user_id, 'withdrawal', row.amount, `Withdrawal #${id} failed: amount returned`, now);
-      notify(
+      await db.run("UPDATE withdrawals SET status = 'failed', updated_at = ? WHERE id = ?", [now, id]);
+      await credit(db, row.user_id, 'withdrawal', row.amount, `Withdrawal #${id} failed: amount returned`, now);
+      await notify(
         db,
         row.user_id,
         'Withdrawal failed',
@@ -118,13 +134,13 @@ export function fail(db: Db, kind: PendingKind, id: number, now: number, reason:
         now,
       );
     } else {
-      statement(db, "UPDATE claim_rewards SET status = 'rejected', comment = ?, updated_at = ? WHERE id = ?").run(
+      await db.run("UPDATE claim_rewards SET status = 'rejected', comment = ?, updated_at = ? WHERE id = ?", [
         reason,
         now,
         id,
-      );
-      credit(db, row.user_id, 'claim', row.amount, `Reward claim #${id} rejected: amount returned`, now);
-      notify(
+      ]);
+      await credit(db, row.user_id, 'claim', row.amount, `Reward claim #${id} rejected: amount returned`, now);
+      await notify(
         db,
         row.user_id,
         'Reward claim rejected',
@@ -142,17 +158,13 @@ export interface PendingRecords {
   claims: ClaimRow[];
 }
 
-export function pendingRecords(db: Db): PendingRecords {
+export async function pendingRecords(db: Db): Promise<PendingRecords> {
   return {
-    deposits: statement(
-      db,
-      "SELECT * FROM deposits WHERE status = 'pending' ORDER BY id DESC",
-    ).all() as MoneyRecordRow[],
-    withdrawals: statement(
-      db,
+    deposits: (await db.all("SELECT * FROM deposits WHERE status = 'pending' ORDER BY id DESC")) as MoneyRecordRow[],
+    withdrawals: (await db.all(
       "SELECT * FROM withdrawals WHERE status = 'pending' ORDER BY id DESC",
-    ).all() as MoneyRecordRow[],
-    claims: statement(db, "SELECT * FROM claim_rewards WHERE status = 'pending' ORDER BY id DESC").all() as ClaimRow[],
+    )) as MoneyRecordRow[],
+    claims: (await db.all("SELECT * FROM claim_rewards WHERE status = 'pending' ORDER BY id DESC")) as ClaimRow[],
   };
 }
 
@@ -163,14 +175,14 @@ export interface BalanceTargets {
 }
 
 /** Sets balances to exact figures; each difference is written as a transaction. */
-export function setBalances(db: Db, userId: number, targets: BalanceTargets, now: number): void {
-  inTransaction(db, () => {
-    for (const [account, cents] of targets.balances) adjustTo(db, userId, account, cents, now);
-    if (targets.adCoins !== null) setAdCoins(db, userId, targets.adCoins, now);
+export async function setBalances(db: Db, userId: number, targets: BalanceTargets, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    for (const [account, cents] of targets.balances) await adjustTo(db, userId, account, cents, now);
+    if (targets.adCoins !== null) await setAdCoins(db, userId, targets.adCoins, now);
   });
 }
 
 /** Every member, oldest first, for the operator's overview of balances. */
-export function allMembers(db: Db): MemberRow[] {
-  return statement(db, 'SELECT * FROM users ORDER BY id').all() as MemberRow[];
+export async function allMembers(db: Db): Promise<MemberRow[]> {
+  return (await db.all('SELECT * FROM users ORDER BY id')) as MemberRow[];
 }

@@ -1,5 +1,5 @@
 // One page of a history: PAGE_SIZE rows after `skip`, and how many rows match the search.
-import { type Db, statement } from '../db/database';
+import type { Db } from '../db/database';
 
 export const PAGE_SIZE = 10;
 
@@ -30,21 +30,19 @@ export interface PageQuery {
 }
 
 /** Runs one page of a history query; rows are returned as the database gives them. */
-export function pageOf<Row>(db: Db, page: PageRequest, query: PageQuery): Page<Row> {
+export async function pageOf<Row>(db: Db, page: PageRequest, query: PageQuery): Promise<Page<Row>> {
   let where = query.where;
   const params = [...query.params];
   if (page.search !== '') {
-    where += ` AND (${query.searchable.map((expr) => `${expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+    where += ` AND (${query.searchable.map((expr) => `lower(${expr}) LIKE lower(?) ESCAPE '\\'`).join(' OR ')})`;
     const pattern = likePattern(page.search);
     for (let i = 0; i < query.searchable.length; i += 1) params.push(pattern);
   }
   // Two texts per history (with and without a search), each prepared once.
-  const total = (
-    statement(db, `SELECT COUNT(*) AS n FROM ${query.from} WHERE ${where}`).get(...params) as { n: number }
-  ).n;
-  const rows = statement(
-    db,
+  const total = ((await db.get(`SELECT COUNT(*) AS n FROM ${query.from} WHERE ${where}`, params)) as { n: number }).n;
+  const rows = (await db.all(
     `SELECT ${query.select} FROM ${query.from} WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...params, PAGE_SIZE, page.skip) as Row[];
+    [...params, PAGE_SIZE, page.skip],
+  )) as Row[];
   return { rows, total };
 }

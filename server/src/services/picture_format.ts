@@ -12,10 +12,6 @@ export interface PictureInfo {
 
 export type PictureCheck = PictureInfo | 'unknown' | 'corrupt';
 
-/** Larger pictures are refused: no screen shows them, and decoding them costs the device. */
-export const MAX_PICTURE_SIDE = 16384;
-export const MAX_PICTURE_PIXELS = 100_000_000;
-
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const CRC_TABLE = (() => {

@@ -1,12 +1,14 @@
 // Push messages to the members' open web pages. A page holds one streamed response open (server
 // sent events), named by its device token and tied to the session it was opened with; a message
 // for a member is written to every stream of that member whose session is still alive, and, when
-// the server has Firebase credentials, sent to the member's Android device through FCM.
+// the server has Firebase credentials, sent to the member's Android devices through FCM. Several
+// instances share the work through the database's messages: every message goes to every
+// instance, each writes it to the streams it holds, and the instance it started on sends it to FCM.
 import crypto from 'node:crypto';
-import { type Db, statement } from '../db/database';
+import type { Database } from '../db/database';
 import type { FcmSender } from './fcm';
 import { sessionOf } from './members';
-import { type NotificationType, onNotified } from './notifications';
+import { NOTIFIED_CHANNEL, type NotificationType, type NotifiedEvent } from './notifications';
 
 /** A message in the push client's own map form. */
 export interface PushMessage {
@@ -33,6 +35,14 @@ export const STREAMS_PER_DEVICE = 4;
 /** Streams one member may hold over all devices. */
 export const STREAMS_PER_MEMBER = 12;
 
+/** Push messages sent on one instance, for the streams the others hold. */
+export const PUSH_CHANNEL = 'zorvane_push';
+
+interface Broadcast {
+  userId: number;
+  message: PushMessage;
+}
+
 /** What a stream is written to (the HTTP layer hands in its raw response). */
 export interface StreamOutlet {
   readonly destroyed: boolean;
@@ -58,30 +68,55 @@ export class PushHub {
   private closed = false;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
     private readonly fcm: FcmSender | null = null,
   ) {
-    this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
+    this.timer = setInterval(() => void this.keepAlive(), KEEP_ALIVE_MS);
     this.timer.unref();
-    // Everything the server already tells a member in the inbox also goes out as a push message.
-    onNotified(db, (note) => {
-      // After the write's transaction: a notification rolled back with it is not sent.
-      setImmediate(() => {
-        // The server may have closed (and its database with it) in the meantime.
-        if (this.closed) return;
-        try {
-          if (!this.stillStored(note.id)) return;
-          this.send(note.userId, {
-            title: note.title,
-            body: note.body,
-            redirect: ROUTE_OF_NOTIFICATION[note.type],
-          });
-        } catch {
-          // A push is a courtesy: the notification is in the inbox either way.
-        }
-      });
-    });
+  }
+
+  /** Starts listening: everything the server tells a member in the inbox also goes out as a push. */
+  async start(): Promise<void> {
+    await this.db.subscribe(NOTIFIED_CHANNEL, (payload, fromHere) => void this.notified(payload, fromHere));
+    await this.db.subscribe(PUSH_CHANNEL, (payload, fromHere) => void this.broadcast(payload, fromHere));
+  }
+
+  /**
+   * A committed notification (from any instance), for this instance's streams of its member; the
+   * instance that wrote it also sends it to FCM.
+   */
+  private async notified(payload: string, fromHere: boolean): Promise<void> {
+    try {
+      const event = JSON.parse(payload) as NotifiedEvent;
+      if (this.closed || (!fromHere && !this.holds(event.userId))) return;
+      const note = await this.db.get<{ title: string; body: string; type: NotificationType }>(
+        'SELECT title, body, type FROM notifications WHERE id = ?',
+        [event.id],
+      );
+      if (!note || this.closed) return;
+      const content = { title: note.title, body: note.body, redirect: ROUTE_OF_NOTIFICATION[note.type] };
+      if (fromHere) this.fcm?.deliver(this.db, event.userId, this.now(), content);
+      await this.deliver(event.userId, this.message(content));
+    } catch {
+      // A push is a courtesy: the notification is in the inbox either way.
+    }
+  }
+
+  /** A push sent on another instance, for the streams this one holds. */
+  private async broadcast(payload: string, fromHere: boolean): Promise<void> {
+    try {
+      const sent = JSON.parse(payload) as Broadcast;
+      if (fromHere || this.closed || !this.holds(sent.userId)) return;
+      await this.deliver(sent.userId, sent.message);
+    } catch {
+      // As above: the stream may be gone or the server closing.
+    }
+  }
+
+  private holds(userId: number): boolean {
+    for (const stream of this.streams) if (stream.userId === userId) return true;
+    return false;
   }
 
   /** Streams open now (all members). */
@@ -110,32 +145,49 @@ export class PushHub {
     response.write(': connected\n\n');
   }
 
-  /**
-   * One message to every open web page of the member, and to the member's Android device through
-   * FCM (in the background); yields how many pages it reached. A message without title and body
-   * is data-only.
-   */
-  send(userId: number, input: { title?: string | null; body?: string | null; redirect?: string | null }): number {
+  private message(input: { title?: string | null; body?: string | null; redirect?: string | null }): PushMessage {
     const hasNotification = (input.title ?? null) !== null || (input.body ?? null) !== null;
-    const message: PushMessage = {
+    return {
       messageId: crypto.randomUUID(),
       notification: hasNotification ? { title: input.title ?? null, body: input.body ?? null } : null,
       data: input.redirect ? { redirect: input.redirect } : {},
     };
-    const frame = `data: ${JSON.stringify(message)}\n\n`;
-    const reached = new Set<string>();
-    for (const stream of [...this.streams]) {
-      if (stream.userId !== userId) continue;
-      if (!this.alive(stream)) continue;
-      stream.response.write(frame);
-      reached.add(stream.deviceToken);
-    }
-    // Sent where the push starts, once, whichever instance holds the member's web streams.
+  }
+
+  /**
+   * One message to every open web page of the member, on every instance, and to the member's
+   * Android devices through FCM (in the background); yields how many pages of this instance it
+   * reached. A message without title and body is data-only.
+   */
+  async send(
+    userId: number,
+    input: { title?: string | null; body?: string | null; redirect?: string | null },
+  ): Promise<number> {
+    const message = this.message(input);
     this.fcm?.deliver(this.db, userId, this.now(), {
       title: message.notification?.title ?? null,
       body: message.notification?.body ?? null,
       redirect: input.redirect || null,
     });
+    const reached = await this.deliver(userId, message);
+    const broadcast: Broadcast = { userId, message };
+    try {
+      await this.db.publish(PUSH_CHANNEL, JSON.stringify(broadcast));
+    } catch {
+      // Too long for the database's message (PostgreSQL takes 8000 bytes): this instance's streams have it.
+    }
+    return reached;
+  }
+
+  private async deliver(userId: number, message: PushMessage): Promise<number> {
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    const reached = new Set<string>();
+    for (const stream of [...this.streams]) {
+      if (stream.userId !== userId) continue;
+      if (!(await this.alive(stream))) continue;
+      stream.response.write(frame);
+      reached.add(stream.deviceToken);
+    }
     return reached.size;
   }
 
@@ -146,17 +198,13 @@ export class PushHub {
     for (const stream of [...this.streams]) this.end(stream);
   }
 
-  private stillStored(notificationId: number): boolean {
-    return statement(this.db, 'SELECT 1 FROM notifications WHERE id = ?').get(notificationId) !== undefined;
-  }
-
   /** A stream whose session has ended (log-out, new password) is closed instead of written to. */
-  private alive(stream: Stream): boolean {
+  private async alive(stream: Stream): Promise<boolean> {
     if (stream.response.destroyed || stream.response.writableEnded) {
       this.streams.delete(stream);
       return false;
     }
-    const session = sessionOf(this.db, stream.sessionToken, this.now());
+    const session = await sessionOf(this.db, stream.sessionToken, this.now());
     if (!session || session.sessionId !== stream.sessionId) {
       this.end(stream);
       return false;
@@ -164,10 +212,10 @@ export class PushHub {
     return true;
   }
 
-  private keepAlive(): void {
+  private async keepAlive(): Promise<void> {
     try {
       for (const stream of [...this.streams]) {
-        if (this.alive(stream)) stream.response.write(': keep-alive\n\n');
+        if (await this.alive(stream)) stream.response.write(': keep-alive\n\n');
       }
     } catch {
       // The database went away under a closing server; its streams end with it.

@@ -17,9 +17,16 @@ export interface ReferralRow {
 }
 
 /** Pays the sponsor of a member who just joined; inside the sign-up transaction. */
-export function rewardSponsor(db: Db, sponsor: MemberRow, newMemberName: string, now: number): void {
-  credit(db, sponsor.id, 'claim', REFERRAL_BONUS_CENTS, `Referral bonus: ${newMemberName} joined with your code`, now);
-  notify(
+export async function rewardSponsor(db: Db, sponsor: MemberRow, newMemberName: string, now: number): Promise<void> {
+  await credit(
+    db,
+    sponsor.id,
+    'claim',
+    REFERRAL_BONUS_CENTS,
+    `Referral bonus: ${newMemberName} joined with your code`,
+    now,
+  );
+  await notify(
     db,
     sponsor.id,
     'New referral joined',
@@ -29,7 +36,7 @@ export function rewardSponsor(db: Db, sponsor: MemberRow, newMemberName: string,
   );
 }
 
-export function referralsPage(db: Db, sponsorId: number, page: PageRequest): Page<ReferralRow> {
+export function referralsPage(db: Db, sponsorId: number, page: PageRequest): Promise<Page<ReferralRow>> {
   return pageOf<ReferralRow>(db, page, {
     select: 'id, name, phone, created_at',
     from: 'users',

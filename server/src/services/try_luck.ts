@@ -1,7 +1,7 @@
 // Try Luck: one try per member per UTC day; one of the 16 boxes, drawn per try, holds a prize
 // that goes to the claim rewards balance.
 import crypto from 'node:crypto';
-import { type Db, statement, inTransaction } from '../db/database';
+import { type Db, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { money, utcDay } from './format';
@@ -31,33 +31,35 @@ export function nextTryMessage(now: number): string {
   return `You have already tried your luck today. Your next try opens in ${wait} (00:00 UTC).`;
 }
 
-function triedToday(db: Db, userId: number, now: number): boolean {
-  return statement(db, 'SELECT 1 FROM try_luck WHERE user_id = ? AND day = ?').get(userId, utcDay(now)) !== undefined;
+async function triedToday(db: Db, userId: number, now: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM try_luck WHERE user_id = ? AND day = ?', [userId, utcDay(now)])) !== undefined;
 }
 
-export function tryLuckState(ctx: AppContext, userId: number): TryLuckState {
+export async function tryLuckState(ctx: AppContext, userId: number): Promise<TryLuckState> {
   const now = ctx.now();
-  return triedToday(ctx.db, userId, now)
+  return (await triedToday(ctx.db, userId, now))
     ? { available: false, nextMessage: nextTryMessage(now) }
     : { available: true, nextMessage: null };
 }
 
 /** Opens box `box` (0-based): today's one try. */
-export function openBox(ctx: AppContext, userId: number, box: number): TryLuckResult {
+export async function openBox(ctx: AppContext, userId: number, box: number): Promise<TryLuckResult> {
   const { db } = ctx;
   const winningBox = crypto.randomInt(0, TRY_LUCK_BOXES);
   const prize = TRY_LUCK_PRIZES_CENTS[crypto.randomInt(0, TRY_LUCK_PRIZES_CENTS.length)];
   const won = box === winningBox;
-  const message = inTransaction(db, () => {
+  const message = await inTransaction(db, async (db) => {
     const now = ctx.now();
-    if (triedToday(db, userId, now)) throw new Refusal(nextTryMessage(now));
-    statement(
-      db,
-      'INSERT INTO try_luck (user_id, day, box_number, winning_box, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, utcDay(now), box, winningBox, won ? prize : 0, now);
+    // The day's one row decides, whichever instance writes it first.
+    const tried = await db.run(
+      `INSERT INTO try_luck (user_id, day, box_number, winning_box, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, day) DO NOTHING`,
+      [userId, utcDay(now), box, winningBox, won ? prize : 0, now],
+    );
+    if (tried !== 1) throw new Refusal(nextTryMessage(now));
     if (!won) return `Box ${box + 1} was empty. The prize was in box ${winningBox + 1}. Try again tomorrow!`;
-    credit(db, userId, 'claim', prize, `Try Luck prize (box ${box + 1})`, now);
-    notify(
+    await credit(db, userId, 'claim', prize, `Try Luck prize (box ${box + 1})`, now);
+    await notify(
       db,
       userId,
       'Try Luck win',
@@ -71,6 +73,6 @@ export function openBox(ctx: AppContext, userId: number, box: number): TryLuckRe
 }
 
 /** Gives the member a new try today (operator). */
-export function resetTryLuck(db: Db, userId: number): void {
-  statement(db, 'DELETE FROM try_luck WHERE user_id = ?').run(userId);
+export async function resetTryLuck(db: Db, userId: number): Promise<void> {
+  await db.run('DELETE FROM try_luck WHERE user_id = ?', [userId]);
 }

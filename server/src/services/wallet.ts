@@ -1,7 +1,7 @@
 // Balances, the transaction history, payment methods, deposits and withdrawals (manual and
 // through the crypto gateway). Deposits are credited when approved; withdrawals are taken from
 // the balance when requested and given back if they fail.
-import { type Db, getSetting, statement, inTransaction } from '../db/database';
+import { type Db, getSetting, inTransaction } from '../db/database';
 import { Refusal } from './refusal';
 import type { AppContext } from './context';
 import { money, sqlDisplayTime, sqlMoney } from './format';
@@ -59,7 +59,7 @@ function displayName(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-export function transactionsPage(db: Db, userId: number, page: PageRequest): Page<TransactionRow> {
+export function transactionsPage(db: Db, userId: number, page: PageRequest): Promise<Page<TransactionRow>> {
   if (page.search === '') return transactionPageAt(db, userId, page.skip);
   return pageOf<TransactionRow>(db, page, {
     select: '*',
@@ -71,7 +71,12 @@ export function transactionsPage(db: Db, userId: number, page: PageRequest): Pag
   });
 }
 
-export function moneyRecordsPage(db: Db, table: MoneyTable, userId: number, page: PageRequest): Page<MoneyRecordRow> {
+export function moneyRecordsPage(
+  db: Db,
+  table: MoneyTable,
+  userId: number,
+  page: PageRequest,
+): Promise<Page<MoneyRecordRow>> {
   return pageOf<MoneyRecordRow>(db, page, {
     select: '*',
     from: table,
@@ -88,21 +93,21 @@ export function moneyRecordsPage(db: Db, table: MoneyTable, userId: number, page
   });
 }
 
-export function paymentMethods(db: Db, kind: PaymentKind): PaymentMethodRow[] {
-  return statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND status = 1 ORDER BY sort, id').all(
+export async function paymentMethods(db: Db, kind: PaymentKind): Promise<PaymentMethodRow[]> {
+  return (await db.all('SELECT * FROM payment_methods WHERE kind = ? AND status = 1 ORDER BY sort, id', [
     kind,
-  ) as PaymentMethodRow[];
+  ])) as PaymentMethodRow[];
 }
 
-export function withdrawalTerms(db: Db): string {
-  return getSetting(db, 'withdrawal_terms_n_conditions') ?? '';
+export async function withdrawalTerms(db: Db): Promise<string> {
+  return (await getSetting(db, 'withdrawal_terms_n_conditions')) ?? '';
 }
 
-function findMethod(db: Db, kind: PaymentKind, name: string): PaymentMethodRow {
-  const method = statement(db, 'SELECT * FROM payment_methods WHERE kind = ? AND name = ? AND status = 1').get(
+async function findMethod(db: Db, kind: PaymentKind, name: string): Promise<PaymentMethodRow> {
+  const method = (await db.get('SELECT * FROM payment_methods WHERE kind = ? AND name = ? AND status = 1', [
     kind,
     name,
-  ) as PaymentMethodRow | undefined;
+  ])) as PaymentMethodRow | undefined;
   if (!method) throw new Refusal('The selected payment method is invalid.');
   if (method.is_available !== 1) throw new Refusal('This payment method is not available yet.');
   return method;
@@ -133,7 +138,7 @@ function requiredDetails(given: Record<string, string>, keys: string[]): Record<
   return details;
 }
 
-function insertRecord(
+async function insertRecord(
   db: Db,
   table: MoneyTable,
   userId: number,
@@ -143,22 +148,22 @@ function insertRecord(
   payer: unknown,
   payee: unknown,
   now: number,
-): number {
-  const result = statement(
-    db,
+): Promise<number> {
+  const result = await db.get<{ id: number }>(
     `INSERT INTO ${table} (user_id, amount, payment_method, transaction_id, payer_details, payee_details, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-  ).run(
-    userId,
-    cents,
-    method,
-    transactionId,
-    payer === null ? null : JSON.stringify(payer),
-    payee === null ? null : JSON.stringify(payee),
-    now,
-    now,
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?) RETURNING id`,
+    [
+      userId,
+      cents,
+      method,
+      transactionId,
+      payer === null ? null : JSON.stringify(payer),
+      payee === null ? null : JSON.stringify(payee),
+      now,
+      now,
+    ],
   );
-  return Number(result.lastInsertRowid);
+  return result!.id;
 }
 
 export interface ManualPayment {
@@ -169,27 +174,51 @@ export interface ManualPayment {
 }
 
 /** The manual method `payment` names, once it takes this form and the amount is enough. */
-function checkManual(db: Db, kind: PaymentKind, payment: ManualPayment): PaymentMethodRow {
-  const method = findMethod(db, kind, payment.method);
+async function checkManual(db: Db, kind: PaymentKind, payment: ManualPayment): Promise<PaymentMethodRow> {
+  const method = await findMethod(db, kind, payment.method);
   if (method.type === 'auto') throw new Refusal(`This payment method has its own ${kind} form.`);
   if (payment.cents < MIN_MANUAL_CENTS)
     throw new Refusal(`The minimum ${kind} amount is ${money(MIN_MANUAL_CENTS).replace(/\.00$/, '')}.`);
   return method;
 }
 
+const PROOF_ON_FILE = 'This transaction ID has already been submitted for a deposit with this payment method.';
+
+/**
+ * The states of the pending and approved deposits other than `exceptId` with this method and
+ * transaction id (in any case): one payment proves one deposit.
+ */
+export async function depositsWithProof(
+  db: Db,
+  method: string,
+  transactionId: string,
+  exceptId: number | null,
+): Promise<string[]> {
+  const rows = await db.all<{ status: string }>(
+    `SELECT status FROM deposits WHERE payment_method = ? AND lower(transaction_id) = lower(?)
+       AND status IN ('pending', 'success') AND id IS DISTINCT FROM ?`,
+    [method, transactionId, exceptId],
+  );
+  return rows.map((row) => row.status);
+}
+
 /** A pending deposit: the record and the member's notice (`notice` gets the record's id). */
-function recordDeposit(
+async function recordDeposit(
   ctx: AppContext,
   userId: number,
   deposit: { cents: number; method: string; transactionId: string | null; payer: unknown; payee: unknown },
   notice: (id: number) => string,
-): void {
+): Promise<void> {
   const { db } = ctx;
-  inTransaction(db, () => {
+  await inTransaction(db, async (db) => {
     const now = ctx.now();
     const { cents, method, transactionId, payer, payee } = deposit;
-    const id = insertRecord(db, 'deposits', userId, cents, method, transactionId, payer, payee, now);
-    notify(db, userId, 'Deposit received', notice(id), 'deposit', now);
+    // One deposit at a time per method, on any instance, so two with one proof cannot both pass the check.
+    await db.run("UPDATE payment_methods SET updated_at = updated_at WHERE kind = 'deposit' AND name = ?", [method]);
+    if (transactionId !== null && (await depositsWithProof(db, method, transactionId, null)).length > 0)
+      throw new Refusal(PROOF_ON_FILE);
+    const id = await insertRecord(db, 'deposits', userId, cents, method, transactionId, payer, payee, now);
+    await notify(db, userId, 'Deposit received', notice(id), 'deposit', now);
   });
 }
 
@@ -197,26 +226,26 @@ function recordDeposit(
  * A pending withdrawal: the record, its amount held from the withdrawal balance (refused when that
  * is short) and the member's notice; `texts` gets the record's id.
  */
-function holdWithdrawal(
+async function holdWithdrawal(
   ctx: AppContext,
   userId: number,
   withdrawal: { cents: number; method: string; payee: unknown },
   texts: (id: number) => { entry: string; notice: string },
-): void {
+): Promise<void> {
   const { db } = ctx;
-  inTransaction(db, () => {
+  await inTransaction(db, async (db) => {
     const now = ctx.now();
     const { cents, method, payee } = withdrawal;
-    const id = insertRecord(db, 'withdrawals', userId, cents, method, null, null, payee, now);
+    const id = await insertRecord(db, 'withdrawals', userId, cents, method, null, null, payee, now);
     const { entry, notice } = texts(id);
-    debit(db, userId, 'withdrawal', cents, entry, now, 'Insufficient withdrawal balance.');
-    notify(db, userId, 'Withdrawal requested', notice, 'withdrawal', now);
+    await debit(db, userId, 'withdrawal', cents, entry, now, 'Insufficient withdrawal balance.');
+    await notify(db, userId, 'Withdrawal requested', notice, 'withdrawal', now);
   });
 }
 
 /** Records a manual deposit as pending; the stored receiver details are the server's own. */
-export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayment): void {
-  const method = checkManual(ctx.db, 'deposit', payment);
+export async function addDeposit(ctx: AppContext, userId: number, payment: ManualPayment): Promise<void> {
+  const method = await checkManual(ctx.db, 'deposit', payment);
   const payer = requiredDetails(payment.details, requiredKeys(method.sender_requirements));
   const deposit = {
     cents: payment.cents,
@@ -225,7 +254,7 @@ export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayme
     payer,
     payee: parseStoredJson(method.receiver_settings),
   };
-  recordDeposit(
+  await recordDeposit(
     ctx,
     userId,
     deposit,
@@ -234,10 +263,10 @@ export function addDeposit(ctx: AppContext, userId: number, payment: ManualPayme
 }
 
 /** Records a manual withdrawal as pending and holds its amount from the withdrawal balance. */
-export function addWithdrawal(ctx: AppContext, userId: number, payment: ManualPayment): void {
-  const method = checkManual(ctx.db, 'withdrawal', payment);
+export async function addWithdrawal(ctx: AppContext, userId: number, payment: ManualPayment): Promise<void> {
+  const method = await checkManual(ctx.db, 'withdrawal', payment);
   const payee = requiredDetails(payment.details, requiredKeys(method.receiver_settings));
-  holdWithdrawal(ctx, userId, { cents: payment.cents, method: method.name, payee }, (id) => ({
+  await holdWithdrawal(ctx, userId, { cents: payment.cents, method: method.name, payee }, (id) => ({
     entry: `Withdrawal #${id} via ${displayName(method.name)}`,
     notice: `Your withdrawal #${id} of LC ${money(payment.cents)} via ${displayName(method.name)} is pending approval.`,
   }));
@@ -248,17 +277,17 @@ export interface GatewayPayment {
   currency: string;
 }
 
-function checkGateway(db: Db, kind: PaymentKind, payment: GatewayPayment): void {
+async function checkGateway(db: Db, kind: PaymentKind, payment: GatewayPayment): Promise<void> {
   if (payment.currency !== GATEWAY_CURRENCY) throw new Refusal('The selected currency is not supported.');
   if (payment.usdCents < MIN_GATEWAY_USD_CENTS) {
     throw new Refusal(`The minimum ${kind} amount is $${money(MIN_GATEWAY_USD_CENTS).replace(/\.00$/, '')}.`);
   }
-  findMethod(db, kind, 'coinpayments');
+  await findMethod(db, kind, 'coinpayments');
 }
 
 /** A gateway deposit, pending until the gateway confirms it; credited at USD_RATE LC per dollar. */
-export function addGatewayDeposit(ctx: AppContext, userId: number, payment: GatewayPayment): void {
-  checkGateway(ctx.db, 'deposit', payment);
+export async function addGatewayDeposit(ctx: AppContext, userId: number, payment: GatewayPayment): Promise<void> {
+  await checkGateway(ctx.db, 'deposit', payment);
   const cents = payment.usdCents * USD_RATE;
   const usd = money(payment.usdCents);
   const deposit = {
@@ -268,7 +297,7 @@ export function addGatewayDeposit(ctx: AppContext, userId: number, payment: Gate
     payer: { currency: payment.currency, amount_usd: usd },
     payee: { network: GATEWAY_NETWORK },
   };
-  recordDeposit(
+  await recordDeposit(
     ctx,
     userId,
     deposit,
@@ -277,12 +306,17 @@ export function addGatewayDeposit(ctx: AppContext, userId: number, payment: Gate
 }
 
 /** A gateway withdrawal to `address`; its LC amount is held from the withdrawal balance. */
-export function addGatewayWithdrawal(ctx: AppContext, userId: number, payment: GatewayPayment, address: string): void {
-  checkGateway(ctx.db, 'withdrawal', payment);
+export async function addGatewayWithdrawal(
+  ctx: AppContext,
+  userId: number,
+  payment: GatewayPayment,
+  address: string,
+): Promise<void> {
+  await checkGateway(ctx.db, 'withdrawal', payment);
   const cents = payment.usdCents * USD_RATE;
   const usd = money(payment.usdCents);
   const payee = { coinpayments_address: address, currency: payment.currency, amount_usd: usd };
-  holdWithdrawal(ctx, userId, { cents, method: 'coinpayments', payee }, (id) => ({
+  await holdWithdrawal(ctx, userId, { cents, method: 'coinpayments', payee }, (id) => ({
     entry: `Withdrawal #${id} via Coinpayments ($${usd})`,
     notice: `Your USDT withdrawal #${id} of $${usd} (LC ${money(cents)}) is pending approval.`,
   }));

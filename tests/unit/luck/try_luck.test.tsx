@@ -35,7 +35,7 @@ describe('the boxes', () => {
     fireEvent.press(box(label));
     await settle(member().clock);
     const title = await screen.findByTestId('dialog-title');
-    const [row] = member().server.query<{ box_number: number; amount: number }>(
+    const [row] = await member().server.query<{ box_number: number; amount: number }>(
       'SELECT box_number, amount FROM try_luck ORDER BY id DESC LIMIT 1',
     );
     expect(row!.box_number).toBe(boxNumber);
