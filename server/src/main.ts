@@ -5,9 +5,20 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
 import { DEVELOPMENT_SIGNING_KEY, EnvironmentError, readEnvironment } from './environment';
+import { stdoutLog } from './log_output';
 
 /** SIGTERM to exit: an orchestrator sends SIGKILL 10 s after SIGTERM. */
 const STOP_LIMIT_MS = 10_000;
+
+const log = stdoutLog();
+let exiting = false;
+
+/** Exits once the log lines gathered so far are written. */
+function exitAfterLog(code: number): void {
+  if (exiting) return;
+  exiting = true;
+  void log.end().then(() => process.exit(code));
+}
 
 function refuse(reason: string): never {
   console.error(`[zorvane] refusing to start: ${reason}`);
@@ -52,9 +63,14 @@ async function main(): Promise<void> {
       mailFrom: settings.mailFrom,
       fcmServiceAccount: settings.fcmServiceAccount,
       trustProxy: settings.trustProxy,
-      logger: { level: settings.logLevel },
+      logger: { level: settings.logLevel, stream: log.stream },
     }),
   );
+  // The default handler would exit at once, before the gathered lines are written.
+  process.on('uncaughtException', (error) => {
+    app.log.fatal({ err: error }, 'uncaught exception; exiting');
+    exitAfterLog(1);
+  });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   // Development mode talks to a person at a console; production mode writes JSON lines only.
@@ -72,6 +88,7 @@ async function main(): Promise<void> {
     say(`demo member: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
     say(`one-time codes are printed here and listed at ${address}/dev/outbox`);
   }
+  log.flush();
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -80,13 +97,13 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'stopping: no new connections, finishing the requests in flight');
     setTimeout(() => {
       app.log.error('requests still running at the stop limit; exiting');
-      process.exit(1);
+      exitAfterLog(1);
     }, STOP_LIMIT_MS).unref();
     app.close().then(
-      () => process.exit(0),
+      () => exitAfterLog(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'stop failed');
-        process.exit(1);
+        exitAfterLog(1);
       },
     );
   };
@@ -96,5 +113,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error('[zorvane] could not start:', error);
-  process.exit(1);
+  exitAfterLog(1);
 });

@@ -175,4 +175,28 @@ describe('SIGTERM', () => {
     expect(fs.existsSync(path.join(dataDir, 'zorvane.sqlite3-wal'))).toBe(false);
     running = null;
   });
+
+  test('the log loses no line: the last request is in it after the stop', async () => {
+    running = await startServerProcess({ ZORVANE_DATA_DIR: dataDir, ZORVANE_DEV: '0' });
+    const { url, child } = running;
+    // Enough lines to fill a batch or more, the last of them still gathered when the stop comes.
+    for (let i = 0; i < 30; i += 1) expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    expect((await fetch(`${url}/no/such/address`)).status).toBe(404);
+    const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    expect(await closed).toBe(0);
+
+    const entries = running
+      .output()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { msg: string; method?: string; route?: string; status?: number });
+    const requests = entries.filter((entry) => entry.msg === 'request');
+    expect(requests.map((r) => `${r.method} ${r.route} ${r.status}`)).toEqual([
+      ...Array<string>(30).fill('GET /healthz 200'),
+      'GET null 404',
+    ]);
+    expect(entries.at(-1)?.msg).toMatch(/^stopping/);
+    running = null;
+  });
 });
