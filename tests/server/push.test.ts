@@ -47,14 +47,15 @@ describe('the stream', () => {
   });
 
   it('outlives the request and idle-connection time limits', async () => {
-    const bounds = { requestTimeoutMs: 400, headersTimeoutMs: 400, connectionTimeoutMs: 400, timeoutCheckMs: 50 };
+    // Short limits, though not so short that a loaded machine's sign-in request itself runs past them.
+    const bounds = { requestTimeoutMs: 1000, headersTimeoutMs: 1000, connectionTimeoutMs: 1000, timeoutCheckMs: 50 };
     const quick = await TestServer.start({ bounds });
     try {
       const { status, reader } = await StreamReader.open(quick.url, await quick.login(), 'web-quiet');
       expect(status).toBe(200);
       open.push(reader);
       // Several times each limit, with nothing sent either way.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await new Promise((resolve) => setTimeout(resolve, 3500));
       expect(reader.ended).toBe(false);
       expect(
         (
