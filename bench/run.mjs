@@ -70,7 +70,7 @@ const goals = {
   homeTab: { text: '>= 0.30x hello world', met: (r) => r >= 0.3 },
   performance: { text: '>= 90', met: (_r, v) => v.median >= 90 },
   accessibility: { text: '= 100', met: (_r, v) => v.median >= 100 },
-  // Home: every audit at 100 but the contrast of the colours the Parts give.
+  // Home: every audit at 100 but the contrast of the colours of the design.
   homeAccessibility: {
     text: 'only color-contrast fails',
     met: (_r, v) => v.median >= 100 || v.failed.every((id) => id === 'color-contrast'),
@@ -262,7 +262,7 @@ function scaleRows(scale) {
   return rows;
 }
 
-/** The colours the Parts give (upper-case hex), by name, for naming contrast items. */
+/** The colours of the design (upper-case hex), by name, for naming contrast items. */
 const PART_COLOURS = {
   '#FF4BB543': 'success green',
   '#FFBD1007': 'accent red',

@@ -1,5 +1,5 @@
-// The baseline of home at rest: a minimal hand-written page that does the visible work home's
-// Parts require and nothing else: a countdown text ticking every second, the sponsor video
+// The baseline of home at rest: a minimal hand-written page that does the visible work home
+// must do and nothing else: a countdown text ticking every second, the sponsor video
 // looping, and a strip of the same pictures moved one slide every 10 s by one CSS transform
 // transition (800 ms, fast-out-slow-in, slides 0.9 of the width at 3 : 1). The page is served by
 // a small server of the benchmark; its pictures and video come from the client's server, as home's.
