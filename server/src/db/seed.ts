@@ -7,7 +7,7 @@ import { methodName } from '../services/format';
 import { credit, debit, debitStake } from '../services/ledger';
 import { LOTTERY_TEMPLATES } from '../services/lotteries';
 import { insertMember } from '../services/members';
-import { notify } from '../services/notifications';
+import { notify, welcome } from '../services/notifications';
 import { DISABLED_PASSWORD, hashPasswordSync } from '../services/secrets';
 import { approve, fail } from '../services/operator';
 
@@ -256,14 +256,7 @@ async function seedHistory(db: Db, now: number): Promise<void> {
     },
     start,
   );
-  await notify(
-    db,
-    demo,
-    'Welcome to Zorvane!',
-    `Hi ${DEMO_MEMBER.name}, your account is ready. Good luck!`,
-    'general',
-    start,
-  );
+  await welcome(db, demo, DEMO_MEMBER.name, start);
 
   const sara = await insertMember(
     db,
@@ -280,14 +273,7 @@ async function seedHistory(db: Db, now: number): Promise<void> {
     },
     start - 10 * DAY,
   );
-  await notify(
-    db,
-    sara,
-    'Welcome to Zorvane!',
-    `Hi ${SPONSOR_MEMBER.name}, your account is ready. Good luck!`,
-    'general',
-    start - 10 * DAY,
-  );
+  await welcome(db, sara, SPONSOR_MEMBER.name, start - 10 * DAY);
 
   // Demo's referrals join over the first two weeks; each pays the sponsor's bonus.
   const others: number[] = [sara];

@@ -16,7 +16,7 @@ import {
   revokeSessions,
   setDeviceToken,
 } from './members';
-import { notify } from './notifications';
+import { notify, welcome } from './notifications';
 import { type Picture, removePicture, storePicture } from './pictures';
 import { rewardSponsor } from './referrals';
 import { hashPassword, verifyPassword } from './secrets';
@@ -162,14 +162,7 @@ export async function signUp(ctx: AppContext, input: SignUp, picture: Picture | 
         },
         now,
       );
-      await notify(
-        db,
-        id,
-        'Welcome to Zorvane!',
-        `Hi ${input.name}, your account is ready. Good luck!`,
-        'general',
-        now,
-      );
+      await welcome(db, id, input.name, now);
       if (sponsor) await rewardSponsor(db, sponsor, input.name, now);
       return openSession(db, id, now, input.deviceToken);
     });

@@ -44,6 +44,11 @@ export async function notify(
   return id;
 }
 
+/** The first notification of a new member (a sign-up, and the seeded members). */
+export function welcome(db: Db, userId: number, name: string, now: number): Promise<number> {
+  return notify(db, userId, 'Welcome to Zorvane!', `Hi ${name}, your account is ready. Good luck!`, 'general', now);
+}
+
 export function inboxPage(db: Db, userId: number, page: PageRequest): Promise<Page<NotificationRow>> {
   return pageOf<NotificationRow>(db, page, {
     select: 'id, title, body, type, seen, created_at, updated_at',
