@@ -163,6 +163,21 @@ const TOUCH_INTERVAL_MS = 60 * 1000;
 
 const NO_COLUMNS: SessionColumns = [];
 
+// The session query's text for each list of columns, made once: building it on every request
+// costs a long new string, and the statement cache then hashes and compares that string.
+const sessionQueries = new WeakMap<SessionColumns, string>();
+
+function sessionQuery(columns: SessionColumns): string {
+  let sql = sessionQueries.get(columns);
+  if (sql === undefined) {
+    sql = `SELECT s.id, s.user_id, s.last_used_at${columns.map((column) => `, ${column}`).join('')}
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`;
+    sessionQueries.set(columns, sql);
+  }
+  return sql;
+}
+
 /** The live session of a token (not revoked, not idle too long, member active), or null. */
 export async function sessionOf(
   db: Db,
@@ -171,12 +186,8 @@ export async function sessionOf(
   columns: SessionColumns = NO_COLUMNS,
 ): Promise<Member | null> {
   // Rows as arrays: no object with named members to build on every request.
-  const row = (await db.values(
-    `SELECT s.id, s.user_id, s.last_used_at${columns.map((column) => `, ${column}`).join('')}
-     FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 1`,
-    [sha256(token)],
-  )) as [number, number, number, ...unknown[]] | undefined;
+  const row = (await db.values(sessionQuery(columns), [sha256(token)])) as
+    [number, number, number, ...unknown[]] | undefined;
   if (!row) return null;
   const [sessionId, userId, lastUsedAt] = row;
   if (now - lastUsedAt > SESSION_IDLE_LIFETIME_MS) {

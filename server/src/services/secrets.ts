@@ -1,8 +1,6 @@
 // Passwords, session tokens, one-time codes and the request MAC. Nothing secret is stored in
 // clear: passwords as scrypt hashes, tokens and codes as SHA-256 digests.
 import crypto from 'node:crypto';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
@@ -68,39 +66,60 @@ export function sameText(a: string, b: string): boolean {
   return left.length === right.length && crypto.timingSafeEqual(left, right);
 }
 
-// The request MAC: the key's padded blocks hashed once and one working copy reused, so a request
-// allocates next to nothing (a node:crypto Hmac per request measured far slower under load than
-// it does alone).
+// The request MAC (RFC 2104 over node:crypto's one-shot SHA-256): the key's padded blocks are
+// made once, and each request writes its stamp and the inner digest into kept buffers, so a check
+// is two native hash calls and allocates next to nothing. A Hmac object per request, or
+// SHA-256 in JavaScript, measured several times slower under load.
+const BLOCK = 64;
+const DIGEST = 32;
+/** Room kept for the message after the inner block: time stamps are far shorter. */
+const MESSAGE_ROOM = 192;
 const HEX_64 = /^[0-9a-fA-F]{64}$/;
-const encoder = new TextEncoder();
-
-type Mac = ReturnType<typeof hmac.create>;
 
 /** HMAC-SHA256 under one key. */
 export class HmacSha256 {
-  private readonly keyed: Mac;
-  private work: Mac | undefined;
-  private readonly out = new Uint8Array(32);
+  /** K xor ipad, then the message. */
+  private readonly inner = Buffer.alloc(BLOCK + MESSAGE_ROOM);
+  /** K xor opad, then the inner digest. */
+  private readonly outer = Buffer.alloc(BLOCK + DIGEST);
+  /** `inner` cut to the block and n message bytes, by n. */
+  private readonly innerViews: Buffer[] = [];
+  private readonly mine = Buffer.alloc(DIGEST);
+  private readonly given = Buffer.alloc(DIGEST);
 
   constructor(key: string | Uint8Array) {
-    this.keyed = hmac.create(nobleSha256, typeof key === 'string' ? encoder.encode(key) : key);
+    let bytes = typeof key === 'string' ? Buffer.from(key, 'utf8') : Buffer.from(key);
+    if (bytes.length > BLOCK) bytes = crypto.createHash('sha256').update(bytes).digest();
+    for (let i = 0; i < BLOCK; i += 1) {
+      const byte = i < bytes.length ? bytes[i] : 0;
+      this.inner[i] = byte ^ 0x36;
+      this.outer[i] = byte ^ 0x5c;
+    }
   }
 
-  private digest(message: string): Uint8Array {
-    const work = this.keyed._cloneInto(this.work);
-    this.work = work;
-    work.update(encoder.encode(message)).digestInto(this.out);
-    return this.out;
+  /** The MAC's bytes as a latin1 text (one character per byte). */
+  private digest(message: string): string {
+    let data: Buffer;
+    if (message.length <= MESSAGE_ROOM && Buffer.byteLength(message, 'utf8') <= MESSAGE_ROOM) {
+      const length = this.inner.write(message, BLOCK, 'utf8');
+      data = this.innerViews[length] ??= this.inner.subarray(0, BLOCK + length);
+    } else {
+      data = Buffer.concat([this.inner.subarray(0, BLOCK), Buffer.from(message, 'utf8')]);
+    }
+    this.outer.write(crypto.hash('sha256', data, 'latin1'), BLOCK, 'latin1');
+    return crypto.hash('sha256', this.outer, 'latin1');
   }
 
   /** The lower-case hex MAC of the UTF-8 bytes of `message`. */
   hex(message: string): string {
-    return Buffer.from(this.digest(message)).toString('hex');
+    return Buffer.from(this.digest(message), 'latin1').toString('hex');
   }
 
   /** Whether `givenHex` (64 hex digits, either case) is the MAC of `message`, compared in constant time. */
   matches(message: string, givenHex: string): boolean {
     if (!HEX_64.test(givenHex)) return false;
-    return crypto.timingSafeEqual(this.digest(message), Buffer.from(givenHex, 'hex'));
+    this.mine.write(this.digest(message), 0, 'latin1');
+    this.given.write(givenHex, 0, 'hex');
+    return crypto.timingSafeEqual(this.mine, this.given);
   }
 }
