@@ -15,7 +15,7 @@ import { seedDatabase } from './db/seed';
 import { HttpFailure, refused } from './http/envelope';
 import { Refusal } from './services/refusal';
 import { authenticate, checkSignature, isLoopback } from './http/guards';
-import { RequestLog } from './http/request_log';
+import { RequestLog, requestLogger } from './http/request_log';
 import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
@@ -157,6 +157,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: bounds.bodyLimitBytes,
     forceCloseConnections: 'idle',
     // A body that never finishes is dropped instead of held.
