@@ -189,3 +189,41 @@ describe('the request log', () => {
     for (const secret of secrets) expect(log).not.toContain(secret);
   });
 });
+
+describe('the request log at "warn" (development mode)', () => {
+  const lines: string[] = [];
+  let server: TestServer;
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    });
+    server = await TestServer.start({ logger: { level: 'warn', stream } });
+  });
+  afterAll(() => server.close());
+
+  test('answered and refused requests write nothing; a failure writes its error with its request id', async () => {
+    const token = await server.login();
+    await server.data('GET', '/api/get-home-tab', { token });
+    await server.refusal('POST', '/api/secure-token', { body: { email: DEMO.email, password: 'Wr0ng-Guess!' } });
+    await server.raw('GET', '/api/get-home-tab', { token, hmac: sign(String(server.time), `${KEY}x`) });
+    expect(lines).toEqual([]);
+
+    // A query that fails inside the server: a 500, logged.
+    await server.app.database.run('DROP TABLE sponsor_ads');
+    const failed = await server.raw('GET', '/api/get-sponsor-ads', { token });
+    expect(failed.statusCode).toBe(500);
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries).toEqual([
+      expect.objectContaining({
+        level: 50,
+        msg: 'request failed',
+        reqId: expect.stringMatching(/^req-/),
+        err: expect.objectContaining({ message: expect.stringContaining('sponsor_ads') }),
+      }),
+    ]);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+});
