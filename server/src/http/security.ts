@@ -116,19 +116,26 @@ export function clientErrorAnswer(csp: string): (error: Error & { code?: string 
 
 export function addSecurityHooks(app: FastifyInstance, csp: string): void {
   // Set when the request comes in, so every answer carries them: handlers', errors' and files'
-  // (the error handler keeps a reply's headers). A callback hook: no promise per request.
-  const headers = securityHeaders(csp);
+  // (the error handler keeps a reply's headers). A callback hook: no promise per request. The
+  // names are given as Fastify keeps them (lower case), and /api and /dev get theirs in one call.
+  const headers = lowerCaseNames(securityHeaders(csp));
+  const uncached = { ...headers, 'cache-control': 'no-store' };
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
     const address = normalisedPath(request.url);
     const dev = DEV_PATH.test(address);
-    if (dev || API_PATH.test(address)) reply.header('Cache-Control', 'no-store');
+    reply.headers(dev || API_PATH.test(address) ? uncached : headers);
     // Behind a trusted proxy the socket is the proxy's: the forwarded client must be loopback too.
-    const local = isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
-    if (dev && (!local || !isLoopbackHost(request.headers.host))) {
+    if (
+      dev &&
+      !(isLoopback(request.socket.remoteAddress) && isLoopback(request.ip) && isLoopbackHost(request.headers.host))
+    ) {
       done(new HttpFailure(403, 'Development endpoints answer loopback callers only.'));
       return;
     }
     done();
   });
+}
+
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
