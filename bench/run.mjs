@@ -220,43 +220,83 @@ function growthRows(growth) {
   ];
 }
 
+/** "12 refused in the envelope, 3 non-2xx" for a scenario whose answers were not all successes, or null. */
+function failedAnswers({ failed }) {
+  const parts = [
+    [failed.refused, 'refused in the envelope'],
+    [failed.non2xx, 'non-2xx'],
+    [failed.errors, 'errors or timeouts'],
+  ].filter(([n]) => n > 0);
+  return parts.length ? parts.map(([n, what]) => `${n.toLocaleString('en-US')} ${what}`).join(', ') : null;
+}
+
 function serverRows(server) {
   const hello = server.scenarios.find((s) => s.name === 'hello');
+  const notes = {
+    signUp: `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`,
+    logIn: `${server.logInMembers} members from ${server.logInAddresses} client addresses (X-Forwarded-For), taken in turn`,
+    homeTab:
+      'server/start.mjs in a child process, as `npm start` runs it (development mode: its logger at "warn", the web client served); every other row but the next two the same way',
+    homeTabLogged:
+      "the same with ZORVANE_LOG_LEVEL=info (production mode's level): one JSON line per request on its console, read and dropped",
+    homeTabBare: 'the back-end built in a child process without logger or web client',
+  };
+  const helloFailed = failedAnswers(hello);
   return server.scenarios
     .filter((s) => s.name !== 'hello')
-    .map((s) =>
-      row(s.label, s.rps, hello.rps, 'req/s', {
-        goal: s.name === 'homeTab' || s.name === 'homeTabLogged' ? goals.homeTab : undefined,
-        baselineName: 'hello world',
-        note: {
-          signUp: `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`,
-          homeTab:
-            'server/start.mjs in a child process, as `npm start` runs it (development mode: its logger at "warn", the web client served); every other row but the next two the same way',
-          homeTabLogged:
-            "the same with ZORVANE_LOG_LEVEL=info (production mode's level): one JSON line per request on its console, read and dropped",
-          homeTabBare: 'the back-end built in a child process without logger or web client',
-        }[s.name],
-      }),
-    );
+    .map((s) => {
+      // A rate of refusals is no rate of the work: such a row shows none, and says why.
+      const failed = failedAnswers(s);
+      const invalid = failed || helloFailed;
+      const why = [
+        failed && `NOT VALID: of ${s.answered.toLocaleString('en-US')} answers ${failed}; first: ${s.refusal ?? '-'}`,
+        helloFailed && `NOT VALID: the hello world baseline had ${helloFailed}`,
+      ].filter(Boolean);
+      return row(
+        invalid ? `${s.label} (answers refused)` : s.label,
+        invalid ? summarize([]) : s.rps,
+        hello.rps,
+        'req/s',
+        {
+          goal: s.name === 'homeTab' || s.name === 'homeTabLogged' ? goals.homeTab : undefined,
+          baselineName: 'hello world',
+          note: [notes[s.name], ...why].filter(Boolean).join('; '),
+        },
+      );
+    });
 }
 
 function scaleRows(scale) {
+  // A group with failed answers (refusals, non-2xx, errors) shows no rate, and says so.
+  const scaleRow = (scenario, group, one) =>
+    row(
+      `${scenario.label}, ${group.label}${group.failed ? ' (answers failed)' : ''}`,
+      group.failed ? summarize([]) : group.rps,
+      one.failed ? summarize([]) : one.rps,
+      'req/s',
+      {
+        baselineName: 'PostgreSQL, 1 instance',
+        note: group.failed ? `NOT VALID: ${group.failed.toLocaleString('en-US')} answers were not successes` : '',
+      },
+    );
   const rows = [];
   for (const scenario of scale.scenarios) {
     const one = scenario.groups.find((g) => g.name === 'postgres1');
     for (const count of INSTANCE_COUNTS) {
-      const group = scenario.groups.find((g) => g.name === `postgres${count}`);
       rows.push(
-        row(`${scenario.label}, ${group.label}`, group.rps, one.rps, 'req/s', {
-          baselineName: 'PostgreSQL, 1 instance',
-        }),
+        scaleRow(
+          scenario,
+          scenario.groups.find((g) => g.name === `postgres${count}`),
+          one,
+        ),
       );
     }
-    const sqlite = scenario.groups.find((g) => g.name === 'sqlite');
     rows.push(
-      row(`${scenario.label}, ${sqlite.label}`, sqlite.rps, one.rps, 'req/s', {
-        baselineName: 'PostgreSQL, 1 instance',
-      }),
+      scaleRow(
+        scenario,
+        scenario.groups.find((g) => g.name === 'sqlite'),
+        one,
+      ),
     );
   }
   return rows;

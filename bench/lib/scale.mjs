@@ -6,42 +6,21 @@
 // traffic is: one member's writes wait for each other on every engine.
 import autocannon from 'autocannon';
 import { psql, startCluster } from '../../scripts/postgres_cluster.mjs';
-import { multipart, signUpCodes } from './server_rate.mjs';
+import { isSuccess, signUpMembers } from './server_rate.mjs';
 import { api, dev, sign, startServer } from './servers.mjs';
 import { summarize } from './stats.mjs';
 
 const CONNECTIONS = 16;
 const MEMBERS = 16;
 export const INSTANCE_COUNTS = [1, 2, 4];
-const PASSWORD = 'bench-password-1';
 
 /** Signs up `count` members on `server` with money to play; yields their session tokens. */
 async function members(server, count) {
-  const codes = await signUpCodes(server, `scale-${Date.now()}`, count);
-  const tokens = [];
-  for (const { email, code } of codes) {
-    const { txs, hmac } = sign(server);
-    const form = multipart({
-      email,
-      otp: code,
-      name: 'Scale Member',
-      phone: '',
-      address: '',
-      password: PASSWORD,
-      device_token: 'null',
-      sponsor_code: '',
-    });
-    const response = await fetch(`${server.url}/api/secure-signup?txs=${txs}`, {
-      method: 'POST',
-      headers: { hmac, Accept: 'application/json', 'Content-Type': form.type },
-      body: form.body,
-    });
-    const envelope = await response.json();
-    if (envelope.success !== true) throw new Error(`sign-up: ${JSON.stringify(envelope.errors)}`);
-    tokens.push(envelope.data.token);
+  const signedUp = await signUpMembers(server, `scale-${Date.now()}`, count, { name: 'Scale Member' });
+  for (const { email } of signedUp) {
     await dev(server, 'POST', '/balance', { email, deposit_balance: '10000000', withdrawal_balance: '10000000' });
   }
-  return tokens;
+  return signedUp.map((member) => member.token);
 }
 
 /** One timed run of `scenario` with the connections split over `servers`; yields req/s in all. */
@@ -58,6 +37,8 @@ async function spread(servers, tokens, scenario, seconds) {
             connections: each,
             pipelining: 1,
             duration: seconds,
+            // Refusals in the envelope count as failed answers, not as rate.
+            verifyBody: isSuccess,
             requests: [
               {
                 method: scenario.method,
@@ -87,7 +68,7 @@ async function spread(servers, tokens, scenario, seconds) {
   for (const result of results) {
     const runSeconds = (new Date(result.finish) - new Date(result.start)) / 1000 || seconds;
     rps += result.requests.total / runSeconds;
-    failed += result.errors + result.timeouts + result.non2xx;
+    failed += result.errors + result.timeouts + result.non2xx + result.mismatches;
   }
   return { rps, failed };
 }
@@ -125,6 +106,7 @@ export async function measureScale({ reps, seconds, log }) {
       },
     ];
     const raw = {};
+    const failures = {};
     for (let rep = 0; rep < reps; rep++) {
       for (const scenario of scenarios) {
         for (const group of groups) {
@@ -132,6 +114,7 @@ export async function measureScale({ reps, seconds, log }) {
           const { rps, failed } = await spread(group.servers, group.tokens, scenario, seconds);
           if (failed > 0) log(`  scale: ${failed} failed answers in ${key}`);
           (raw[key] ??= []).push(rps);
+          failures[key] = (failures[key] ?? 0) + failed;
         }
       }
       log(`  scale: repetition ${rep + 1}/${reps} done`);
@@ -148,6 +131,7 @@ export async function measureScale({ reps, seconds, log }) {
           label: g.label,
           count: g.count ?? 1,
           rps: summarize(raw[`${s.name}:${g.name}`]),
+          failed: failures[`${s.name}:${g.name}`],
         })),
       })),
     };

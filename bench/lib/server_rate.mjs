@@ -9,26 +9,46 @@ import { summarize } from './stats.mjs';
 const CONNECTIONS = 10;
 const HISTORY_PAGE = 200;
 
-function run(options) {
+/**
+ * One timed run. `accepts(body)` tells a success from a refusal: refusals are counted apart
+ * (with the first one kept), so a run that measured refusals is not taken for a rate.
+ */
+function run(options, accepts) {
+  let refusal = null;
+  const verifyBody = (body) => {
+    if (accepts(body)) return true;
+    refusal ??= body.slice(0, 300);
+    return false;
+  };
   return new Promise((resolve, reject) => {
-    const instance = autocannon({ connections: CONNECTIONS, pipelining: 1, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const instance = autocannon({ connections: CONNECTIONS, pipelining: 1, ...options, verifyBody }, (error, result) =>
+      error ? reject(error) : resolve(rate(result, refusal)),
     );
     autocannon.track?.(instance, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false });
   });
 }
 
-function rate(result) {
-  // Requests answered per second over the run; errors and non-2xx answers are reported apart.
+function rate(result, refusal) {
+  // Requests answered per second over the run; refusals, errors and non-2xx answers are kept apart.
   const seconds = (new Date(result.finish) - new Date(result.start)) / 1000 || result.duration || 1;
   return {
     rps: result.requests.total / seconds,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
+    answered: result.requests.total,
+    refused: result.mismatches,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    refusal,
   };
 }
+
+/** An API answer that succeeded: every envelope begins with its "success" member. */
+export function isSuccess(body) {
+  return body.startsWith('{"success":true,');
+}
+
+const HELLO = JSON.stringify({ hello: 'world' });
 
 export function multipart(fields) {
   const boundary = `----zorvanebench${Math.random().toString(16).slice(2)}`;
@@ -38,14 +58,20 @@ export function multipart(fields) {
   return { body: `${parts.join('')}--${boundary}--\r\n`, type: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** Sign-up codes for `count` fresh addresses, read back from the development outbox. */
-export async function signUpCodes(server, prefix, count) {
+/**
+ * Sign-up codes for `count` fresh addresses, read back from the development outbox. Each is asked
+ * from a client address of its own, 10.<network>.x.y (an address may ask for only so many an
+ * hour), as X-Forwarded-For names it to a server that trusts this machine as its proxy.
+ */
+export async function signUpCodes(server, prefix, count, network = 0) {
   const emails = Array.from({ length: count }, (_, i) => `${prefix}-${i}@bench.test`);
   for (let i = 0; i < emails.length; i += 50) {
     await Promise.all(
       emails.slice(i, i + 50).map((email, j) =>
-        // One client address per code: an address may ask for only so many an hour.
-        api(server, 'POST', '/send-otp', { body: { email }, forwardedFor: `10.0.${(i + j) >> 8}.${(i + j) & 255}` }),
+        api(server, 'POST', '/send-otp', {
+          body: { email },
+          forwardedFor: `10.${network}.${(i + j) >> 8}.${(i + j) & 255}`,
+        }),
       ),
     );
   }
@@ -56,13 +82,51 @@ export async function signUpCodes(server, prefix, count) {
   return emails.map((email) => ({ email, code: codes.get(email) }));
 }
 
+export const MEMBER_PASSWORD = 'bench-password-1';
+
+/** The sign-up form of a code from `signUpCodes`. */
+export function signUpForm({ email, code }, name = 'Bench Member') {
+  return multipart({
+    email,
+    otp: code,
+    name,
+    phone: '',
+    address: '',
+    password: MEMBER_PASSWORD,
+    device_token: 'null',
+    sponsor_code: '',
+  });
+}
+
+/** Signs up `count` members (password `MEMBER_PASSWORD`); yields their e-mail addresses and session tokens. */
+export async function signUpMembers(server, prefix, count, { name, network } = {}) {
+  const members = [];
+  for (const entry of await signUpCodes(server, prefix, count, network)) {
+    const { txs, hmac } = sign(server);
+    const form = signUpForm(entry, name);
+    const response = await fetch(`${server.url}/api/secure-signup?txs=${txs}`, {
+      method: 'POST',
+      headers: { hmac, Accept: 'application/json', 'Content-Type': form.type },
+      body: form.body,
+    });
+    const envelope = await response.json();
+    if (envelope.success !== true) throw new Error(`sign-up: ${JSON.stringify(envelope.errors)}`);
+    members.push({ email: entry.email, token: envelope.data.token });
+  }
+  return members;
+}
+
+/** Members and client addresses the log-in scenario takes in turn. */
+const LOG_IN_MEMBERS = 40;
+const LOG_IN_ADDRESSES = 40;
+
 /**
  * The scenarios against the back-end as `npm start` runs it (its logger on, serving the web export
  * in `clientDir`), and the home tab also against the bare back-end (no logger, no client).
  */
 export async function measureServerRates({ reps, seconds, signUps, log, clientDir }) {
   const hello = await startServer('hello');
-  // The sign-up scenario's codes come from many clients, as X-Forwarded-For from this machine names them.
+  // Sign-ups and log-ins come from many clients, as X-Forwarded-For from this machine names them.
   const app = await startAsNpmStart({ clientDir, env: { ZORVANE_TRUST_PROXY: '127.0.0.1' } });
   const bare = await startServer('app');
   // Its request log on: one JSON line per request (the level production mode has).
@@ -93,25 +157,27 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
       token,
       body: { game_id: dice.game_id, bet_amount: stake, selected_dice: 3 },
     });
+    // Log-ins by many members from many addresses, as real traffic is: the server hashes only a
+    // few passwords at once per account and per address and refuses the rest at once, so one
+    // member from one address would measure those refusals.
+    const logInMembers = await signUpMembers(app, `login-${Date.now()}`, LOG_IN_MEMBERS, { network: 9 });
+    const logInAddresses = Array.from({ length: LOG_IN_ADDRESSES }, (_, i) => `10.99.${i >> 8}.${i & 255}`);
 
     const signed = (method, endpoint, extra = {}) => {
       const server = extra.server ?? app;
       const { txs, hmac } = sign(server);
       const join = endpoint.includes('?') ? '&' : '?';
-      return {
-        url: `${server.url}/api${endpoint}${join}txs=${txs}`,
-        method,
-        headers: {
-          hmac,
-          Accept: 'application/json',
-          Authorization: `Bearer ${tokens.get(server)}`,
-          ...extra.headers,
-        },
-        body: extra.body,
-      };
+      const headers = { hmac, Accept: 'application/json', ...extra.headers };
+      if (!extra.anonymous) headers.Authorization = `Bearer ${tokens.get(server)}`;
+      return { url: `${server.url}/api${endpoint}${join}txs=${txs}`, method, headers, body: extra.body };
     };
     const scenarios = [
-      { name: 'hello', label: 'Fastify hello world', options: () => ({ url: `${hello.url}/` }) },
+      {
+        name: 'hello',
+        label: 'Fastify hello world',
+        accepts: (body) => body === HELLO,
+        options: () => ({ url: `${hello.url}/` }),
+      },
       {
         name: 'homeTab',
         label: 'signed GET /api/get-home-tab, as npm start runs it',
@@ -145,12 +211,29 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
         name: 'logIn',
         label: 'POST /api/secure-token (log-in, scrypt)',
         options: () => {
-          const request = signed('POST', '/secure-token', {
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ email: member.email, password: member.password, device_token: 'null' }),
-          });
-          delete request.headers.Authorization;
-          return request;
+          let next = 0;
+          const base = signed('POST', '/secure-token', { anonymous: true });
+          return {
+            url: base.url,
+            requests: [
+              {
+                method: 'POST',
+                setupRequest(request) {
+                  const turn = next++;
+                  const { email } = logInMembers[turn % logInMembers.length];
+                  return {
+                    ...request,
+                    headers: {
+                      ...base.headers,
+                      'Content-Type': 'application/json',
+                      'X-Forwarded-For': logInAddresses[turn % logInAddresses.length],
+                    },
+                    body: JSON.stringify({ email, password: MEMBER_PASSWORD, device_token: 'null' }),
+                  };
+                },
+              },
+            ],
+          };
         },
       },
       {
@@ -160,8 +243,7 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
         prepare: async (rep) => signUpCodes(app, `signup-r${rep}-${Date.now()}`, signUps),
         options: (prepared) => {
           let next = 0;
-          const base = signed('POST', '/secure-signup');
-          delete base.headers.Authorization;
+          const base = signed('POST', '/secure-signup', { anonymous: true });
           return {
             url: base.url,
             amount: prepared.length,
@@ -169,17 +251,7 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
               {
                 method: 'POST',
                 setupRequest(request) {
-                  const entry = prepared[next++ % prepared.length];
-                  const form = multipart({
-                    email: entry.email,
-                    otp: entry.code,
-                    name: 'Bench Member',
-                    phone: '',
-                    address: '',
-                    password: 'bench-password-1',
-                    device_token: 'null',
-                    sponsor_code: '',
-                  });
+                  const form = signUpForm(prepared[next++ % prepared.length]);
                   return { ...request, headers: { ...base.headers, 'Content-Type': form.type }, body: form.body };
                 },
               },
@@ -194,8 +266,11 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
       for (const scenario of scenarios) {
         const prepared = scenario.prepare ? await scenario.prepare(rep) : null;
         const options = scenario.options(prepared);
-        const result = await run(scenario.fixedCount ? options : { duration: seconds, ...options });
-        raw[scenario.name].push(rate(result));
+        const result = await run(
+          scenario.fixedCount ? options : { duration: seconds, ...options },
+          scenario.accepts ?? isSuccess,
+        );
+        raw[scenario.name].push(result);
       }
       log(`  server rates: repetition ${rep + 1}/${reps} done`);
     }
@@ -208,12 +283,22 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
       seconds,
       signUpsPerRep: signUps,
       signUpsCreated: signedUp,
-      scenarios: scenarios.map((s) => ({
-        name: s.name,
-        label: s.label,
-        rps: summarize(raw[s.name].map((r) => r.rps)),
-        runs: raw[s.name],
-      })),
+      logInMembers: LOG_IN_MEMBERS,
+      logInAddresses: LOG_IN_ADDRESSES,
+      scenarios: scenarios.map((s) => {
+        const runs = raw[s.name];
+        const total = (key) => runs.reduce((sum, r) => sum + r[key], 0);
+        return {
+          name: s.name,
+          label: s.label,
+          rps: summarize(runs.map((r) => r.rps)),
+          answered: total('answered'),
+          // Answers that were not successes: refusals in the envelope, non-2xx, errors and timeouts.
+          failed: { refused: total('refused'), non2xx: total('non2xx'), errors: total('errors') },
+          refusal: runs.find((r) => r.refusal)?.refusal ?? null,
+          runs,
+        };
+      }),
     };
   } finally {
     await Promise.all([hello.stop(), app.stop(), bare.stop(), logged.stop()]);
