@@ -3,8 +3,8 @@
 // writes off the event loop, so nothing is dropped but the log no longer sets the request rate.
 import pino from 'pino';
 
-/** Bytes gathered before a write... */
-const BATCH_BYTES = 4096;
+/** Characters gathered before they go to the destination... */
+const BATCH_CHARS = 16_384;
 /** ...and at most this long on a quiet server, so a line still shows up promptly. */
 const FLUSH_EVERY_MS = 1000;
 /** An ending that does not finish (stdout closed under it) gives up after this long. */
@@ -20,18 +20,53 @@ export interface LogOutput {
 }
 
 export function stdoutLog(): LogOutput {
-  const destination = pino.destination({
-    dest: 1,
-    sync: false,
-    minLength: BATCH_BYTES,
-    periodicFlush: FLUSH_EVERY_MS,
-  });
+  // The destination writes what it is handed as soon as no write is under way. It is handed whole
+  // batches, not lines: for every text handed over it measures the text it holds, which line by
+  // line cost more than making the lines.
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 0 });
+  let lines: string[] = [];
+  let size = 0;
   let ended: Promise<void> | null = null;
+  const handOver = () => {
+    if (lines.length === 0) return;
+    const batch = lines.join('');
+    lines = [];
+    size = 0;
+    destination.write(batch);
+  };
+  const timer = setInterval(handOver, FLUSH_EVERY_MS);
+  timer.unref();
+  // An exit without `end` (a fatal error): what is gathered is written before the process goes.
+  process.on('exit', () => {
+    if (ended || lines.length === 0) return;
+    try {
+      handOver();
+      destination.flushSync();
+    } catch {
+      // the destination or stdout is gone already
+    }
+  });
+  const stream: pino.DestinationStream = {
+    write(line: string) {
+      if (ended) {
+        destination.write(line);
+        return;
+      }
+      lines.push(line);
+      size += line.length;
+      if (size >= BATCH_CHARS) handOver();
+    },
+  };
   return {
-    stream: destination,
-    flush: () => destination.flush(),
+    stream,
+    flush() {
+      handOver();
+      destination.flush();
+    },
     end() {
       ended ??= new Promise<void>((resolve) => {
+        clearInterval(timer);
+        handOver();
         const limit = setTimeout(resolve, END_LIMIT_MS);
         destination.once('close', () => {
           clearTimeout(limit);

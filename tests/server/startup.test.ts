@@ -176,6 +176,22 @@ describe('SIGTERM', () => {
     running = null;
   });
 
+  test('a quiet server still writes its gathered lines, without a stop', async () => {
+    running = await startServerProcess({ ZORVANE_DATA_DIR: dataDir, ZORVANE_DEV: '0' });
+    const { url, child } = running;
+    expect((await fetch(`${url}/no/such/quiet/address`)).status).toBe(404);
+    // One line, far from a batch: it leaves on the timer.
+    const output = running.output;
+    for (let waited = 0; !output().includes('"status":404') && waited < 10_000; waited += 100) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(output()).toContain('"status":404');
+    const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    expect(await closed).toBe(0);
+    running = null;
+  });
+
   test('the log loses no line: the last request is in it after the stop', async () => {
     running = await startServerProcess({ ZORVANE_DATA_DIR: dataDir, ZORVANE_DEV: '0' });
     const { url, child } = running;

@@ -10,14 +10,17 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Through the server's logger with the request id first, as the request's own logger would
+    // write it: no logger is made for the request just for this line.
     const line = {
+      reqId: request.id,
       method: request.method,
       route: request.routeOptions.url ?? null,
       status: reply.statusCode,
       ms: reply.elapsedTime,
     };
-    if (error) reply.log.error({ ...line, err: error }, 'request');
-    else reply.log.info(line, 'request');
+    if (error) request.server.log.error({ ...line, err: error }, 'request');
+    else request.server.log.info(line, 'request');
   }
 
   // The completed line says 404 already.
