@@ -11,7 +11,10 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     // Through the server's logger with the request id first, as the request's own logger would
-    // write it: no logger is made for the request just for this line.
+    // write it: no logger is made for the request just for this line, and at a level that leaves
+    // it out (development's "warn") nothing is gathered for it.
+    const log = request.server.log as FastifyBaseLogger & Partial<Pino>;
+    if (log.isLevelEnabled && !log.isLevelEnabled(error ? 'error' : 'info')) return;
     const line = {
       reqId: request.id,
       method: request.method,
@@ -19,8 +22,8 @@ export class RequestLog extends LogController {
       status: reply.statusCode,
       ms: reply.elapsedTime,
     };
-    if (error) request.server.log.error({ ...line, err: error }, 'request');
-    else request.server.log.info(line, 'request');
+    if (error) log.error({ ...line, err: error }, 'request');
+    else log.info(line, 'request');
   }
 
   // The completed line says 404 already.
