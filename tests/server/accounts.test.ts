@@ -318,6 +318,28 @@ describe('profile', () => {
     expect(home.name).toBe('Edited Name');
   });
 
+  test('the home tab is written as JSON.stringify writes its record, whatever the name and picture hold', async () => {
+    const name = 'Zoë "Z" \\ O\'Brien 😀 ✓';
+    const token = await server.signUp(
+      'home.bytes@example.test',
+      { name, phone: '' },
+      { filename: 'a.png', contentType: 'image/png', bytes: TINY_PNG },
+    );
+    const answer = await server.raw('GET', '/api/get-home-tab', { token });
+    const envelope = answer.json() as { data: { name: string; phone: unknown; image: unknown } };
+    expect(envelope.data).toMatchObject({ name, phone: null, image: expect.any(String) });
+    expect(Object.keys(envelope.data)).toEqual([
+      'name',
+      'phone',
+      'image',
+      'referral_code',
+      'balance',
+      'currency',
+      'total_registered_users',
+    ]);
+    expect(answer.body).toBe(JSON.stringify(envelope));
+  });
+
   test('a new password works at once and ends the other sessions', async () => {
     const token = await server.login();
     const other = await server.login();

@@ -46,7 +46,21 @@ export function sponsorJson(sponsor: MemberRow) {
   return { name: sponsor.name, phone: maskPhone(sponsor.phone) };
 }
 
-export function homeTabJson({ member, registeredMembers }: HomeSummary) {
+/** The members of `homeTabJson`, in its order: the home tab's answer schema. */
+export const HOME_TAB_MEMBERS = [
+  'name',
+  'phone',
+  'image',
+  'referral_code',
+  'balance',
+  'currency',
+  'total_registered_users',
+] as const;
+
+export function homeTabJson({
+  member,
+  registeredMembers,
+}: HomeSummary): Record<(typeof HOME_TAB_MEMBERS)[number], string | null> {
   return {
     name: member.name,
     phone: member.phone,

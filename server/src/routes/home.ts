@@ -1,13 +1,18 @@
 // The home summary and the sponsor advertisements.
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope';
+import { ok, textRecordAnswer } from '../http/envelope';
 import { memberOf } from '../http/guards';
-import { homeTabJson, sponsorAdJson } from '../http/serializers';
+import { HOME_TAB_MEMBERS, homeTabJson, sponsorAdJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
 import { HOME_COLUMNS, homeSummary, sponsorAds } from '../services/home';
 
 export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/get-home-tab', { config: { auth: true, sessionColumns: HOME_COLUMNS } }, async (request) => {
+  // The most frequent answer, written by a serializer made for its shape.
+  const homeTab = {
+    config: { auth: true, sessionColumns: HOME_COLUMNS },
+    schema: { response: textRecordAnswer(HOME_TAB_MEMBERS) },
+  };
+  api.get('/get-home-tab', homeTab, async (request) => {
     return ok(homeTabJson(await homeSummary(ctx.db, memberOf(request).columns)));
   });
 
