@@ -106,7 +106,8 @@ describe('GET /healthz', () => {
   });
 });
 
-describe('the request log', () => {
+/** A test server of the block whose log lines (pino at `level`) gather in `lines`. */
+function loggedServer(level: string): { lines: string[]; running: () => TestServer } {
   const lines: string[] = [];
   let server: TestServer;
   beforeAll(async () => {
@@ -116,11 +117,17 @@ describe('the request log', () => {
         done();
       },
     });
-    server = await TestServer.start({ logger: { level: 'info', stream } });
+    server = await TestServer.start({ logger: { level, stream } });
   });
   afterAll(() => server.close());
+  return { lines, running: () => server };
+}
+
+describe('the request log', () => {
+  const { lines, running } = loggedServer('info');
 
   test('one JSON line per request with its id, method, route, status and time; no password, code, token or signature', async () => {
+    const server = running();
     const secrets: string[] = [DEMO.password, 'n3w-pass-word', 'Wr0ng-Guess!'];
     // A sign-in, a wrong one, and the session it gives.
     const token = await server.login();
@@ -191,20 +198,10 @@ describe('the request log', () => {
 });
 
 describe('the request log at "warn" (development mode)', () => {
-  const lines: string[] = [];
-  let server: TestServer;
-  beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-        done();
-      },
-    });
-    server = await TestServer.start({ logger: { level: 'warn', stream } });
-  });
-  afterAll(() => server.close());
+  const { lines, running } = loggedServer('warn');
 
   test('answered and refused requests write nothing; a failure writes its error with its request id', async () => {
+    const server = running();
     const token = await server.login();
     await server.data('GET', '/api/get-home-tab', { token });
     await server.refusal('POST', '/api/secure-token', { body: { email: DEMO.email, password: 'Wr0ng-Guess!' } });
