@@ -26,6 +26,16 @@ const OVERSCAN_SCREENS = 1.5;
 const MARGIN_SCREENS = 0.5;
 /** Rows laid out before the viewport's height is known. */
 const INITIAL_ROWS = 10;
+/** Rows built in a browser stay while they are this many viewport heights from the viewport. */
+const WEB_KEPT_SCREENS = 8;
+
+/** `current` grown to hold `needed`, less the rows beyond `kept`. */
+export function keptWindow(current: RowWindow, needed: RowWindow, kept: RowWindow): RowWindow {
+  return {
+    start: Math.min(Math.max(current.start, kept.start), needed.start),
+    end: Math.max(Math.min(current.end, kept.end), needed.end),
+  };
+}
 
 export interface WindowedListProps<T> {
   testID?: string;
@@ -106,9 +116,9 @@ export class RowHeights {
   }
 
   /** The rows to keep for a viewport from `offset` over `viewport` pixels. */
-  windowFor(offset: number, viewport: number): RowWindow {
+  windowFor(offset: number, viewport: number, screens = OVERSCAN_SCREENS): RowWindow {
     if (this.count === 0) return { start: 0, end: 0 };
-    const extra = viewport * OVERSCAN_SCREENS;
+    const extra = viewport * screens;
     const start = this.indexAt(Math.max(0, offset - extra));
     const end = Math.min(this.count, this.indexAt(Math.max(0, offset + viewport + extra - 1)) + 1);
     return { start, end };
@@ -228,19 +238,28 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }
   heights.setCount(data.length);
 
+  const rowCount = useRef(data.length);
+  rowCount.current = data.length;
+
+  // The callbacks stay the same for the list's life: a cell re-renders only when its row does.
   const place = useCallback(
     (urgent: boolean) => {
       const { offset, viewport } = scroll.current;
-      const next =
-        viewport > 0 ? heights.windowFor(offset, viewport) : { start: 0, end: Math.min(data.length, INITIAL_ROWS) };
       const current = windowRef.current;
+      let next =
+        viewport > 0
+          ? heights.windowFor(offset, viewport)
+          : { start: 0, end: Math.min(rowCount.current, INITIAL_ROWS) };
+      // A browser keeps the rows it has built while they are near: the way back costs nothing.
+      if (isWeb && viewport > 0)
+        next = keptWindow(current, next, heights.windowFor(offset, viewport, WEB_KEPT_SCREENS));
       if (next.start === current.start && next.end === current.end) return;
       windowRef.current = next;
       // Rows needed on screen now cannot wait; rows for the margin can be built between frames.
       if (urgent) setRowWindow(next);
       else startTransition(() => setRowWindow(next));
     },
-    [data.length, heights],
+    [heights],
   );
 
   // More rows (a new page), fewer or new ones (a reset): the window follows the current position.
@@ -316,8 +335,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       if (frame === null) frame = clock.requestFrame(read);
     };
     node.addEventListener('scroll', onNodeScroll, { passive: true });
+    // Nothing in the rows takes wheel input: React's root listeners, which walk from the row to
+    // the root for every wheel event of a scroll, need not see it (the box scrolls all the same).
+    const ownWheel = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    window.addEventListener('wheel', ownWheel, { capture: true, passive: true });
     return () => {
       node.removeEventListener('scroll', onNodeScroll);
+      window.removeEventListener('wheel', ownWheel, { capture: true });
       if (frame !== null) clock.cancelFrame(frame);
     };
   }, []);
@@ -372,7 +398,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         style={[styles.scrollBox, props.style]}
         onLayout={onLayout}
       >
-        <View style={props.contentContainerStyle}>{content}</View>
+        <View style={[styles.webContent, props.contentContainerStyle]}>{content}</View>
       </View>
     );
   return (
@@ -395,4 +421,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
 const styles = StyleSheet.create({
   scrollBox: { overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
+  // Rows stacked as blocks: a new row lays out only itself, where a flex column lays out its
+  // siblings again.
+  webContent: { display: 'block' } as unknown as ViewStyle,
 });
