@@ -3,7 +3,7 @@
 // viewport, stands measured (or estimated) heights in for the rest with two spacers, and renders
 // again only when the viewport nears the edge of its window, in a transition React can split
 // across frames.
-import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -217,7 +217,10 @@ const Cell = React.memo(function Cell(props: CellProps & { rowObserver: RowObser
 });
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
-  const { data, onScroll } = props;
+  const { onScroll } = props;
+  // A new page of rows is laid in between frames: the update that brought it (a store's, which
+  // React renders at once) then only re-renders what stands around the rows.
+  const data = useDeferredValue(props.data);
   const heights = useRef(new RowHeights()).current;
   const scroll = useRef({ offset: 0, viewport: 0 });
   const [rowWindow, setRowWindow] = useState<RowWindow>({ start: 0, end: Math.min(data.length, INITIAL_ROWS) });
