@@ -29,8 +29,9 @@ const INITIAL_ROWS = 10;
 /** Rows built in a browser stay while they are this many viewport heights from the viewport. */
 const WEB_KEPT_SCREENS = 8;
 
-/** `current` grown to hold `needed`, less the rows beyond `kept`. */
+/** `current` grown to hold `needed`, less the rows beyond `kept`; after a jump, `needed` alone. */
 export function keptWindow(current: RowWindow, needed: RowWindow, kept: RowWindow): RowWindow {
+  if (current.end < needed.start || current.start > needed.end) return needed;
   return {
     start: Math.min(Math.max(current.start, kept.start), needed.start),
     end: Math.max(Math.min(current.end, kept.end), needed.end),
