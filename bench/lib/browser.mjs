@@ -2,7 +2,7 @@
 // slowed down and the cache off: start-up to a usable login form, log-in to the balance shown,
 // the home page at rest (main-thread busy and JS heap) and scrolling the paged lists.
 // The functions passed to page.evaluate and addInitScript run in Chromium, with the page's globals.
-/* global document, window, requestAnimationFrame */
+/* global document, window, requestAnimationFrame, MutationObserver */
 import crypto from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { round } from './stats.mjs';
@@ -60,17 +60,30 @@ export async function openPage(browser, { cpuSlowdown, token, notifications = fa
           (sum, entry) => sum + (entry.responseEnd > 0 ? entry.transferSize : 0),
           0,
         );
+      // Looked for only when the document changes, then once a frame until the form is drawn: a
+      // check on every frame would itself keep the page busy for as long as it takes to start.
+      let polling = false;
       const check = () => {
-        if (usable())
-          requestAnimationFrame(() => {
+        if (usable()) {
+          observer.disconnect();
+          // Once this frame, which draws the form, has been rendered: a message posted from its
+          // callback is taken after the frame's style, layout and paint.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
             window.benchUsableAt = performance.now();
             window.benchUsableBytes = arrived();
             // The same moment in a trace of the page.
             performance.mark('bench-usable');
-          });
-        else requestAnimationFrame(check);
+          };
+          channel.port2.postMessage(null);
+        } else requestAnimationFrame(check);
       };
-      requestAnimationFrame(check);
+      const observer = new MutationObserver(() => {
+        if (polling || !document.querySelector('[data-testid="login-email"]')) return;
+        polling = true;
+        requestAnimationFrame(check);
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -162,9 +175,12 @@ async function loginToBalance(page, server) {
       const balance = [...document.querySelectorAll('[data-testid="home-balance"]')].find(
         (el) => el.offsetParent !== null,
       );
-      if (balance && balance.textContent.trim() !== '')
-        requestAnimationFrame(() => (window.benchBalanceAt = performance.now()));
-      else requestAnimationFrame(check);
+      if (balance && balance.textContent.trim() !== '') {
+        // Once the frame that draws it has been rendered (as for the login form).
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.benchBalanceAt = performance.now());
+        channel.port2.postMessage(null);
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });

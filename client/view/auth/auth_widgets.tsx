@@ -1,6 +1,6 @@
 // Pieces shared by the account screens: the page frame, the logo, titles, link lines, the form
 // fields and the checks the forms share.
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Assets } from '../../res/assets';
@@ -44,13 +44,28 @@ export function passwordProblem({ password, confirmPassword }: NewPassword): str
 }
 
 /**
- * Sends a form that carries the device token. The token is awaited before the view model turns
- * busy, so a second press meanwhile is dropped here.
+ * Sends a form that carries the device token. The token is asked for when the page is built, so a
+ * press sends its form in its own turn, before the page draws the pressed button; a press before
+ * that answer waits for it, and a second press meanwhile is dropped here.
  */
 export function useDeviceTokenSubmit(): (send: (deviceToken: string) => void) => Promise<void> {
   const submitting = useRef(false);
+  const known = useRef<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void deviceTokenText().then((token) => {
+      if (live) known.current = token;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return async (send) => {
     if (submitting.current) return;
+    if (known.current !== null) {
+      send(known.current);
+      return;
+    }
     submitting.current = true;
     try {
       send(await deviceTokenText());
