@@ -197,7 +197,8 @@ describe('SIGTERM', () => {
     const { url, child } = running;
     // Enough lines to fill a batch or more, the last of them still gathered when the stop comes.
     for (let i = 0; i < 30; i += 1) expect((await fetch(`${url}/healthz`)).status).toBe(200);
-    expect((await fetch(`${url}/no/such/address`)).status).toBe(404);
+    // An address under /api: the web client, when one is built, answers every other one.
+    expect((await fetch(`${url}/api/no/such/address`)).status).toBe(404);
     const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
     child.kill('SIGTERM');
     expect(await closed).toBe(0);

@@ -98,28 +98,47 @@ export function PagedHistoryList<T>(props: PagedHistoryListProps<T>) {
     return () => clock.cancelFrame(handle);
   }, [failure, list]);
 
+  // Every new page notifies this list: what stands around the rows is built again only when
+  // what it shows changes.
+  const { renderAbove, renderFirstPageHeader } = props;
+  const { buildId, firstPage, searchText } = list;
+  const above = useMemo(
+    () => (renderAbove ? <React.Fragment key={buildId}>{renderAbove(buildId)}</React.Fragment> : null),
+    [renderAbove, buildId],
+  );
+  const firstPageHeader = useMemo(
+    () => (renderFirstPageHeader && firstPage ? renderFirstPageHeader(firstPage) : null),
+    [renderFirstPageHeader, firstPage],
+  );
+  const search = useMemo(
+    () => (
+      <DecoratedTextField
+        testID={`${testID}-search`}
+        decoration={CommonStyle.textFieldDecoration('Search', 'search')}
+        value={searchText}
+        onChangeText={(text) => list.setSearchText(text)}
+        onSubmitEditing={() => list.getData(true)}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+      />
+    ),
+    [list, searchText, testID],
+  );
+
   return (
     <View style={[styles.body, props.style]} testID={testID}>
-      {props.renderAbove ? <React.Fragment key={list.buildId}>{props.renderAbove(list.buildId)}</React.Fragment> : null}
+      {above}
       {list.phase === 'loading' ? (
         <View style={styles.placeholder} testID={`${testID}-placeholder`}>
           {props.placeholder}
         </View>
       ) : null}
-      {list.phase === 'ready' && list.firstPage ? (
+      {list.phase === 'ready' && firstPage ? (
         <>
-          {props.renderFirstPageHeader ? props.renderFirstPageHeader(list.firstPage) : null}
-          <DecoratedTextField
-            testID={`${testID}-search`}
-            decoration={CommonStyle.textFieldDecoration('Search', 'search')}
-            value={list.searchText}
-            onChangeText={(text) => list.setSearchText(text)}
-            onSubmitEditing={() => list.getData(true)}
-            returnKeyType="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.search}
-          />
+          {firstPageHeader}
+          {search}
           <ListArea list={list} renderRow={props.renderRow} rowKey={props.rowKey} testID={testID} />
         </>
       ) : null}
@@ -301,23 +320,7 @@ function WebPullToRefresh<T>(props: {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      <Animated.View style={[styles.pullSlot, { height: pull }]} pointerEvents="none">
-        <Animated.View
-          style={{
-            opacity: pull.interpolate({ inputRange: [0, PULL_TRIGGER], outputRange: [0.2, 1], extrapolate: 'clamp' }),
-          }}
-        >
-          <View style={styles.pullBubble}>
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              size={20}
-              color={AppColors.accentRed}
-              animating={false}
-              hidesWhenStopped={false}
-            />
-          </View>
-        </Animated.View>
-      </Animated.View>
+      <PullIndicator pull={pull} />
       {list.refreshing ? (
         <View style={styles.refreshing} testID={`${props.testID}-refreshing`}>
           <View style={styles.pullBubble}>
@@ -329,6 +332,32 @@ function WebPullToRefresh<T>(props: {
     </View>
   );
 }
+
+/** The indicator a pull draws out; it follows the pull's value, not the list's renders. */
+const PullIndicator = React.memo(function PullIndicator(props: { pull: Animated.Value }) {
+  const { pull } = props;
+  const opacity = useMemo(
+    () => ({
+      opacity: pull.interpolate({ inputRange: [0, PULL_TRIGGER], outputRange: [0.2, 1], extrapolate: 'clamp' }),
+    }),
+    [pull],
+  );
+  return (
+    <Animated.View style={[styles.pullSlot, { height: pull }]} pointerEvents="none">
+      <Animated.View style={opacity}>
+        <View style={styles.pullBubble}>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size={20}
+            color={AppColors.accentRed}
+            animating={false}
+            hidesWhenStopped={false}
+          />
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -3,7 +3,7 @@
 // viewport, stands measured (or estimated) heights in for the rest with two spacers, and renders
 // again only when the viewport nears the edge of its window, in a transition React can split
 // across frames.
-import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -26,6 +26,17 @@ const OVERSCAN_SCREENS = 1.5;
 const MARGIN_SCREENS = 0.5;
 /** Rows laid out before the viewport's height is known. */
 const INITIAL_ROWS = 10;
+/** Rows built in a browser stay while they are this many viewport heights from the viewport. */
+const WEB_KEPT_SCREENS = 8;
+
+/** `current` grown to hold `needed`, less the rows beyond `kept`; after a jump, `needed` alone. */
+export function keptWindow(current: RowWindow, needed: RowWindow, kept: RowWindow): RowWindow {
+  if (current.end < needed.start || current.start > needed.end) return needed;
+  return {
+    start: Math.min(Math.max(current.start, kept.start), needed.start),
+    end: Math.max(Math.min(current.end, kept.end), needed.end),
+  };
+}
 
 export interface WindowedListProps<T> {
   testID?: string;
@@ -106,9 +117,9 @@ export class RowHeights {
   }
 
   /** The rows to keep for a viewport from `offset` over `viewport` pixels. */
-  windowFor(offset: number, viewport: number): RowWindow {
+  windowFor(offset: number, viewport: number, screens = OVERSCAN_SCREENS): RowWindow {
     if (this.count === 0) return { start: 0, end: 0 };
-    const extra = viewport * OVERSCAN_SCREENS;
+    const extra = viewport * screens;
     const start = this.indexAt(Math.max(0, offset - extra));
     const end = Math.min(this.count, this.indexAt(Math.max(0, offset + viewport + extra - 1)) + 1);
     return { start, end };
@@ -207,7 +218,10 @@ const Cell = React.memo(function Cell(props: CellProps & { rowObserver: RowObser
 });
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
-  const { data, onScroll } = props;
+  const { onScroll } = props;
+  // A new page of rows is laid in between frames: the update that brought it (a store's, which
+  // React renders at once) then only re-renders what stands around the rows.
+  const data = useDeferredValue(props.data);
   const heights = useRef(new RowHeights()).current;
   const scroll = useRef({ offset: 0, viewport: 0 });
   const [rowWindow, setRowWindow] = useState<RowWindow>({ start: 0, end: Math.min(data.length, INITIAL_ROWS) });
@@ -228,19 +242,28 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }
   heights.setCount(data.length);
 
+  const rowCount = useRef(data.length);
+  rowCount.current = data.length;
+
+  // The callbacks stay the same for the list's life: a cell re-renders only when its row does.
   const place = useCallback(
     (urgent: boolean) => {
       const { offset, viewport } = scroll.current;
-      const next =
-        viewport > 0 ? heights.windowFor(offset, viewport) : { start: 0, end: Math.min(data.length, INITIAL_ROWS) };
       const current = windowRef.current;
+      let next =
+        viewport > 0
+          ? heights.windowFor(offset, viewport)
+          : { start: 0, end: Math.min(rowCount.current, INITIAL_ROWS) };
+      // A browser keeps the rows it has built while they are near: the way back costs nothing.
+      if (isWeb && viewport > 0)
+        next = keptWindow(current, next, heights.windowFor(offset, viewport, WEB_KEPT_SCREENS));
       if (next.start === current.start && next.end === current.end) return;
       windowRef.current = next;
       // Rows needed on screen now cannot wait; rows for the margin can be built between frames.
       if (urgent) setRowWindow(next);
       else startTransition(() => setRowWindow(next));
     },
-    [data.length, heights],
+    [heights],
   );
 
   // More rows (a new page), fewer or new ones (a reset): the window follows the current position.
@@ -316,8 +339,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       if (frame === null) frame = clock.requestFrame(read);
     };
     node.addEventListener('scroll', onNodeScroll, { passive: true });
+    // Nothing in the rows takes wheel input: React's root listeners, which walk from the row to
+    // the root for every wheel event of a scroll, need not see it (the box scrolls all the same).
+    const ownWheel = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    window.addEventListener('wheel', ownWheel, { capture: true, passive: true });
     return () => {
       node.removeEventListener('scroll', onNodeScroll);
+      window.removeEventListener('wheel', ownWheel, { capture: true });
       if (frame !== null) clock.cancelFrame(frame);
     };
   }, []);
@@ -372,7 +402,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         style={[styles.scrollBox, props.style]}
         onLayout={onLayout}
       >
-        <View style={props.contentContainerStyle}>{content}</View>
+        <View style={[styles.webContent, props.contentContainerStyle]}>{content}</View>
       </View>
     );
   return (
@@ -395,4 +425,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
 const styles = StyleSheet.create({
   scrollBox: { overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
+  // Rows stacked as blocks: a new row lays out only itself, where a flex column lays out its
+  // siblings again.
+  webContent: { display: 'block' } as unknown as ViewStyle,
 });

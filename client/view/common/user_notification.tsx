@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { NotificationModel } from '../../model/notification_model';
 import { AppColors } from '../../res/colors';
@@ -22,13 +22,31 @@ export function showNotificationDialog(context: BuildContext, notification: Noti
   );
 }
 
+/** The sizes that follow the window's width and height, built once for every row of the list. */
+function useRowSizes() {
+  const { width, height } = useWindowDimensions();
+  return useMemo(
+    () =>
+      StyleSheet.create({
+        title: { fontSize: width * 0.04 },
+        newText: { fontSize: width * 0.025 },
+        date: { fontSize: width * 0.03 },
+        dividerBox: { paddingVertical: (height * 0.03) / 2 },
+        body: { fontSize: width * 0.035 },
+      }),
+    [width, height],
+  );
+}
+
+type RowSizes = ReturnType<typeof useRowSizes>;
+
 function NotificationRow(props: {
   notification: NotificationModel;
   index: number;
+  sizes: RowSizes;
   onPress: (n: NotificationModel) => void;
 }) {
-  const { notification, index } = props;
-  const { width, height } = useWindowDimensions();
+  const { notification, index, sizes } = props;
   return (
     <Pressable
       testID={`notification-row-${index}`}
@@ -37,22 +55,22 @@ function NotificationRow(props: {
       style={styles.card}
     >
       <View style={styles.heading}>
-        <Text testID={`notification-title-${index}`} style={[styles.title, { fontSize: width * 0.04 }]}>
+        <Text testID={`notification-title-${index}`} style={[styles.title, sizes.title]}>
           {notification.title ?? ''}
         </Text>
         {notification.isNew ? (
           <View testID={`notification-new-${index}`} style={styles.newLabel}>
-            <Text style={[styles.newText, { fontSize: width * 0.025 }]}>New</Text>
+            <Text style={[styles.newText, sizes.newText]}>New</Text>
           </View>
         ) : null}
-        <Text testID={`notification-date-${index}`} style={[styles.date, { fontSize: width * 0.03 }]}>
+        <Text testID={`notification-date-${index}`} style={[styles.date, sizes.date]}>
           {notification.createdAt ?? ''}
         </Text>
       </View>
-      <View style={{ paddingVertical: (height * 0.03) / 2 }}>
+      <View style={sizes.dividerBox}>
         <View style={styles.divider} />
       </View>
-      <Text testID={`notification-body-${index}`} style={[styles.body, { fontSize: width * 0.035 }]}>
+      <Text testID={`notification-body-${index}`} style={[styles.body, sizes.body]}>
         {LazyLoadListComponents.getWrappedText(notification.body, 100)}
       </Text>
     </Pressable>
@@ -76,9 +94,12 @@ export function UserNotification(_props: ScreenProps<'notification'>) {
   );
 
   const onPress = useCallback((n: NotificationModel) => void showNotificationDialog(context, n), [context]);
+  const sizes = useRowSizes();
   const renderRow = useCallback(
-    (row: NotificationModel, index: number) => <NotificationRow notification={row} index={index} onPress={onPress} />,
-    [onPress],
+    (row: NotificationModel, index: number) => (
+      <NotificationRow notification={row} index={index} sizes={sizes} onPress={onPress} />
+    ),
+    [onPress, sizes],
   );
 
   return (

@@ -19,14 +19,14 @@ function webAddress(text: string): string | null {
  * element, and the autoplay rule refuses an unmuted start without a tap: that refusal is caught
  * here and the video stays paused, with its play icon, until the member taps it.
  */
-function startPlayback(player: VideoPlayer): void {
+function startPlayback(player: VideoPlayer, onRefused?: () => void): void {
   const elements = (player as unknown as { _mountedVideos?: Set<HTMLVideoElement> })._mountedVideos;
   if (Platform.OS !== 'web' || !elements) {
     player.play();
     return;
   }
   elements.forEach((video) => {
-    video.play().catch(() => undefined);
+    video.play().catch(() => onRefused?.());
   });
 }
 
@@ -74,6 +74,7 @@ export function VideoAd(props: { videoUrl: string; testID?: string; paused?: boo
   const started = useRef(false);
   const pausedRef = useRef(props.paused === true);
   pausedRef.current = props.paused === true;
+  const pausedByMember = useRef(false);
 
   // The view's own effect (which hands its element to the player) has run before this one.
   useEffect(() => quietProgressEvents(player), [player]);
@@ -91,7 +92,12 @@ export function VideoAd(props: { videoUrl: string; testID?: string; paused?: boo
     };
     onStatus(player.status);
     const statusSub = player.addListener('statusChange', ({ status }) => onStatus(status));
-    const playingSub = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    // Paused from outside, the video is out of view: its controls are not drawn again for it, and
+    // they still show "Pause" when it goes on.
+    const playingSub = player.addListener('playingChange', ({ isPlaying }) => {
+      if (!isPlaying && pausedRef.current && !pausedByMember.current) return;
+      setPlaying(isPlaying);
+    });
     return () => {
       statusSub.remove();
       playingSub.remove();
@@ -99,12 +105,12 @@ export function VideoAd(props: { videoUrl: string; testID?: string; paused?: boo
   }, [player, source]);
 
   // Paused from outside (out of view), it goes on when let go, unless the member paused it.
-  const pausedByMember = useRef(false);
   const { paused = false } = props;
   useEffect(() => {
     if (!started.current || pausedByMember.current) return;
     if (paused) player.pause();
-    else startPlayback(player);
+    // Its controls kept "Pause" while it was out of view.
+    else startPlayback(player, () => setPlaying(false));
   }, [paused, player]);
 
   const togglePlay = () => {

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LotteryHistoryModel, numberText } from '../../model/lottery_history_model';
 import { AppColors } from '../../res/colors';
@@ -46,10 +46,11 @@ function LotteryHistoryRow(props: {
   lottery: LotteryHistoryModel;
   index: number;
   currency: string;
+  /** The date's size, which follows the window's width. */
+  stoppedSize: TextStyle;
   onViewWinner: (lottery: LotteryHistoryModel) => void;
 }) {
   const { lottery, index, currency } = props;
-  const { width } = useWindowDimensions();
   return (
     <View testID={`lottery-history-row-${index}`} style={cardStyles.raised}>
       <View style={styles.line}>
@@ -57,7 +58,7 @@ function LotteryHistoryRow(props: {
           {`${numberText(lottery.price)} - ${lottery.name ?? ''}`}
         </Text>
         <View style={styles.stoppedBox}>
-          <Text testID={`lottery-history-stopped-${index}`} style={[styles.stoppedText, { fontSize: width * 0.027 }]}>
+          <Text testID={`lottery-history-stopped-${index}`} style={[styles.stoppedText, props.stoppedSize]}>
             {lottery.stoppedAt ?? ''}
           </Text>
         </View>
@@ -97,11 +98,19 @@ export function LotteryHistory(_props: ScreenProps<'lottery_history'>) {
     (lottery: LotteryHistoryModel) => void showWinnerDialog(context, lottery, userProvider.summary.currency),
     [context, userProvider],
   );
+  const { width } = useWindowDimensions();
+  const stoppedSize = useMemo(() => StyleSheet.create({ text: { fontSize: width * 0.027 } }).text, [width]);
   const renderRow = useCallback(
     (row: LotteryHistoryModel, index: number) => (
-      <LotteryHistoryRow lottery={row} index={index} currency={currency} onViewWinner={onViewWinner} />
+      <LotteryHistoryRow
+        lottery={row}
+        index={index}
+        currency={currency}
+        stoppedSize={stoppedSize}
+        onViewWinner={onViewWinner}
+      />
     ),
-    [currency, onViewWinner],
+    [currency, onViewWinner, stoppedSize],
   );
 
   return (

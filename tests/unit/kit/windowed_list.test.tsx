@@ -2,7 +2,12 @@
 // stand in for, and what the scroll position reports.
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ESTIMATED_ROW_HEIGHT, RowHeights, WindowedList } from '../../../client/res/components/windowed_list';
+import {
+  ESTIMATED_ROW_HEIGHT,
+  RowHeights,
+  WindowedList,
+  keptWindow,
+} from '../../../client/res/components/windowed_list';
 import { setPlatformServices } from '../../../client/platform/services';
 import { createMemoryServices, type ManualClock } from '../../../client/platform/memory_services';
 import { manualClock } from '../../support/client_harness';
@@ -58,6 +63,21 @@ describe('RowHeights', () => {
     expect(heights.total()).toBe(20);
     heights.setCount(0);
     expect(heights.windowFor(0, 800)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('keptWindow', () => {
+  // Rows needed around the viewport, and the rows that may stay built around it.
+  const needed = { start: 40, end: 60 };
+  const kept = { start: 20, end: 80 };
+  it.each([
+    ['grows to the rows needed', { start: 45, end: 55 }, { start: 40, end: 60 }],
+    ['keeps built rows within reach', { start: 25, end: 60 }, { start: 25, end: 60 }],
+    ['drops the rows beyond reach', { start: 5, end: 95 }, { start: 20, end: 80 }],
+    ['after a jump, builds the needed rows only', { start: 90, end: 120 }, { start: 40, end: 60 }],
+    ['joins built rows that meet the needed ones', { start: 60, end: 70 }, { start: 40, end: 70 }],
+  ])('%s', (_case, current, expected) => {
+    expect(keptWindow(current, needed, kept)).toEqual(expected);
   });
 });
 
