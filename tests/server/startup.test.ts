@@ -179,7 +179,7 @@ describe('SIGTERM', () => {
   test('a quiet server still writes its gathered lines, without a stop', async () => {
     running = await startServerProcess({ ZORVANE_DATA_DIR: dataDir, ZORVANE_DEV: '0' });
     const { url, child } = running;
-    expect((await fetch(`${url}/no/such/quiet/address`)).status).toBe(404);
+    expect((await fetch(`${url}/api/no/such/quiet/address`)).status).toBe(404);
     // One line, far from a batch: it leaves on the timer.
     const output = running.output;
     for (let waited = 0; !output().includes('"status":404') && waited < 10_000; waited += 100) {
