@@ -108,36 +108,3 @@ test('statements from outside wait while a transaction is open, and then see wha
     await db.close();
   }
 });
-
-test('the reads of one turn share a read transaction, and a write between them is committed at once', async () => {
-  const db = await openDatabase(dataDir);
-  const other = new Database(path.join(dataDir, 'zorvane.sqlite3'));
-  try {
-    const count = "SELECT COUNT(*) AS n FROM settings WHERE key LIKE 'turn-%'";
-    const seenByOther = () => (other.prepare(count).get() as { n: number }).n;
-    // One turn: a read, a write of another connection, a read (the same snapshot), a write of
-    // this one (committed before it returns: the other connection sees it), and a read after it.
-    const first = db.get<{ n: number }>(count);
-    other.prepare("INSERT INTO settings (key, value) VALUES ('turn-other', 1)").run();
-    const sameTurn = db.get<{ n: number }>(count);
-    const written = db.run("INSERT INTO settings (key, value) VALUES ('turn-own', 1)");
-    const committed = seenByOther();
-    const afterWrite = db.get<{ n: number }>(count);
-    expect(await first).toEqual({ n: 0 });
-    expect(await sameTurn).toEqual({ n: 0 });
-    expect(await written).toBe(1);
-    expect(committed).toBe(2);
-    expect(await afterWrite).toEqual({ n: 2 });
-    // The next turn reads the database as it is now, and the read lock is let go in between:
-    // the other connection can fold the write-ahead log back in completely.
-    await new Promise((resolve) => setImmediate(resolve));
-    other.prepare("INSERT INTO settings (key, value) VALUES ('turn-later', 1)").run();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(await db.get(count)).toEqual({ n: 3 });
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(other.pragma('wal_checkpoint(TRUNCATE)', { simple: false })).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
-  } finally {
-    other.close();
-    await db.close();
-  }
-});

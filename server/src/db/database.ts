@@ -53,9 +53,7 @@ const NONE: Params = [];
 
 // ---------------------------------------------------------------------------------------------
 // SQLite: one connection, statements prepared once per text. A transaction holds the connection
-// while it awaits; statements from outside it wait until it ends. The reads of one turn of the
-// event loop share one read transaction, ended before any write and at the end of the turn: each
-// read on its own would take and drop the write-ahead log's read lock (two system calls).
+// while it awaits; statements from outside it wait until it ends.
 
 type SqliteStatement = Database.Statement<unknown[], unknown>;
 
@@ -96,58 +94,36 @@ class SqliteDatabase implements Database {
     return work();
   }
 
-  /** The turn's read transaction: begun by its first read, ended when the turn ends. */
-  private reading = false;
-
-  private readonly endReading = () => {
-    if (!this.reading) return;
-    this.reading = false;
-    if (this.connection.inTransaction) this.prepared('COMMIT').run();
-  };
-
-  /** `statement` to run now: a read joins the turn's read transaction, anything else ends it first. */
-  private ready(statement: SqliteStatement): SqliteStatement {
-    if (!statement.readonly) this.endReading();
-    else if (!this.reading && this.connection.open) {
-      this.prepared('BEGIN').run();
-      this.reading = true;
-      setImmediate(this.endReading);
-    }
-    return statement;
-  }
-
   get<T>(sql: string, params: Params = NONE): Promise<T | undefined> {
-    if (this.busy) return this.later(() => this.ready(this.prepared(sql)).get(...params) as T | undefined);
+    if (this.busy) return this.later(() => this.prepared(sql).get(...params) as T | undefined);
     try {
-      return Promise.resolve(this.ready(this.prepared(sql)).get(...params) as T | undefined);
+      return Promise.resolve(this.prepared(sql).get(...params) as T | undefined);
     } catch (error) {
       return Promise.reject(error as Error);
     }
   }
 
   all<T>(sql: string, params: Params = NONE): Promise<T[]> {
-    if (this.busy) return this.later(() => this.ready(this.prepared(sql)).all(...params) as T[]);
+    if (this.busy) return this.later(() => this.prepared(sql).all(...params) as T[]);
     try {
-      return Promise.resolve(this.ready(this.prepared(sql)).all(...params) as T[]);
+      return Promise.resolve(this.prepared(sql).all(...params) as T[]);
     } catch (error) {
       return Promise.reject(error as Error);
     }
   }
 
   values(sql: string, params: Params = NONE): Promise<unknown[] | undefined> {
-    if (this.busy)
-      return this.later(() => this.ready(this.preparedArrays(sql)).get(...params) as unknown[] | undefined);
+    if (this.busy) return this.later(() => this.preparedArrays(sql).get(...params) as unknown[] | undefined);
     try {
-      return Promise.resolve(this.ready(this.preparedArrays(sql)).get(...params) as unknown[] | undefined);
+      return Promise.resolve(this.preparedArrays(sql).get(...params) as unknown[] | undefined);
     } catch (error) {
       return Promise.reject(error as Error);
     }
   }
 
   run(sql: string, params: Params = NONE): Promise<number> {
-    if (this.busy) return this.later(() => this.ready(this.prepared(sql)).run(...params).changes);
+    if (this.busy) return this.later(() => this.prepared(sql).run(...params).changes);
     try {
-      this.endReading();
       return Promise.resolve(this.prepared(sql).run(...params).changes);
     } catch (error) {
       return Promise.reject(error as Error);
@@ -156,7 +132,6 @@ class SqliteDatabase implements Database {
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     while (this.busy) await this.busy;
-    this.endReading();
     let release!: () => void;
     this.busy = new Promise((resolve) => (release = resolve));
     const tx = this.inside;
@@ -201,7 +176,6 @@ class SqliteDatabase implements Database {
   }
 
   close(): Promise<void> {
-    this.endReading();
     this.connection.close();
     return Promise.resolve();
   }
