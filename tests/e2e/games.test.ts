@@ -5,7 +5,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
-import { apiLogin, logIn, openApp, openDrawer, signedApi, waitForFirstMemberPage } from './support/flows';
+import { apiLogin, openDrawer, signInDemoMember, signedApi } from './support/flows';
 import { backendAndBrowserPerFile, box, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
@@ -54,9 +54,7 @@ function recordRounds(page: Page): Array<Record<string, string>> {
 
 async function signedInPage(width: number, height: number): Promise<Page> {
   const page = await phonePage(browser, width, height);
-  await openApp(page, backend.url);
-  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await waitForFirstMemberPage(page);
+  await signInDemoMember(page, backend.url);
   return page;
 }
 

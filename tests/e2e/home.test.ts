@@ -1,7 +1,7 @@
 // The home page in Chromium at phone size against a fresh back-end, as the demo member uses it:
 // the summary from the server, the drawer to every area, joining a lottery, and the look at
 // 360 and 430 units of width (screenshots under test-results/screenshots).
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
@@ -11,10 +11,11 @@ import {
   logIn,
   openApp,
   openDrawer,
+  signInDemoMember,
   signedApi,
   waitForFirstMemberPage,
 } from './support/flows';
-import { backendAndBrowserPerFile, box, style } from './support/per_file';
+import { backendAndBrowserPerFile, box, style, text } from './support/per_file';
 
 const STEP_MS = 15_000;
 
@@ -26,10 +27,6 @@ backendAndBrowserPerFile((started, launched) => {
   browser = launched;
 });
 
-async function text(locator: Locator): Promise<string> {
-  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
-}
-
 /** The home tab as the server answers it for the demo member. */
 async function homeTab(): Promise<Record<string, string>> {
   const token = await apiLogin(backend, DEMO_MEMBER.email, DEMO_MEMBER.password);
@@ -40,9 +37,7 @@ async function homeTab(): Promise<Record<string, string>> {
 /** Opens the app signed in as the demo member and waits for the home card. */
 async function signedInHome(width: number, height = 800): Promise<Page> {
   const page = await phonePage(browser, width, height);
-  await openApp(page, backend.url);
-  await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await waitForFirstMemberPage(page);
+  await signInDemoMember(page, backend.url);
   await page.getByTestId('home-summary').waitFor({ state: 'visible', timeout: STEP_MS });
   return page;
 }
