@@ -6,7 +6,7 @@ import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
 import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
-import { useFirstLoad } from '../../res/components/first_load';
+import { LeavingPlaceholder, useFirstLoad } from '../../res/components/first_load';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { ChangeNotifier, useWatch } from '../../utils/change_notifier';
 import { usePageContext } from '../../utils/page_context';
@@ -293,9 +293,10 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
 
   return (
     <View style={styles.section} testID="lottery-section">
-      {lotteries === null && first.state.phase === 'loading' ? (
+      <LeavingPlaceholder showing={lotteries === null && first.state.phase === 'loading'}>
         <View testID="lottery-placeholder">{ShimmerEffectPlaceholder.listShimmerEffects(4)}</View>
-      ) : lotteries !== null ? (
+      </LeavingPlaceholder>
+      {lotteries !== null ? (
         <LotteryList lotteries={lotteries} tick={tick} reload={reload} reloadOnTick={reloadOnTick} appWide={appWide} />
       ) : null}
     </View>
