@@ -4,6 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { firstPageFonts } from '../../res/first_page_fonts';
+import { platform } from '../../platform/services';
 import type { StackParamList } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { openAddressAfterStart } from '../../utils/web_address';
@@ -48,8 +50,11 @@ export function SplashScreen() {
     if (address && context.routeKey) openAddressAfterStart(context.routeKey, address);
     void SplashScreenService.bootApp(context);
   }, [context, address]);
+  const screen = useWindowDimensions();
+  // The first page's fonts are looked up while this page waits, not in that page's first layout.
+  useEffect(() => platform().fonts.prepare(firstPageFonts(screen.width)), [screen.width]);
   // A box of the picture's own shape from the start, so nothing moves when the picture arrives.
-  const logoSize = splashLogoSize(useWindowDimensions());
+  const logoSize = splashLogoSize(screen);
   return (
     <BrandGradient testID="splash-screen">
       <View style={styles.logoBox}>
