@@ -2,6 +2,8 @@
 // the summary from the server, the drawer to every area, joining a lottery, and the look at
 // 360 and 430 units of width (screenshots under test-results/screenshots).
 import type { Browser, Page } from 'playwright-core';
+import { SYSTEM_FONT_STACK } from '../../client/platform/web_fonts';
+import { firstPageFonts } from '../../client/res/first_page_fonts';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
@@ -247,6 +249,105 @@ describe('the look at 360 and 430 units of width', () => {
       expect(avatar.x).toBeCloseTo(20, 0);
       expect(await style(drawer.getByTestId('drawer-name'), 'color')).toBe(Rgb.accentRed);
       expect(await style(drawer.getByTestId('drawer-name'), 'font-size')).toBe('18px');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** The family, weight and size of every text drawn on the page (text that is laid out). */
+async function drawnFonts(page: Page): Promise<{ family: string; weight: string; size: number; text: string }[]> {
+  return page.evaluate(() =>
+    Array.from(document.body.querySelectorAll('*'))
+      .filter((el) =>
+        Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+      )
+      .filter((el) => (el as HTMLElement).getClientRects().length > 0)
+      .map((el) => {
+        const css = getComputedStyle(el);
+        return {
+          family: css.fontFamily,
+          weight: css.fontWeight,
+          size: parseFloat(css.fontSize),
+          text: (el.textContent ?? '').trim().slice(0, 30),
+        };
+      }),
+  );
+}
+
+describe('the first pages’ fonts', () => {
+  // Each text of the login page and of home is in a font the splash had looked up before.
+  test.each([360, 430])('are all among those the splash looks up, at %i wide', async (width) => {
+    const page = await phonePage(browser, width, 800);
+    try {
+      const prepared = firstPageFonts(width);
+      const unprepared = (fonts: Awaited<ReturnType<typeof drawnFonts>>) =>
+        fonts.filter(
+          (font) =>
+            font.family.replace(/,\s+/g, ',') !== SYSTEM_FONT_STACK ||
+            !prepared.some((p) => p.weight === font.weight && Math.abs(p.size - font.size) < 0.01),
+        );
+      await openApp(page, backend.url);
+      await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: STEP_MS });
+      const login = await drawnFonts(page);
+      expect(login.length).toBeGreaterThan(3);
+      expect(unprepared(login)).toEqual([]);
+      await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+      await waitForFirstMemberPage(page);
+      await page.getByTestId('lottery-title-0').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      const home = await drawnFonts(page);
+      expect(home.map((font) => font.text)).toEqual(expect.arrayContaining(['Welcome,', 'Lotteries', 'Wallet']));
+      expect(unprepared(home)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the loading placeholders of home', () => {
+  test('never show beside what replaces them, and leave the page once it is drawn', async () => {
+    const page = await phonePage(browser, 390, 844);
+    try {
+      // Every frame from the start: which placeholders and which contents are visible.
+      await page.addInitScript(() => {
+        const pairs = [
+          ['home-summary-placeholder', 'home-summary-card'],
+          ['sponsor-ads-placeholder', 'sponsor-ads-track'],
+          ['lottery-placeholder', 'lottery-card-0'],
+        ];
+        const seen = (id: string) =>
+          Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.checkVisibility());
+        const log: { both: string[]; placeholders: string[] } = { both: [], placeholders: [] };
+        (window as unknown as { placeholderLog: typeof log }).placeholderLog = log;
+        const frame = () => {
+          for (const [placeholder, content] of pairs) {
+            if (!seen(placeholder!)) continue;
+            if (!log.placeholders.includes(placeholder!)) log.placeholders.push(placeholder!);
+            if (seen(content!)) log.both.push(placeholder!);
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      // Slow answers, so that every placeholder is drawn first.
+      await page.route(/\/api\/get-(home-tab|sponsor-ads|lotteries)/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      await signInDemoMember(page, backend.url);
+      await page.getByTestId('home-summary-card').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      await page.getByTestId('lottery-card-0').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      await page.getByTestId('sponsor-ads-track').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid$="-placeholder"], [data-testid="shimmer-band"]').length === 0,
+        undefined,
+        { timeout: STEP_MS },
+      );
+      const log = await page.evaluate(
+        () => (window as unknown as { placeholderLog: { both: string[]; placeholders: string[] } }).placeholderLog,
+      );
+      expect(log.placeholders).toEqual(expect.arrayContaining(['lottery-placeholder', 'sponsor-ads-placeholder']));
+      expect(log.both).toEqual([]);
     } finally {
       await page.context().close();
     }

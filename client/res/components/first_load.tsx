@@ -1,4 +1,4 @@
-import React, { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import React, { type DependencyList, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { platform } from '../../platform/services';
@@ -23,6 +23,11 @@ export interface FirstLoadOptions {
   context?: BuildContext;
   /** Reports a failure's text instead of the red floating message (a screen that shows it itself). */
   onError?: (message: string) => void;
+  /**
+   * The answer is built in a pass that gives way to input and drawing every few milliseconds,
+   * instead of in one task: for a section under what the member looks at first.
+   */
+  yielding?: boolean;
 }
 
 /**
@@ -41,6 +46,7 @@ export function useFirstLoad<T>(
   const pageContext = usePageContext();
   const context = options.context ?? pageContext;
   const onError = options.onError;
+  const yielding = options.yielding === true;
   const [state, setState] = useState<FirstLoadState<T>>(() =>
     initialData === undefined ? { phase: 'loading' } : { phase: 'done', data: initialData },
   );
@@ -66,7 +72,8 @@ export function useFirstLoad<T>(
     pending.then(
       (data) => {
         if (!alive || data === null) return;
-        setState({ phase: 'done', data });
+        if (yielding) startTransition(() => setState({ phase: 'done', data }));
+        else setState({ phase: 'done', data });
       },
       (e: unknown) => {
         if (!alive) return;

@@ -226,6 +226,8 @@ function LotteryList(props: {
   );
 }
 
+const YIELDING = { yielding: true };
+
 /** The running lotteries of the home page, counted down each second and reloaded every 30 s. */
 export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
   const context = usePageContext();
@@ -235,7 +237,7 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
   // First load through the section's own view model; later reloads through the app-wide one.
   const { firstRequest } = props;
   const sendNow = useRequestFromFirstRender(() => own.getLotteries(), firstRequest === undefined);
-  const first = useFirstLoad(() => firstRequest?.take() ?? sendNow(), [own]);
+  const first = useFirstLoad(() => firstRequest?.take() ?? sendNow(), [own], YIELDING);
   const [reloaded, setReloaded] = useState<readonly LotteryModel[] | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
