@@ -309,22 +309,25 @@ describe('the loading placeholders of home', () => {
     const page = await phonePage(browser, 390, 844);
     try {
       // Every frame from the start: which placeholders and which contents are visible.
+      // (Plain loops only: the page runs this function's text, without the test's compiled helpers.)
       await page.addInitScript(() => {
         const pairs = [
-          ['home-summary-placeholder', 'home-summary-card'],
-          ['sponsor-ads-placeholder', 'sponsor-ads-track'],
-          ['lottery-placeholder', 'lottery-card-0'],
+          { placeholder: 'home-summary-placeholder', content: 'home-summary-card' },
+          { placeholder: 'sponsor-ads-placeholder', content: 'sponsor-ads-track' },
+          { placeholder: 'lottery-placeholder', content: 'lottery-card-0' },
         ];
         const seen = (id: string) =>
-          Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.checkVisibility());
-        const log: { both: string[]; placeholders: string[] } = { both: [], placeholders: [] };
+          Array.prototype.some.call(document.querySelectorAll('[data-testid="' + id + '"]'), (el: Element) =>
+            el.checkVisibility(),
+          );
+        const log = { both: [] as string[], placeholders: [] as string[] };
         (window as unknown as { placeholderLog: typeof log }).placeholderLog = log;
         const frame = () => {
-          for (const [placeholder, content] of pairs) {
-            if (!seen(placeholder!)) continue;
-            if (!log.placeholders.includes(placeholder!)) log.placeholders.push(placeholder!);
-            if (seen(content!)) log.both.push(placeholder!);
-          }
+          pairs.forEach((pair) => {
+            if (!seen(pair.placeholder)) return;
+            if (log.placeholders.indexOf(pair.placeholder) < 0) log.placeholders.push(pair.placeholder);
+            if (seen(pair.content)) log.both.push(pair.placeholder);
+          });
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
