@@ -3,7 +3,7 @@
 // 360 and 430 units of width (screenshots under test-results/screenshots).
 import type { Browser, Page } from 'playwright-core';
 import { SYSTEM_FONT_STACK } from '../../client/platform/web_fonts';
-import { firstPageFonts } from '../../client/res/first_page_fonts';
+import { homePageFonts, loginPageFonts } from '../../client/res/first_page_fonts';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
@@ -276,28 +276,29 @@ async function drawnFonts(page: Page): Promise<{ family: string; weight: string;
 }
 
 describe('the first pages’ fonts', () => {
-  // Each text of the login page and of home is in a font the splash had looked up before.
+  /** The texts drawn in a font that is not among `prepared`, or not in the stack that was looked up. */
+  const unprepared = (fonts: Awaited<ReturnType<typeof drawnFonts>>, prepared: ReturnType<typeof loginPageFonts>) =>
+    fonts.filter(
+      (font) =>
+        font.family.replace(/,\s+/g, ',') !== SYSTEM_FONT_STACK ||
+        !prepared.some((p) => p.weight === font.weight && Math.abs(p.size - font.size) < 0.01),
+    );
+
+  // A visitor's start opens the login page, a member's home: each text there is in a font the splash looked up.
   test.each([360, 430])('are all among those the splash looks up, at %i wide', async (width) => {
     const page = await phonePage(browser, width, 800);
     try {
-      const prepared = firstPageFonts(width);
-      const unprepared = (fonts: Awaited<ReturnType<typeof drawnFonts>>) =>
-        fonts.filter(
-          (font) =>
-            font.family.replace(/,\s+/g, ',') !== SYSTEM_FONT_STACK ||
-            !prepared.some((p) => p.weight === font.weight && Math.abs(p.size - font.size) < 0.01),
-        );
       await openApp(page, backend.url);
       await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: STEP_MS });
       const login = await drawnFonts(page);
       expect(login.length).toBeGreaterThan(3);
-      expect(unprepared(login)).toEqual([]);
+      expect(unprepared(login, loginPageFonts())).toEqual([]);
       await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
       await waitForFirstMemberPage(page);
       await page.getByTestId('lottery-title-0').filter({ visible: true }).waitFor({ timeout: STEP_MS });
       const home = await drawnFonts(page);
       expect(home.map((font) => font.text)).toEqual(expect.arrayContaining(['Welcome,', 'Lotteries', 'Wallet']));
-      expect(unprepared(home)).toEqual([]);
+      expect(unprepared(home, homePageFonts(width))).toEqual([]);
     } finally {
       await page.context().close();
     }
