@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
+import { webBase, webClassOf } from './web_classes';
 
 /** Height of a row never laid out yet, until some row has been measured. */
 export const ESTIMATED_ROW_HEIGHT = 100;
@@ -210,12 +211,27 @@ const Cell = React.memo(function Cell(props: CellProps & { rowObserver: RowObser
     },
     [index, rowObserver],
   );
+  // In a browser the page's own element with a View's classes: a View would cost more than many rows.
   return rowObserver ? (
-    <View ref={watchNode as unknown as React.Ref<View>}>{props.render(props.row, props.index)}</View>
+    <div ref={watchNode} className={webCellClass()}>
+      {props.render(props.row, props.index)}
+    </div>
   ) : (
     <View onLayout={onLayout}>{props.render(props.row, props.index)}</View>
   );
 });
+
+let cellClass: string | null = null;
+const webCellClass = (): string => (cellClass ??= webClassOf(webBase.view$raw));
+
+/** The height of the rows not built above or below the window. */
+function Spacer(props: { height: number }) {
+  return isWeb ? (
+    <div className={webCellClass()} style={{ height: props.height }} />
+  ) : (
+    <View style={{ height: props.height }} />
+  );
+}
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { onScroll } = props;
@@ -384,10 +400,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   const content = (
     <>
-      <View style={{ height: heights.top(start) }} />
+      <Spacer height={heights.top(start)} />
       {cells}
-      <View style={{ height: heights.total() - heights.top(end) }} />
-      {props.footer}
+      <Spacer height={heights.total() - heights.top(end)} />
+      {isWeb && props.footer ? <FooterBox box={scrollBox}>{props.footer}</FooterBox> : props.footer}
     </>
   );
   // In a browser a plain scrolling box: react-native-web's ScrollView handles every scroll event
@@ -420,6 +436,50 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     >
       {content}
     </ScrollView>
+  );
+}
+
+/**
+ * The footer's progress indicator turns only while the footer is in view: its animation, running
+ * below the rows, would have the browser compute the page's styles again on every frame of a scroll.
+ */
+function FooterBox(props: { box: React.RefObject<View | null>; children: React.ReactElement }) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const inView = useRef(true);
+  // Only the animations paused here are started again: one stopped by its own style stays so.
+  const paused = useRef(new Set<Animation>());
+  const follow = useCallback(() => {
+    const element = node.current;
+    if (inView.current) {
+      for (const animation of paused.current) animation.play();
+      paused.current.clear();
+    } else if (element && typeof element.getAnimations === 'function') {
+      for (const animation of element.getAnimations({ subtree: true }))
+        if (animation.playState === 'running') {
+          animation.pause();
+          paused.current.add(animation);
+        }
+    }
+  }, []);
+  useEffect(() => {
+    const element = node.current;
+    if (!element || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        inView.current = entries[entries.length - 1]!.isIntersecting;
+        follow();
+      },
+      { root: props.box.current as unknown as HTMLElement | null },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [follow, props.box]);
+  // A new footer (the indicator, or the end of the list) follows the footer's place.
+  useEffect(follow, [follow, props.children]);
+  return (
+    <div ref={node} className={webCellClass()}>
+      {props.children}
+    </div>
   );
 }
 
