@@ -1,6 +1,7 @@
 // The classes react-native-web gives its components, for the page's own elements in a browser's
 // list rows: a View or Text costs several times the element it draws (hooks, style resolution and
 // prop translation on every render), which rows built by the dozen feel.
+import type React from 'react';
 import { StyleSheet } from 'react-native';
 
 // react-native-web's own resets of a View and a Text, and what its Pressable and one-line Text add:
@@ -54,4 +55,12 @@ export const webBase = StyleSheet.create({
 /** The class names react-native-web gives these styles (its StyleSheet, called, resolves them); web only. */
 export function webClassOf(...styles: unknown[]): string {
   return (StyleSheet as unknown as (styles: unknown[]) => [string, unknown])(styles)[0];
+}
+
+/** The class names and the inline rest react-native-web gives these styles, for an element's props; web only. */
+export function webLook(...styles: unknown[]): { className: string; style?: React.CSSProperties } {
+  const [className, inline] = (StyleSheet as unknown as (styles: unknown[]) => [string, React.CSSProperties | null])(
+    styles,
+  );
+  return inline ? { className, style: inline } : { className };
 }

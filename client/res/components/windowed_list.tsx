@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
-import { webBase, webClassOf } from './web_classes';
+import { webBase, webClassOf, webLook } from './web_classes';
 
 /** Height of a row never laid out yet, until some row has been measured. */
 export const ESTIMATED_ROW_HEIGHT = 100;
@@ -338,12 +338,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
 
   // In a browser the scroll position is read once a frame from the element itself.
-  const scrollBox = useRef<View | null>(null);
+  const scrollBox = useRef<HTMLDivElement | null>(null);
   const scrolledRef = useRef(scrolled);
   scrolledRef.current = scrolled;
   useEffect(() => {
-    // react-native-web hands out the element itself.
-    const node = scrollBox.current as unknown as HTMLElement | null;
+    const node = scrollBox.current;
     if (!isWeb || !node || typeof node.addEventListener !== 'function') return;
     const clock = platform().clock;
     let frame: TimerHandle | null = null;
@@ -361,19 +360,56 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
     };
     window.addEventListener('wheel', ownWheel, { capture: true, passive: true });
+    // The box's scroll events matter to react-native-web's responder system only while a finger or
+    // a button is down (a press that turns into a scroll is cancelled); otherwise it and React's
+    // root listeners, which walk the tree for each, need not see them.
+    let pressing = 0;
+    const onPress = (event: Event) => {
+      pressing =
+        (event as TouchEvent).touches !== undefined
+          ? (event as TouchEvent).touches.length
+          : (event as MouseEvent).buttons;
+    };
+    const ownScroll = (event: Event) => {
+      if (event.target !== node || pressing !== 0) return;
+      event.stopPropagation();
+      onNodeScroll();
+    };
+    const pressEvents = ['touchstart', 'touchend', 'touchcancel', 'mousedown', 'mouseup'];
+    for (const type of pressEvents) window.addEventListener(type, onPress, { capture: true, passive: true });
+    window.addEventListener('scroll', ownScroll, { capture: true, passive: true });
+    // The viewport's height, as react-native-web's onLayout would report it.
+    const sized =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => onBoxLayoutRef.current(node.offsetHeight)) : null;
+    sized?.observe(node);
     return () => {
+      sized?.disconnect();
       node.removeEventListener('scroll', onNodeScroll);
       window.removeEventListener('wheel', ownWheel, { capture: true });
+      for (const type of pressEvents) window.removeEventListener(type, onPress, { capture: true });
+      window.removeEventListener('scroll', ownScroll, { capture: true });
       if (frame !== null) clock.cancelFrame(frame);
     };
   }, []);
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      scroll.current = { ...scroll.current, viewport: e.nativeEvent.layout.height };
+  const onBoxLayout = useCallback(
+    (height: number) => {
+      scroll.current = { ...scroll.current, viewport: height };
       place(false);
     },
     [place],
+  );
+  const onBoxLayoutRef = useRef(onBoxLayout);
+  onBoxLayoutRef.current = onBoxLayout;
+  const onLayout = useCallback((e: LayoutChangeEvent) => onBoxLayout(e.nativeEvent.layout.height), [onBoxLayout]);
+
+  const boxLook = useMemo(
+    () => (isWeb ? webLook(webBase.view$raw, styles.scrollBox, props.style) : null),
+    [props.style],
+  );
+  const contentLook = useMemo(
+    () => (isWeb ? webLook(webBase.view$raw, styles.webContent, props.contentContainerStyle) : null),
+    [props.contentContainerStyle],
   );
 
   const start = Math.min(rowWindow.start, data.length);
@@ -408,18 +444,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
   // In a browser a plain scrolling box: react-native-web's ScrollView handles every scroll event
   // itself (a synthetic event and a timer each) even when nobody listens.
+  // It and its content are the page's own elements with a View's classes: every new page and window
+  // renders them again.
   if (isWeb)
     return (
-      <View
+      <div
         ref={scrollBox}
-        testID={props.testID}
+        data-testid={props.testID}
         // A keyboard can scroll the rows even where none of them takes the focus.
-        focusable
-        style={[styles.scrollBox, props.style]}
-        onLayout={onLayout}
+        tabIndex={0}
+        {...boxLook}
       >
-        <View style={[styles.webContent, props.contentContainerStyle]}>{content}</View>
-      </View>
+        <div {...contentLook}>{content}</div>
+      </div>
     );
   return (
     <ScrollView
@@ -443,7 +480,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
  * The footer's progress indicator turns only while the footer is in view: its animation, running
  * below the rows, would have the browser compute the page's styles again on every frame of a scroll.
  */
-function FooterBox(props: { box: React.RefObject<View | null>; children: React.ReactElement }) {
+function FooterBox(props: { box: React.RefObject<HTMLDivElement | null>; children: React.ReactElement }) {
   const node = useRef<HTMLDivElement | null>(null);
   const inView = useRef(true);
   // Only the animations paused here are started again: one stopped by its own style stays so.
@@ -469,7 +506,7 @@ function FooterBox(props: { box: React.RefObject<View | null>; children: React.R
         inView.current = entries[entries.length - 1]!.isIntersecting;
         follow();
       },
-      { root: props.box.current as unknown as HTMLElement | null },
+      { root: props.box.current },
     );
     observer.observe(element);
     return () => observer.disconnect();
