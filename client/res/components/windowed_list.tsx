@@ -74,15 +74,19 @@ export class RowHeights {
     this.dirty = true;
   }
 
-  /** Records a laid-out height; true when it differs from what was assumed. */
+  /**
+   * Records a laid-out height; true when it differs from what was assumed for the row (its last
+   * height, or the estimate for a new row): rows as tall as the others move nothing.
+   */
   set(index: number, height: number): boolean {
     const old = this.measured.get(index);
     if (old !== undefined && Math.abs(old - height) < 0.5) return false;
+    const assumed = old ?? this.estimate();
     if (old !== undefined) this.measuredSum -= old;
     this.measured.set(index, height);
     this.measuredSum += height;
     this.dirty = true;
-    return true;
+    return Math.abs(assumed - height) >= 0.5;
   }
 
   /** Forgets every height (new rows in the same places). */

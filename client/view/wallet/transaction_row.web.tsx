@@ -23,13 +23,18 @@ const CLASSES = {
 
 // Pressable's pressed look, which it shows 50 ms after a press starts, as the button's own :active
 // state: a touch that turns into a scroll leaves it, as it cancels the press.
-let pressedLook: CSSStyleSheet | null = null;
-function addPressedLook(): void {
-  if (pressedLook || typeof document === 'undefined' || typeof CSSStyleSheet !== 'function') return;
+let rowSheet: CSSStyleSheet | null = null;
+function addRowSheet(): void {
+  if (rowSheet || typeof document === 'undefined' || typeof CSSStyleSheet !== 'function') return;
   const color = StyleSheet.flatten(look.rowPressed).backgroundColor as string;
-  pressedLook = new CSSStyleSheet();
-  pressedLook.replaceSync(`.${ROW}:active{background-color:${color};transition:background-color 0s 50ms}`);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, pressedLook];
+  rowSheet = new CSSStyleSheet();
+  // Nothing in a row overlaps: without react-native-web's relative places and stacking levels its
+  // boxes are no layers of their own, which the browser paints and hit-tests one by one.
+  rowSheet.replaceSync(
+    `.${ROW}:active{background-color:${color};transition:background-color 0s 50ms}` +
+      `.${ROW},.${ROW} *{position:static;z-index:auto}`,
+  );
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, rowSheet];
 }
 
 function ArrowIcon(props: { testID: string; outgoing: boolean; color: string }) {
@@ -46,7 +51,7 @@ function ArrowIcon(props: { testID: string; outgoing: boolean; color: string }) 
 /** One movement of money: its direction's arrow, the amount, the shortened description, the date. */
 export const TransactionRow = React.memo(function TransactionRow(props: TransactionRowProps) {
   const { transaction, index, currency, onPress } = props;
-  addPressedLook();
+  addRowSheet();
   const onClick = (event: React.MouseEvent) => {
     // As Pressable: the press is this row's alone, and an alt-click is no press.
     event.stopPropagation();
