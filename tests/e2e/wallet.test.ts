@@ -181,16 +181,19 @@ describe('wallet', () => {
     expect(total).toBeGreaterThan(10);
     const list = visible(page, 'transactions-rows');
     await visible(page, 'transaction-row-0').waitFor({ timeout: STEP_MS });
-    const turning = () =>
-      page
+    // The play states of the indicator's animations, once they all are `state`.
+    const settled = async (state: string) => {
+      await page.waitForFunction((wanted) => {
+        const states = Array.from(document.querySelectorAll('[data-testid="list-end-loading"]')).flatMap((el) =>
+          el.getAnimations({ subtree: true }).map((animation: Animation) => animation.playState),
+        );
+        return states.length > 0 && states.every((playState) => playState === wanted);
+      }, state);
+      return page
         .getByTestId('list-end-loading')
-        .evaluate((el) => el.getAnimations({ subtree: true }).map((animation) => animation.playState));
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="list-end-loading"]')].every((el) =>
-        el.getAnimations({ subtree: true }).every((animation) => animation.playState === 'paused'),
-      ),
-    );
-    expect(await turning()).toEqual(['paused']);
+        .evaluate((el) => el.getAnimations({ subtree: true }).map((animation: Animation) => animation.playState));
+    };
+    expect(await settled('paused')).toEqual(['paused']);
     // Held at the end while the next page is on its way, the indicator turns.
     await page.route('**/api/get-transactions-history/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -199,12 +202,7 @@ describe('wallet', () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="list-end-loading"]')].some((el) =>
-        el.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running'),
-      ),
-    );
-    expect(await turning()).toEqual(['running']);
+    expect(await settled('running')).toEqual(['running']);
     await page.context().close();
   });
 });
