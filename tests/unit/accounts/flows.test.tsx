@@ -278,6 +278,16 @@ describe('the code page', () => {
 });
 
 describe('log-in', () => {
+  /** Ann's account, and a press of "Login" with `password`. */
+  async function signIn(password = 'secret123') {
+    await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
+    h.client.renderApp('login');
+    await h.client.flush();
+    type(screen, 'login-email', 'ann@example.com');
+    type(screen, 'login-password', password);
+    press(screen, 'login-button');
+  }
+
   it('signs in, stores the token and opens home alone', async () => {
     await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
     h.client.renderApp('login');
@@ -306,15 +316,6 @@ describe('log-in', () => {
   });
 
   describe('the home tab sent at sign-in', () => {
-    async function signIn() {
-      await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
-      h.client.renderApp('login');
-      await h.client.flush();
-      type(screen, 'login-email', 'ann@example.com');
-      type(screen, 'login-password', 'secret123');
-      press(screen, 'login-button');
-    }
-
     it('still on its way when home opens: home shows the placeholder, then that answer, asked once', async () => {
       const release = h.server.hold('/get-home-tab');
       await signIn();
@@ -348,12 +349,7 @@ describe('log-in', () => {
   });
 
   it('a wrong password shows the server message and keeps the page and fields', async () => {
-    await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
-    h.client.renderApp('login');
-    await h.client.flush();
-    type(screen, 'login-email', 'ann@example.com');
-    type(screen, 'login-password', 'wrong');
-    press(screen, 'login-button');
+    await signIn('wrong');
     await waitFor(() => expect(messages()).toEqual(['Error(s):  These credentials do not match our records.']));
     expect(stack()).toEqual(['login']);
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
