@@ -140,7 +140,10 @@ describe('accounts in the browser', () => {
     await unseenCard.waitFor({ state: 'attached' });
     await expect(unseenCard.isVisible()).resolves.toBe(false);
     await expect(page.locator('body').ariaSnapshot()).resolves.not.toMatch(/Welcome|Balance/);
-    await expect(page.getByTestId('home-balance').count()).resolves.toBe(0);
+    // Without test ids: nothing that looks for the member's card finds this one.
+    await expect(
+      unseenCard.evaluate((el) => el.closest('[aria-hidden="true"]')?.querySelectorAll('[data-testid]').length),
+    ).resolves.toBe(0);
     for (const [id, text] of [
       ['login-email', member.email],
       ['login-password', `${password}-typo`],
