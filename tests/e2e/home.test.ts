@@ -255,14 +255,21 @@ describe('the look at 360 and 430 units of width', () => {
   });
 });
 
-/** The family, weight and size of every text drawn on the page (text that is laid out). */
-async function drawnFonts(page: Page): Promise<{ family: string; weight: string; size: number; text: string }[]> {
-  return page.evaluate(() =>
-    Array.from(document.body.querySelectorAll('*'))
+/** The family, weight and size of every text laid out inside the visible page `screenTestId`. */
+async function drawnFonts(
+  page: Page,
+  screenTestId: string,
+): Promise<{ family: string; weight: string; size: number; text: string }[]> {
+  return page.evaluate((id) => {
+    const screen = Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).find((el) =>
+      el.checkVisibility(),
+    );
+    if (!screen) return [];
+    return Array.from(screen.querySelectorAll('*'))
       .filter((el) =>
         Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
       )
-      .filter((el) => (el as HTMLElement).getClientRects().length > 0)
+      .filter((el) => el.checkVisibility())
       .map((el) => {
         const css = getComputedStyle(el);
         return {
@@ -271,8 +278,8 @@ async function drawnFonts(page: Page): Promise<{ family: string; weight: string;
           size: parseFloat(css.fontSize),
           text: (el.textContent ?? '').trim().slice(0, 30),
         };
-      }),
-  );
+      });
+  }, screenTestId);
 }
 
 describe('the first pages’ fonts', () => {
@@ -290,13 +297,13 @@ describe('the first pages’ fonts', () => {
     try {
       await openApp(page, backend.url);
       await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: STEP_MS });
-      const login = await drawnFonts(page);
+      const login = await drawnFonts(page, 'login-screen');
       expect(login.length).toBeGreaterThan(3);
       expect(unprepared(login, loginPageFonts())).toEqual([]);
       await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
       await waitForFirstMemberPage(page);
       await page.getByTestId('lottery-title-0').filter({ visible: true }).waitFor({ timeout: STEP_MS });
-      const home = await drawnFonts(page);
+      const home = await drawnFonts(page, 'home-screen');
       expect(home.map((font) => font.text)).toEqual(expect.arrayContaining(['Welcome,', 'Lotteries', 'Wallet']));
       expect(unprepared(home, homePageFonts(width))).toEqual([]);
     } finally {
