@@ -78,6 +78,8 @@ export function createDefaultServices(): PlatformServices {
     urlLauncher: new SystemUrlLauncher(),
     systemBars: new AndroidSystemBars(),
     audio: new ExpoAudioPlatform(),
+    // The system's fonts are looked up in the app's own process, at no cost worth moving.
+    fonts: { prepare: () => () => undefined },
     clock: new RealClock(),
   };
 }

@@ -5,6 +5,7 @@ import { RealClock } from './clock';
 import { ExpoAudioPlatform } from './expo_audio_loop';
 import { PickedFiles, WebImagePicker } from './web_image_picker';
 import { WebPushPlatform } from './web_push';
+import { CanvasFontPlatform } from './web_fonts';
 import type { ClipboardPlatform, PlatformServices, PreferenceStore, SystemBars, UrlLauncher } from './types';
 
 /** localStorage through AsyncStorage; clear() empties the page's whole store. */
@@ -68,6 +69,7 @@ export function createDefaultServices(): PlatformServices {
     urlLauncher: new WebUrlLauncher(),
     systemBars: new NoSystemBars(),
     audio: new ExpoAudioPlatform(),
+    fonts: new CanvasFontPlatform(clock),
     clock,
   };
 }

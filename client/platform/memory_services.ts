@@ -6,6 +6,7 @@ import type {
   ClipboardPlatform,
   Clock,
   FileSource,
+  FontPlatform,
   ImagePickerPlatform,
   LocalNotification,
   NotificationChannel,
@@ -14,6 +15,7 @@ import type {
   PushMessage,
   PushPlatform,
   SystemBars,
+  TextFont,
   UrlLauncher,
 } from './types';
 import { ManualClock } from './clock';
@@ -200,6 +202,16 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Keeps every list of fonts it was asked to look up. */
+export class MemoryFonts implements FontPlatform {
+  readonly prepared: (readonly TextFont[])[] = [];
+
+  prepare(fonts: readonly TextFont[]): () => void {
+    this.prepared.push(fonts);
+    return () => undefined;
+  }
+}
+
 export class MemorySystemBars implements SystemBars {
   hidden = false;
   readonly calls: Array<'hide' | 'restore'> = [];
@@ -266,6 +278,7 @@ export interface MemoryServices extends PlatformServices {
   urlLauncher: MemoryUrlLauncher;
   systemBars: MemorySystemBars;
   audio: MemoryAudio;
+  fonts: MemoryFonts;
   clock: Clock;
 }
 
@@ -284,6 +297,7 @@ export function createMemoryServices(options: { clock?: Clock } = {}): MemorySer
     urlLauncher: new MemoryUrlLauncher(),
     systemBars: new MemorySystemBars(),
     audio: new MemoryAudio(),
+    fonts: new MemoryFonts(),
     clock: options.clock ?? new ManualClock(),
   };
 }

@@ -127,6 +127,18 @@ export interface Clock {
   cancelFrame(handle: TimerHandle): void;
 }
 
+/** A text style's font as the platform looks it up: its size in units and its weight. */
+export interface TextFont {
+  size: number;
+  weight: '400' | '500' | '700';
+}
+
+/** The system fonts of text styles, looked up before any text is drawn in them. */
+export interface FontPlatform {
+  /** Looks the fonts up one at a time, each in a task of its own; returns the cancel. */
+  prepare(fonts: readonly TextFont[]): () => void;
+}
+
 export interface PlatformServices {
   preferences: PreferenceStore;
   push: PushPlatform;
@@ -136,5 +148,6 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   systemBars: SystemBars;
   audio: AudioPlatform;
+  fonts: FontPlatform;
   clock: Clock;
 }

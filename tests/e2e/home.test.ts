@@ -2,6 +2,8 @@
 // the summary from the server, the drawer to every area, joining a lottery, and the look at
 // 360 and 430 units of width (screenshots under test-results/screenshots).
 import type { Browser, Page } from 'playwright-core';
+import { SYSTEM_FONT_STACK } from '../../client/platform/web_fonts';
+import { homePageFonts, loginPageFonts } from '../../client/res/first_page_fonts';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
@@ -247,6 +249,116 @@ describe('the look at 360 and 430 units of width', () => {
       expect(avatar.x).toBeCloseTo(20, 0);
       expect(await style(drawer.getByTestId('drawer-name'), 'color')).toBe(Rgb.accentRed);
       expect(await style(drawer.getByTestId('drawer-name'), 'font-size')).toBe('18px');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** The family, weight and size of every text laid out inside the visible page `screenTestId`. */
+async function drawnFonts(
+  page: Page,
+  screenTestId: string,
+): Promise<{ family: string; weight: string; size: number; text: string }[]> {
+  return page.evaluate((id) => {
+    const screen = Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).find((el) =>
+      el.checkVisibility(),
+    );
+    if (!screen) return [];
+    return Array.from(screen.querySelectorAll('*'))
+      .filter((el) =>
+        Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+      )
+      .filter((el) => el.checkVisibility())
+      .map((el) => {
+        const css = getComputedStyle(el);
+        return {
+          family: css.fontFamily,
+          weight: css.fontWeight,
+          size: parseFloat(css.fontSize),
+          text: (el.textContent ?? '').trim().slice(0, 30),
+        };
+      });
+  }, screenTestId);
+}
+
+describe('the first pages’ fonts', () => {
+  /** The texts drawn in a font that is not among `prepared`, or not in the stack that was looked up. */
+  const unprepared = (fonts: Awaited<ReturnType<typeof drawnFonts>>, prepared: ReturnType<typeof loginPageFonts>) =>
+    fonts.filter(
+      (font) =>
+        font.family.replace(/,\s+/g, ',') !== SYSTEM_FONT_STACK ||
+        !prepared.some((p) => p.weight === font.weight && Math.abs(p.size - font.size) < 0.01),
+    );
+
+  // A visitor's start opens the login page, a member's home: each text there is in a font the splash looked up.
+  test.each([360, 430])('are all among those the splash looks up, at %i wide', async (width) => {
+    const page = await phonePage(browser, width, 800);
+    try {
+      await openApp(page, backend.url);
+      await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: STEP_MS });
+      const login = await drawnFonts(page, 'login-screen');
+      expect(login.length).toBeGreaterThan(3);
+      expect(unprepared(login, loginPageFonts())).toEqual([]);
+      await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+      await waitForFirstMemberPage(page);
+      await page.getByTestId('lottery-title-0').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      const home = await drawnFonts(page, 'home-screen');
+      expect(home.map((font) => font.text)).toEqual(expect.arrayContaining(['Welcome,', 'Lotteries', 'Wallet']));
+      expect(unprepared(home, homePageFonts(width))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the loading placeholders of home', () => {
+  test('never show beside what replaces them, and leave the page once it is drawn', async () => {
+    const page = await phonePage(browser, 390, 844);
+    try {
+      // Every frame from the start: which placeholders and which contents are visible.
+      // (Plain loops only: the page runs this function's text, without the test's compiled helpers.)
+      await page.addInitScript(() => {
+        const pairs = [
+          { placeholder: 'home-summary-placeholder', content: 'home-summary-card' },
+          { placeholder: 'sponsor-ads-placeholder', content: 'sponsor-ads-track' },
+          { placeholder: 'lottery-placeholder', content: 'lottery-card-0' },
+        ];
+        const seen = (id: string) =>
+          Array.prototype.some.call(document.querySelectorAll('[data-testid="' + id + '"]'), (el: Element) =>
+            el.checkVisibility(),
+          );
+        const log = { both: [] as string[], placeholders: [] as string[] };
+        (window as unknown as { placeholderLog: typeof log }).placeholderLog = log;
+        const frame = () => {
+          pairs.forEach((pair) => {
+            if (!seen(pair.placeholder)) return;
+            if (log.placeholders.indexOf(pair.placeholder) < 0) log.placeholders.push(pair.placeholder);
+            if (seen(pair.content)) log.both.push(pair.placeholder);
+          });
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      // Slow answers, so that every placeholder is drawn first.
+      await page.route(/\/api\/get-(home-tab|sponsor-ads|lotteries)/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      await signInDemoMember(page, backend.url);
+      await page.getByTestId('home-summary-card').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      await page.getByTestId('lottery-card-0').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      await page.getByTestId('sponsor-ads-track').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid$="-placeholder"], [data-testid="shimmer-band"]').length === 0,
+        undefined,
+        { timeout: STEP_MS },
+      );
+      const log = await page.evaluate(
+        () => (window as unknown as { placeholderLog: { both: string[]; placeholders: string[] } }).placeholderLog,
+      );
+      expect(log.placeholders).toEqual(expect.arrayContaining(['lottery-placeholder', 'sponsor-ads-placeholder']));
+      expect(log.both).toEqual([]);
     } finally {
       await page.context().close();
     }

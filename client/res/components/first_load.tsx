@@ -1,8 +1,9 @@
-import React, { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import React, { type DependencyList, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { errorText } from '../../data/app_exceptions';
 import { platform } from '../../platform/services';
 import type { BuildContext } from '../../utils/navigation';
-import { usePageContext } from '../../utils/page_context';
+import { afterNextFrameDrawn, usePageContext } from '../../utils/page_context';
 import { Utils } from '../../utils/utils';
 
 /** Where one first load stands: running (placeholder), failed (nothing shown) or done. */
@@ -22,6 +23,11 @@ export interface FirstLoadOptions {
   context?: BuildContext;
   /** Reports a failure's text instead of the red floating message (a screen that shows it itself). */
   onError?: (message: string) => void;
+  /**
+   * The answer is built in a pass that gives way to input and drawing every few milliseconds,
+   * instead of in one task: for a section under what the member looks at first.
+   */
+  yielding?: boolean;
 }
 
 /**
@@ -40,6 +46,7 @@ export function useFirstLoad<T>(
   const pageContext = usePageContext();
   const context = options.context ?? pageContext;
   const onError = options.onError;
+  const yielding = options.yielding === true;
   const [state, setState] = useState<FirstLoadState<T>>(() =>
     initialData === undefined ? { phase: 'loading' } : { phase: 'done', data: initialData },
   );
@@ -65,7 +72,8 @@ export function useFirstLoad<T>(
     pending.then(
       (data) => {
         if (!alive || data === null) return;
-        setState({ phase: 'done', data });
+        if (yielding) startTransition(() => setState({ phase: 'done', data }));
+        else setState({ phase: 'done', data });
       },
       (e: unknown) => {
         if (!alive) return;
@@ -90,6 +98,36 @@ export function useFirstLoad<T>(
 }
 
 /**
+ * In a browser a placeholder leaves the layout in the commit that shows what replaces it, and
+ * leaves the page once that frame has been drawn. Taken out of the page while laid out, each of
+ * its elements leaves the layout inside React's commit, a deep stack; a profiler (Lighthouse's
+ * trace) records every one with that stack, which made the lotteries' placeholder cost some 30 ms.
+ * Out of the layout first, it is removed without that work.
+ */
+const PLACEHOLDER_LEAVES_LAYOUT_FIRST = Platform.OS === 'web';
+
+/** `placeholder` while `showing`, then gone (in a browser one frame later, hidden in between). */
+export function LeavingPlaceholder(props: { showing: boolean; children: React.ReactNode }): React.ReactElement | null {
+  const { showing } = props;
+  const [wasShowing, setWasShowing] = useState(showing);
+  const [leaving, setLeaving] = useState(false);
+  if (wasShowing !== showing) {
+    setWasShowing(showing);
+    setLeaving(PLACEHOLDER_LEAVES_LAYOUT_FIRST && !showing);
+  }
+  useEffect(() => (leaving ? afterNextFrameDrawn(() => setLeaving(false)) : undefined), [leaving]);
+  if (!PLACEHOLDER_LEAVES_LAYOUT_FIRST) return showing ? <>{props.children}</> : null;
+  if (!showing && !leaving) return null;
+  // A box of its own for the placeholder that lays out as if it were not there.
+  return <View style={showing ? placeholderStyles.inFlow : placeholderStyles.gone}>{props.children}</View>;
+}
+
+const placeholderStyles = StyleSheet.create({
+  inFlow: { display: 'contents' },
+  gone: { display: 'none' },
+});
+
+/**
  * The component form: `placeholder` while loading, `children(data, reload)` when done,
  * `failed` (nothing by default) after a failure.
  */
@@ -104,7 +142,11 @@ export function FirstLoadView<T>(props: {
   children: (data: T, reload: () => void) => React.ReactNode;
 }): React.ReactElement | null {
   const { state, reload } = useFirstLoad(props.load, props.deps ?? [], props.options, props.initialData);
-  if (state.phase === 'loading') return <>{props.placeholder}</>;
-  if (state.phase === 'failed') return props.failed === undefined ? null : <>{props.failed}</>;
-  return <>{props.children(state.data, reload)}</>;
+  return (
+    <>
+      <LeavingPlaceholder showing={state.phase === 'loading'}>{props.placeholder}</LeavingPlaceholder>
+      {state.phase === 'failed' && props.failed !== undefined ? props.failed : null}
+      {state.phase === 'done' ? props.children(state.data, reload) : null}
+    </>
+  );
 }

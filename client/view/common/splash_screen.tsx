@@ -4,9 +4,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { homePageFonts, loginPageFonts } from '../../res/first_page_fonts';
+import { platform } from '../../platform/services';
 import type { StackParamList } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { openAddressAfterStart } from '../../utils/web_address';
+import { AuthService } from '../../view_model/services/auth_service';
 import { SplashScreenService } from '../../view_model/services/splash_screen_service';
 
 /** Orange-to-yellow gradient, shared by the splash and log-out pages. */
@@ -48,8 +51,24 @@ export function SplashScreen() {
     if (address && context.routeKey) openAddressAfterStart(context.routeKey, address);
     void SplashScreenService.bootApp(context);
   }, [context, address]);
+  const screen = useWindowDimensions();
+  // The next page's fonts are looked up while this page waits, not in that page's first layout.
+  useEffect(() => {
+    let alive = true;
+    let cancel: () => void = () => undefined;
+    void AuthService.isLoggedIn().then(
+      (signedIn) => {
+        if (alive) cancel = platform().fonts.prepare(signedIn ? homePageFonts(screen.width) : loginPageFonts());
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [screen.width]);
   // A box of the picture's own shape from the start, so nothing moves when the picture arrives.
-  const logoSize = splashLogoSize(useWindowDimensions());
+  const logoSize = splashLogoSize(screen);
   return (
     <BrandGradient testID="splash-screen">
       <View style={styles.logoBox}>

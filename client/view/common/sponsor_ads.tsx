@@ -332,6 +332,8 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
   );
 }
 
+const YIELDING = { yielding: true };
+
 /** The sponsor advertisements of the home page; no advertisement shows nothing. */
 export function SponsorAds(props: { firstRequest?: SentAhead<SponsorAdModel[] | null> }) {
   const focused = usePageFocus();
@@ -343,6 +345,7 @@ export function SponsorAds(props: { firstRequest?: SentAhead<SponsorAdModel[] | 
     <FirstLoadView
       load={ads}
       deps={[homeViewModel]}
+      options={YIELDING}
       placeholder={<View testID="sponsor-ads-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
     >
       {(ads) => (ads.length === 0 ? null : <AdCarousel ads={ads} autoPlay={focused} />)}

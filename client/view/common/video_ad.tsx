@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { AppColors } from '../../res/colors';
+import { LeavingPlaceholder } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 
 /** The address as a web address, or null when it is not one (the player then never starts). */
@@ -165,11 +166,12 @@ export function VideoAd(props: { videoUrl: string; testID?: string; paused?: boo
             <AppIcon name={playing ? 'pause' : 'play'} size={25} color={AppColors.white} />
           </Pressable>
         </>
-      ) : (
+      ) : null}
+      <LeavingPlaceholder showing={!ready}>
         <View style={styles.spinner} testID={`${testID}-loading`}>
           <ActivityIndicator accessibilityLabel="Loading" size={25} color={AppColors.accentRed} />
         </View>
-      )}
+      </LeavingPlaceholder>
     </View>
   );
 }

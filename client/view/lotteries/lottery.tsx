@@ -6,7 +6,7 @@ import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
 import { cardStyles } from '../../res/components/common_styles';
 import { AppIcon } from '../../res/components/icons';
-import { useFirstLoad } from '../../res/components/first_load';
+import { LeavingPlaceholder, useFirstLoad } from '../../res/components/first_load';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { ChangeNotifier, useWatch } from '../../utils/change_notifier';
 import { usePageContext } from '../../utils/page_context';
@@ -226,6 +226,8 @@ function LotteryList(props: {
   );
 }
 
+const YIELDING = { yielding: true };
+
 /** The running lotteries of the home page, counted down each second and reloaded every 30 s. */
 export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
   const context = usePageContext();
@@ -235,7 +237,7 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
   // First load through the section's own view model; later reloads through the app-wide one.
   const { firstRequest } = props;
   const sendNow = useRequestFromFirstRender(() => own.getLotteries(), firstRequest === undefined);
-  const first = useFirstLoad(() => firstRequest?.take() ?? sendNow(), [own]);
+  const first = useFirstLoad(() => firstRequest?.take() ?? sendNow(), [own], YIELDING);
   const [reloaded, setReloaded] = useState<readonly LotteryModel[] | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -293,9 +295,10 @@ export function Lottery(props: { firstRequest?: SentAhead<LotteryModel[]> }) {
 
   return (
     <View style={styles.section} testID="lottery-section">
-      {lotteries === null && first.state.phase === 'loading' ? (
+      <LeavingPlaceholder showing={lotteries === null && first.state.phase === 'loading'}>
         <View testID="lottery-placeholder">{ShimmerEffectPlaceholder.listShimmerEffects(4)}</View>
-      ) : lotteries !== null ? (
+      </LeavingPlaceholder>
+      {lotteries !== null ? (
         <LotteryList lotteries={lotteries} tick={tick} reload={reload} reloadOnTick={reloadOnTick} appWide={appWide} />
       ) : null}
     </View>

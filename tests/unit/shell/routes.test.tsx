@@ -1,4 +1,6 @@
+import { Dimensions } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { homePageFonts, loginPageFonts } from '../../../client/res/first_page_fonts';
 import { setPlatformServices } from '../../../client/platform/services';
 import { createMemoryServices } from '../../../client/platform/memory_services';
 import { installClient, manualClock, memoryPlatform } from '../../support/client_harness';
@@ -61,6 +63,8 @@ describe('start-up', () => {
     await flush();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(memoryPlatform().push.permissionRequests).toBe(1);
+    // While it waits, the fonts of the page it opens next are looked up.
+    expect(memoryPlatform().fonts.prepared).toEqual([loginPageFonts()]);
     await act(async () => {
       await manualClock().advanceAsync(999);
     });
@@ -72,6 +76,8 @@ describe('start-up', () => {
   it('with a token the splash gives way to "home" alone', async () => {
     await memoryPlatform().preferences.setString('auth_token', 'tok');
     const { stack } = renderApp('splash_screen');
+    await flush();
+    expect(memoryPlatform().fonts.prepared).toEqual([homePageFonts(Dimensions.get('window').width)]);
     await passSplash();
     expect(stack()).toEqual(['home']);
   });
