@@ -133,6 +133,33 @@ describe('accounts in the browser', () => {
     await expect(firstMemberPage(page).count()).resolves.toBe(0);
   });
 
+  test('a tap on "Login" keeps the focus in the field and still sends; home\'s card laid out ahead is neither seen nor read out', async () => {
+    const page = await freshPhone();
+    // The login page lays out the card of the home page it prepares, with stand-in values.
+    const unseenCard = page.getByText('Welcome, Member', { exact: true });
+    await unseenCard.waitFor({ state: 'attached' });
+    await expect(unseenCard.isVisible()).resolves.toBe(false);
+    await expect(page.locator('body').ariaSnapshot()).resolves.not.toMatch(/Welcome|Balance/);
+    // Without test ids: nothing that looks for the member's card finds this one.
+    await expect(
+      unseenCard.evaluate((el) => el.closest('[aria-hidden="true"]')?.querySelectorAll('[data-testid]').length),
+    ).resolves.toBe(0);
+    for (const [id, text] of [
+      ['login-email', member.email],
+      ['login-password', `${password}-typo`],
+    ]) {
+      await page.getByTestId(id).tap();
+      await page.getByTestId(id).fill(text);
+    }
+    await page.getByTestId('login-button').tap();
+    await floatingMessageWith(page, 'These credentials do not match our records.');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'login-password',
+    );
+    // The keyboard still reaches the button.
+    await expect(page.getByTestId('login-button').getAttribute('tabindex')).resolves.toBe('0');
+  });
+
   test('recovery: a wrong code is refused in red, the right one leads to a new password that signs in', async () => {
     const page = await freshPhone();
     await startRecovery(page, member.email);

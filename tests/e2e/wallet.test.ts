@@ -138,6 +138,73 @@ describe('wallet', () => {
     await page.getByTestId('dialog-ok').click();
     await page.context().close();
   });
+
+  it('a row is a button: Enter and Space open its details, a held press shows its pressed look, one that leaves opens nothing', async () => {
+    const page = await signedIn();
+    await fromDrawer(page, 'wallet', 'wallet-screen');
+    const rows = await firstPage('/get-transactions-history', 'transactions');
+    const closeDetails = async () => {
+      await page.getByTestId('dialog-ok').click();
+      await page.getByTestId('transaction-details').waitFor({ state: 'detached', timeout: STEP_MS });
+    };
+    for (const [index, key] of [
+      [0, 'Enter'],
+      [1, ' '],
+    ] as const) {
+      const row = visible(page, `transaction-row-${index}`);
+      expect(await row.getAttribute('role')).toBe('button');
+      await row.focus();
+      await page.keyboard.press(key);
+      expect(await text(page.getByTestId('transaction-details'))).toContain(`Date Time: ${rows[index].created_at}`);
+      await closeDetails();
+    }
+
+    const row = visible(page, 'transaction-row-2');
+    const box = (await row.boundingBox())!;
+    expect(await colour(row)).toBe('rgba(0, 0, 0, 0)');
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    expect(await colour(row)).toBe('rgba(0, 0, 0, 0.05)');
+    await page.mouse.move(box.x + 40, box.y + box.height * 3);
+    await page.mouse.up();
+    expect(await colour(row)).toBe('rgba(0, 0, 0, 0)');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('transaction-details').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("the footer's progress indicator turns while the end of the list is in view, and rests while it is not", async () => {
+    const page = await signedIn();
+    await fromDrawer(page, 'wallet', 'wallet-screen');
+    const total = (await api('/get-transactions-history/0?search=')).total_length as number;
+    expect(total).toBeGreaterThan(10);
+    const list = visible(page, 'transactions-rows');
+    await visible(page, 'transaction-row-0').waitFor({ timeout: STEP_MS });
+    // The play states of the indicator's animations, once they all are `state`.
+    const settled = async (state: string) => {
+      await page.waitForFunction((wanted) => {
+        const states = Array.from(document.querySelectorAll('[data-testid="list-end-loading"]')).flatMap((el) =>
+          el.getAnimations({ subtree: true }).map((animation: Animation) => animation.playState),
+        );
+        return states.length > 0 && states.every((playState) => playState === wanted);
+      }, state);
+      return page
+        .getByTestId('list-end-loading')
+        .evaluate((el) => el.getAnimations({ subtree: true }).map((animation: Animation) => animation.playState));
+    };
+    expect(await settled('paused')).toEqual(['paused']);
+    // Held at the end while the next page is on its way, the indicator turns.
+    await page.route('**/api/get-transactions-history/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    expect(await settled('running')).toEqual(['running']);
+    await page.context().close();
+  });
 });
 
 describe('manual payments', () => {

@@ -55,6 +55,39 @@ const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
 
 const bellBody = 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z';
 
+/** The arrows of the money rows as data: a browser's transaction rows draw them as the page's own SVG. */
+export const ARROW_CIRCLES = {
+  arrowUpCircle: {
+    circle: { cx: 12, cy: 12, r: 9.5 },
+    line: { x1: 12, y1: 17, x2: 12, y2: 7.5 },
+    points: '8,11 12,7 16,11',
+  },
+  arrowDownCircle: {
+    circle: { cx: 12, cy: 12, r: 9.5 },
+    line: { x1: 12, y1: 7, x2: 12, y2: 16.5 },
+    points: '8,13 12,17 16,13',
+  },
+};
+
+function arrowCircle(shape: (typeof ARROW_CIRCLES)['arrowUpCircle']): React.ReactNode {
+  return (
+    <>
+      <Circle {...shape.circle} />
+      <Line {...shape.line} />
+      <Polyline points={shape.points} />
+    </>
+  );
+}
+
+/** What every icon's root sets: a 24-unit grid of round 2-unit strokes. */
+export const ICON_FRAME = {
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
 const SHAPES: Record<AppIconName, Shape> = {
   email: () => (
     <>
@@ -270,20 +303,8 @@ const SHAPES: Record<AppIconName, Shape> = {
       <Circle cx={12} cy={7.5} r={1.1} fill={color} stroke="none" />
     </>
   ),
-  arrowUpCircle: () => (
-    <>
-      <Circle cx={12} cy={12} r={9.5} />
-      <Line x1={12} y1={17} x2={12} y2={7.5} />
-      <Polyline points="8,11 12,7 16,11" />
-    </>
-  ),
-  arrowDownCircle: () => (
-    <>
-      <Circle cx={12} cy={12} r={9.5} />
-      <Line x1={12} y1={7} x2={12} y2={16.5} />
-      <Polyline points="8,13 12,17 16,13" />
-    </>
-  ),
+  arrowUpCircle: () => arrowCircle(ARROW_CIRCLES.arrowUpCircle),
+  arrowDownCircle: () => arrowCircle(ARROW_CIRCLES.arrowDownCircle),
   // A filled circle; the plus in the accent red of the cards it sits on.
   addCircle: (color) => (
     <>
@@ -310,12 +331,8 @@ export function AppIcon(props: { name: AppIconName; size?: number; color?: strin
       testID={testID}
       width={size}
       height={size}
-      viewBox="0 0 24 24"
-      fill="none"
+      {...ICON_FRAME}
       stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       accessibilityElementsHidden
       importantForAccessibility="no"
     >

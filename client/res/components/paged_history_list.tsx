@@ -192,13 +192,11 @@ function ListArea<T>(props: {
     },
     [onPosition],
   );
+  // Built again only when it changes between its forms, not with every page.
+  const endForm = LazyLoadListComponents.endListForm(list.totalLength, list.rows.length);
   const footer = useMemo(
-    () => (
-      <View testID={`${testID}-footer`}>
-        {LazyLoadListComponents.getEndListWidget(list.totalLength, list.rows.length)}
-      </View>
-    ),
-    [list.totalLength, list.rows.length, testID],
+    () => <View testID={`${testID}-footer`}>{LazyLoadListComponents.endListWidget(endForm)}</View>,
+    [endForm, testID],
   );
   const onRefresh = useCallback(() => void list._pullRefresh(), [list]);
   // A search swaps the list for the spinner; the list that comes back is new and at its top, and

@@ -1,4 +1,14 @@
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  type PointerEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors } from '../colors';
 
 export interface PrimaryButtonProps {
@@ -11,7 +21,25 @@ export interface PrimaryButtonProps {
   testID?: string;
   /** Outer size and spacing chosen by the screen (width, height, margins). */
   style?: StyleProp<ViewStyle>;
+  /**
+   * In a browser, a tap leaves the input focus where it is, as a button on a phone does. For a form
+   * whose fields do nothing when they lose the focus: the focus move and the mouse events a browser
+   * makes up after a touch cost a press 15-20 ms on a slow phone before its action runs.
+   */
+  keepsFocusOnTouch?: boolean;
 }
+
+/**
+ * A touch's pointerdown without its default: no made-up mousedown, so no focus move. The click
+ * still comes, a press still shows (touch events), a scroll that starts on the button still
+ * scrolls, and the keyboard's Tab still reaches the button. A mouse keeps its own events.
+ */
+const keepFocusOnTouch =
+  Platform.OS === 'web'
+    ? (event: PointerEvent) => {
+        if (event.nativeEvent.pointerType === 'touch') event.preventDefault();
+      }
+    : undefined;
 
 /** The standard action button: raised, rounded, white label, with a busy state. */
 export function PrimaryButton(props: PrimaryButtonProps) {
@@ -27,6 +55,7 @@ export function PrimaryButton(props: PrimaryButtonProps) {
       accessibilityLabel={title}
       accessibilityState={{ busy: isLoading }}
       onPress={handlePress}
+      onPointerDown={props.keepsFocusOnTouch ? keepFocusOnTouch : undefined}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color },

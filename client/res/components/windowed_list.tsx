@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { platform } from '../../platform/services';
 import type { TimerHandle } from '../../platform/types';
+import { webBase, webClassOf, webLook } from './web_classes';
 
 /** Height of a row never laid out yet, until some row has been measured. */
 export const ESTIMATED_ROW_HEIGHT = 100;
@@ -73,15 +74,19 @@ export class RowHeights {
     this.dirty = true;
   }
 
-  /** Records a laid-out height; true when it differs from what was assumed. */
+  /**
+   * Records a laid-out height; true when it differs from what was assumed for the row (its last
+   * height, or the estimate for a new row): rows as tall as the others move nothing.
+   */
   set(index: number, height: number): boolean {
     const old = this.measured.get(index);
     if (old !== undefined && Math.abs(old - height) < 0.5) return false;
+    const assumed = old ?? this.estimate();
     if (old !== undefined) this.measuredSum -= old;
     this.measured.set(index, height);
     this.measuredSum += height;
     this.dirty = true;
-    return true;
+    return Math.abs(assumed - height) >= 0.5;
   }
 
   /** Forgets every height (new rows in the same places). */
@@ -210,12 +215,27 @@ const Cell = React.memo(function Cell(props: CellProps & { rowObserver: RowObser
     },
     [index, rowObserver],
   );
+  // In a browser the page's own element with a View's classes: a View would cost more than many rows.
   return rowObserver ? (
-    <View ref={watchNode as unknown as React.Ref<View>}>{props.render(props.row, props.index)}</View>
+    <div ref={watchNode} className={webCellClass()}>
+      {props.render(props.row, props.index)}
+    </div>
   ) : (
     <View onLayout={onLayout}>{props.render(props.row, props.index)}</View>
   );
 });
+
+let cellClass: string | null = null;
+const webCellClass = (): string => (cellClass ??= webClassOf(webBase.view$raw));
+
+/** The height of the rows not built above or below the window. */
+function Spacer(props: { height: number }) {
+  return isWeb ? (
+    <div className={webCellClass()} style={{ height: props.height }} />
+  ) : (
+    <View style={{ height: props.height }} />
+  );
+}
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { onScroll } = props;
@@ -322,12 +342,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
 
   // In a browser the scroll position is read once a frame from the element itself.
-  const scrollBox = useRef<View | null>(null);
+  const scrollBox = useRef<HTMLDivElement | null>(null);
   const scrolledRef = useRef(scrolled);
   scrolledRef.current = scrolled;
   useEffect(() => {
-    // react-native-web hands out the element itself.
-    const node = scrollBox.current as unknown as HTMLElement | null;
+    const node = scrollBox.current;
     if (!isWeb || !node || typeof node.addEventListener !== 'function') return;
     const clock = platform().clock;
     let frame: TimerHandle | null = null;
@@ -345,19 +364,56 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
     };
     window.addEventListener('wheel', ownWheel, { capture: true, passive: true });
+    // The box's scroll events matter to react-native-web's responder system only while a finger or
+    // a button is down (a press that turns into a scroll is cancelled); otherwise it and React's
+    // root listeners, which walk the tree for each, need not see them.
+    let pressing = 0;
+    const onPress = (event: Event) => {
+      pressing =
+        (event as TouchEvent).touches !== undefined
+          ? (event as TouchEvent).touches.length
+          : (event as MouseEvent).buttons;
+    };
+    const ownScroll = (event: Event) => {
+      if (event.target !== node || pressing !== 0) return;
+      event.stopPropagation();
+      onNodeScroll();
+    };
+    const pressEvents = ['touchstart', 'touchend', 'touchcancel', 'mousedown', 'mouseup'];
+    for (const type of pressEvents) window.addEventListener(type, onPress, { capture: true, passive: true });
+    window.addEventListener('scroll', ownScroll, { capture: true, passive: true });
+    // The viewport's height, as react-native-web's onLayout would report it.
+    const sized =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => onBoxLayoutRef.current(node.offsetHeight)) : null;
+    sized?.observe(node);
     return () => {
+      sized?.disconnect();
       node.removeEventListener('scroll', onNodeScroll);
       window.removeEventListener('wheel', ownWheel, { capture: true });
+      for (const type of pressEvents) window.removeEventListener(type, onPress, { capture: true });
+      window.removeEventListener('scroll', ownScroll, { capture: true });
       if (frame !== null) clock.cancelFrame(frame);
     };
   }, []);
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      scroll.current = { ...scroll.current, viewport: e.nativeEvent.layout.height };
+  const onBoxLayout = useCallback(
+    (height: number) => {
+      scroll.current = { ...scroll.current, viewport: height };
       place(false);
     },
     [place],
+  );
+  const onBoxLayoutRef = useRef(onBoxLayout);
+  onBoxLayoutRef.current = onBoxLayout;
+  const onLayout = useCallback((e: LayoutChangeEvent) => onBoxLayout(e.nativeEvent.layout.height), [onBoxLayout]);
+
+  const boxLook = useMemo(
+    () => (isWeb ? webLook(webBase.view$raw, styles.scrollBox, props.style) : null),
+    [props.style],
+  );
+  const contentLook = useMemo(
+    () => (isWeb ? webLook(webBase.view$raw, styles.webContent, props.contentContainerStyle) : null),
+    [props.contentContainerStyle],
   );
 
   const start = Math.min(rowWindow.start, data.length);
@@ -384,26 +440,27 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   const content = (
     <>
-      <View style={{ height: heights.top(start) }} />
+      <Spacer height={heights.top(start)} />
       {cells}
-      <View style={{ height: heights.total() - heights.top(end) }} />
-      {props.footer}
+      <Spacer height={heights.total() - heights.top(end)} />
+      {isWeb && props.footer ? <FooterBox box={scrollBox}>{props.footer}</FooterBox> : props.footer}
     </>
   );
   // In a browser a plain scrolling box: react-native-web's ScrollView handles every scroll event
   // itself (a synthetic event and a timer each) even when nobody listens.
+  // It and its content are the page's own elements with a View's classes: every new page and window
+  // renders them again.
   if (isWeb)
     return (
-      <View
+      <div
         ref={scrollBox}
-        testID={props.testID}
+        data-testid={props.testID}
         // A keyboard can scroll the rows even where none of them takes the focus.
-        focusable
-        style={[styles.scrollBox, props.style]}
-        onLayout={onLayout}
+        tabIndex={0}
+        {...boxLook}
       >
-        <View style={[styles.webContent, props.contentContainerStyle]}>{content}</View>
-      </View>
+        <div {...contentLook}>{content}</div>
+      </div>
     );
   return (
     <ScrollView
@@ -420,6 +477,50 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     >
       {content}
     </ScrollView>
+  );
+}
+
+/**
+ * The footer's progress indicator turns only while the footer is in view: its animation, running
+ * below the rows, would have the browser compute the page's styles again on every frame of a scroll.
+ */
+function FooterBox(props: { box: React.RefObject<HTMLDivElement | null>; children: React.ReactElement }) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const inView = useRef(true);
+  // Only the animations paused here are started again: one stopped by its own style stays so.
+  const paused = useRef(new Set<Animation>());
+  const follow = useCallback(() => {
+    const element = node.current;
+    if (inView.current) {
+      for (const animation of paused.current) animation.play();
+      paused.current.clear();
+    } else if (element && typeof element.getAnimations === 'function') {
+      for (const animation of element.getAnimations({ subtree: true }))
+        if (animation.playState === 'running') {
+          animation.pause();
+          paused.current.add(animation);
+        }
+    }
+  }, []);
+  useEffect(() => {
+    const element = node.current;
+    if (!element || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        inView.current = entries[entries.length - 1]!.isIntersecting;
+        follow();
+      },
+      { root: props.box.current },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [follow, props.box]);
+  // A new footer (the indicator, or the end of the list) follows the footer's place.
+  useEffect(follow, [follow, props.children]);
+  return (
+    <div ref={node} className={webCellClass()}>
+      {props.children}
+    </div>
   );
 }
 

@@ -24,10 +24,21 @@ function _validateData(email: string, password: string): string | null {
   return emailProblem(email) ?? (password.trim() === '' ? 'Password is required!' : null);
 }
 
-/** Only the button follows the sign-in's busy state: the form is not built again for it. */
+/**
+ * Only the button follows the sign-in's busy state: the form is not built again for it. The
+ * fields do nothing on losing the focus, so a tap leaves it in them and the form leaves sooner.
+ */
 function LoginButton(props: { onPress: () => void }) {
   const auth = useWatched(AuthViewModel);
-  return <PrimaryButton testID="login-button" title="Login" onPress={props.onPress} isLoading={auth.loading} />;
+  return (
+    <PrimaryButton
+      testID="login-button"
+      title="Login"
+      onPress={props.onPress}
+      isLoading={auth.loading}
+      keepsFocusOnTouch
+    />
+  );
 }
 
 export function Login() {

@@ -18,7 +18,7 @@ import { afterNextFrameDrawn, useAfterFirstFrame, usePageContext, usePreparing }
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { UserProvider } from '../../view_model/providers/user_provider';
+import { type UserSummaryFields, UserProvider } from '../../view_model/providers/user_provider';
 import { PushState, openRedirect } from '../../view_model/services/firebase_messaging_service';
 import { HomeService } from '../../view_model/services/home_services';
 import { Lottery } from '../lotteries/lottery';
@@ -41,26 +41,27 @@ export function openPendingRoute(): void {
   }
 }
 
-/** The member's card: name, balance and picture, redrawn on every summary change. */
-function SummaryCard() {
-  const summary = useWatched(UserProvider).summary;
+/** The card's face for `summary`; with `ids`, its parts carry their test ids (the card the member reads). */
+function SummaryFace(props: { summary: Readonly<UserSummaryFields>; ids: boolean }) {
+  const { summary, ids } = props;
+  const id = (name: string) => (ids ? name : undefined);
   return (
-    <View testID="home-summary">
-      <CardBackground style={styles.card} testID="home-summary-card">
+    <View testID={id('home-summary')}>
+      <CardBackground style={styles.card} testID={id('home-summary-card')}>
         <View style={styles.cardText}>
           <Text style={styles.welcomeLine} numberOfLines={1}>
             <Text style={styles.welcome}>Welcome, </Text>
-            <Text testID="home-name" style={styles.name}>
+            <Text testID={id('home-name')} style={styles.name}>
               {LazyLoadListComponents.getWrappedText(summary.name, 15)}
             </Text>
           </Text>
           <Text style={styles.balanceLine} numberOfLines={1}>
             <Text style={styles.balanceLabel}>Balance: </Text>
-            <Text testID="home-balance" style={styles.balance}>{`${summary.currency} ${summary.balance}`}</Text>
+            <Text testID={id('home-balance')} style={styles.balance}>{`${summary.currency} ${summary.balance}`}</Text>
           </Text>
         </View>
         <MemberAvatar
-          testID="home-avatar"
+          testID={id('home-avatar')}
           image={summary.image}
           personColor={AppColors.accentRed}
           background={AppColors.white}
@@ -68,12 +69,33 @@ function SummaryCard() {
       </CardBackground>
       <View style={styles.captionLine}>
         <Text style={styles.caption}>Sponsor Ads</Text>
-        <View style={styles.tag} testID="home-registered-users">
+        <View style={styles.tag} testID={id('home-registered-users')}>
           <Text style={styles.tagText}>{`Registered Users: ${summary.totalRegisteredUsers}`}</Text>
         </View>
       </View>
     </View>
   );
+}
+
+/** The member's card: name, balance and picture, redrawn on every summary change. */
+function SummaryCard() {
+  const summary = useWatched(UserProvider).summary;
+  return <SummaryFace summary={summary} ids />;
+}
+
+/** Stand-in values: a text is needed for the browser to take up its font. */
+const UNSEEN_SUMMARY: Readonly<UserSummaryFields> = {
+  name: 'Member',
+  image: '',
+  referralCode: '',
+  balance: '0.00',
+  currency: 'USD',
+  totalRegisteredUsers: '0',
+};
+
+/** The card with stand-in values and no test ids: what a prepared home page lays out unseen. */
+function UnseenSummaryCard() {
+  return <SummaryFace summary={UNSEEN_SUMMARY} ids={false} />;
 }
 
 /**
@@ -237,6 +259,8 @@ export function Home(_props: ScreenProps<'home'>) {
     </DrawerScaffold>
   );
 }
+
+Home.unseenLook = UnseenSummaryCard;
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#FAFAFA', paddingHorizontal: 12, paddingTop: 12 },

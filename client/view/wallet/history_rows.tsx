@@ -145,3 +145,6 @@ const styles = StyleSheet.create({
   detailsColumn: { alignItems: 'flex-start', alignSelf: 'stretch' },
   detail: { fontSize: 12, color: AppColors.black87, textAlign: 'left' },
 });
+
+/** The rows' look, also drawn without react-native-web's components by a browser's transaction rows. */
+export const historyRowStyles = styles;

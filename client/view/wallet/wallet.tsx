@@ -1,22 +1,18 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TransactionModel, WalletTabModel } from '../../model/transaction_model';
 import { AppColors } from '../../res/colors';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
-import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import type { BuildContext } from '../../utils/navigation';
 import { usePageContext } from '../../utils/page_context';
 import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { WalletViewModel } from '../../view_model/wallet_view_model';
-import { DetailLine, DetailsColumn, HistoryRow, HistoryPage } from './history_rows';
+import { DetailLine, DetailsColumn, HistoryPage } from './history_rows';
+import { TransactionRow } from './transaction_row';
 import { Gap } from '../../res/components/gap';
-import { SummaryCard, moneyText, useCurrency } from './wallet_widgets';
+import { SummaryCard, amountColor, moneyText, useCurrency } from './wallet_widgets';
 import { useHistoryList } from '../../res/components/paged_history_list';
-
-function amountColor(transaction: TransactionModel): string {
-  return transaction.isOutgoing ? AppColors.errorRed : AppColors.successGreen;
-}
 
 export function showTransactionDialog(
   context: BuildContext,
@@ -70,32 +66,6 @@ function WalletSummary(props: { load: () => Promise<WalletTabModel> }) {
     </SummaryCard>
   );
 }
-
-const TransactionRow = React.memo(function TransactionRow(props: {
-  transaction: TransactionModel;
-  index: number;
-  currency: string;
-  onPress: (transaction: TransactionModel) => void;
-}) {
-  const { transaction, index, currency } = props;
-  return (
-    <HistoryRow
-      testID={`transaction-row-${index}`}
-      title={moneyText(currency, transaction.amount)}
-      subtitle={LazyLoadListComponents.getWrappedText(transaction.description, 25)}
-      leading={
-        <AppIcon
-          testID={`transaction-arrow-${index}-${transaction.isOutgoing ? 'out' : 'in'}`}
-          name={transaction.isOutgoing ? 'arrowUpCircle' : 'arrowDownCircle'}
-          size={40}
-          color={amountColor(transaction)}
-        />
-      }
-      date={transaction.createdAt}
-      onPress={() => props.onPress(transaction)}
-    />
-  );
-});
 
 /** The member's three balances and every movement of money on the account. */
 export function Wallet(_props: ScreenProps<'wallet'>) {

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import type React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import type { TransactionModel } from '../../model/transaction_model';
 import { AppColors } from '../../res/colors';
 import { CardBackground } from '../../res/components/card_background';
 import { FirstLoadView } from '../../res/components/first_load';
@@ -20,6 +21,11 @@ export function useCurrency(): string {
 /** An amount as shown everywhere: the currency text, a space, the server's text unchanged. */
 export function moneyText(currency: string, amount: string | number | undefined): string {
   return `${currency} ${amount ?? ''}`;
+}
+
+/** Money out in error red, money in in success green: the arrows and the amounts of the transactions. */
+export function amountColor(transaction: TransactionModel): string {
+  return transaction.isOutgoing ? AppColors.errorRed : AppColors.successGreen;
 }
 
 /** An amount that a narrow line breaks before or after, never between the currency and the figure. */

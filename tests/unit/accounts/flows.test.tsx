@@ -278,6 +278,16 @@ describe('the code page', () => {
 });
 
 describe('log-in', () => {
+  /** Ann's account, and a press of "Login" with `password`. */
+  async function signIn(password = 'secret123') {
+    await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
+    h.client.renderApp('login');
+    await h.client.flush();
+    type(screen, 'login-email', 'ann@example.com');
+    type(screen, 'login-password', password);
+    press(screen, 'login-button');
+  }
+
   it('signs in, stores the token and opens home alone', async () => {
     await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
     h.client.renderApp('login');
@@ -305,13 +315,41 @@ describe('log-in', () => {
     expect(h.server.requestsTo('/secure-token')[0]!.json!.device_token).toBe('memory-device-token');
   });
 
+  describe('the home tab sent at sign-in', () => {
+    it('still on its way when home opens: home shows the placeholder, then that answer, asked once', async () => {
+      const release = h.server.hold('/get-home-tab');
+      await signIn();
+      await waitFor(() => expect(h.server.requestsTo('/get-home-tab')).toHaveLength(1));
+      await advance(clock(), 100);
+      await waitFor(() => expect(stack()).toEqual(['home']));
+      expect(screen.getByTestId('home-summary-placeholder')).toBeTruthy();
+      expect(screen.queryByTestId('home-balance')).toBeNull();
+      release();
+      await screen.findByText('LC 0', { exact: false });
+      expect(screen.queryByTestId('home-summary-placeholder')).toBeNull();
+      expect(h.server.requestsTo('/get-home-tab')).toHaveLength(1);
+      expect(messages()).toEqual([]);
+    });
+
+    it('refused: home opens without the card and shows the message once; the refresh asks again', async () => {
+      h.server.override('/get-home-tab', refused('The summary is not ready.'));
+      await signIn();
+      await waitFor(() => expect(stack()).toEqual(['home']));
+      // The message comes right after the frame.
+      await advance(clock(), 1000);
+      expect(messages()).toEqual(['Error(s):  The summary is not ready.']);
+      expect(screen.queryByTestId('home-summary')).toBeNull();
+      expect(screen.queryByTestId('home-summary-placeholder')).toBeNull();
+      expect(h.server.requestsTo('/get-home-tab')).toHaveLength(1);
+      h.server.override('/get-home-tab', ok({ name: 'Ann', balance: '12.5', currency: 'LC' }));
+      press(screen, 'app-bar-refresh');
+      await screen.findByText('LC 12.5', { exact: false });
+      expect(h.server.requestsTo('/get-home-tab')).toHaveLength(2);
+    });
+  });
+
   it('a wrong password shows the server message and keeps the page and fields', async () => {
-    await h.server.addAccount({ email: 'ann@example.com', password: 'secret123' });
-    h.client.renderApp('login');
-    await h.client.flush();
-    type(screen, 'login-email', 'ann@example.com');
-    type(screen, 'login-password', 'wrong');
-    press(screen, 'login-button');
+    await signIn('wrong');
     await waitFor(() => expect(messages()).toEqual(['Error(s):  These credentials do not match our records.']));
     expect(stack()).toEqual(['login']);
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');

@@ -27,6 +27,16 @@ describe('RowHeights', () => {
     expect(heights.top(2)).toBe(140);
   });
 
+  it('a new row as tall as the estimate moves nothing, but counts', () => {
+    const heights = new RowHeights();
+    heights.setCount(4);
+    expect(heights.set(0, 64)).toBe(true);
+    expect(heights.set(1, 64.2)).toBe(false);
+    expect(heights.set(2, 80)).toBe(true);
+    expect(heights.top(3)).toBeCloseTo(208.2);
+    expect(heights.total()).toBeCloseTo(208.2 + 208.2 / 3);
+  });
+
   it.each([
     [0, 0],
     [99.5, 0],
