@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { openDatabase } from '../../server/src/db/database';
 import { testDatabase } from './engines';
 import { EnvironmentError, readEnvironment } from '../../server/src/environment';
+import { type RequestLine, requestLineWriter } from '../../server/src/http/request_log';
 import { DEMO, KEY, sign, TestServer } from './support';
 
 describe('settings from the environment', () => {
@@ -222,5 +224,65 @@ describe('the request log at "warn" (development mode)', () => {
       }),
     ]);
     expect(lines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('the request line as pino writes it', () => {
+  /** A logger as the server makes it (pino through Fastify) with `options`, and the text it writes. */
+  function logger(options: Record<string, unknown>): { log: FastifyBaseLogger; written: string[] } {
+    const written: string[] = [];
+    const app = Fastify({
+      logger: { level: 'info', stream: { write: (text: string) => written.push(text) }, ...options },
+    });
+    return { log: app.log, written };
+  }
+  const fixedTime = { timestamp: () => ',"time":1797000000000' };
+  const lines: RequestLine[] = [
+    { reqId: 'req-1', method: 'GET', route: '/api/get-home-tab', status: 200, ms: 0.41800000000000637 },
+    { reqId: 'req-2s', method: 'POST', route: '/api/get-user-referrals/:skip', status: 403, ms: 12 },
+    { reqId: 'req-3', method: 'GET', route: null, status: 404, ms: 1e-7 },
+    // Values pino escapes: left to pino.
+    { reqId: 'req-"4"', method: 'GET', route: '/a\\b', status: 200, ms: 3 },
+    { reqId: 'réq-5', method: 'GET', route: '/a\u0001', status: 500, ms: 0 },
+  ];
+
+  test.each([
+    ['the server’s own logger', {}, true],
+    ['a fixed time', fixedTime, true],
+    ['no pid or hostname', { ...fixedTime, base: null }, true],
+    [
+      'other bindings and level labels',
+      { ...fixedTime, base: { app: 'zorvane' }, formatters: { level: (label: string) => ({ level: label }) } },
+      true,
+    ],
+    ['another message key', { ...fixedTime, messageKey: 'message' }, true],
+    ['a redacted route', { ...fixedTime, redact: ['route'] }, false],
+    ['a mixin', { ...fixedTime, mixin: () => ({ region: 'eu' }) }, false],
+    ['a message prefix', { ...fixedTime, msgPrefix: '[http] ' }, false],
+    [
+      'a log method hook',
+      {
+        ...fixedTime,
+        hooks: {
+          logMethod(this: unknown, args: unknown[], method: (...values: unknown[]) => void) {
+            method.apply(this, args);
+          },
+        },
+      },
+      false,
+    ],
+  ])('%s: every line is the one pino writes, byte for byte', (_name, options, handMade) => {
+    const ours = logger(options);
+    const theirs = logger(options);
+    const writer = requestLineWriter(ours.log);
+    expect(writer !== null).toBe(handMade);
+    for (const line of lines) {
+      if (writer?.(line) !== true) ours.log.info(line, 'request');
+      theirs.log.info(line, 'request');
+    }
+    // The default time is the clock's: equal up to the millisecond it was read in.
+    const time = (text: string) => text.replace(/"time":\d+/, '"time":0');
+    expect(ours.written.map(time)).toEqual(theirs.written.map(time));
+    expect(ours.written).toHaveLength(lines.length);
   });
 });
