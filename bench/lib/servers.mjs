@@ -24,34 +24,46 @@ export function backendSettings() {
   return settings;
 }
 
+// Reads a server's console in a process of its own, as a terminal would: it says the first
+// address it sees on its own output and drops everything. Read in the bench's process, which is busy
+// with the load generator, the pipe filled and held the server's log writes back.
+const CONSOLE_DRAIN = `
+let seen = '';
+process.stdin.on('data', (chunk) => {
+  if (seen === null) return;
+  seen += chunk;
+  const found = /http:\\/\\/127\\.0\\.0\\.1:(\\d+)/.exec(seen);
+  if (found) { process.stdout.write(found[1] + '\\n'); seen = null; }
+  else if (seen.length > 65536) seen = seen.slice(-256);
+});
+`;
+
 /**
  * The back-end exactly as `npm start` runs it (server/start.mjs: its logger, development mode,
  * serving the web export in `clientDir`), on a free port with a fresh data folder. Its console is
- * read and dropped, as a terminal would take it.
+ * read and dropped by a process of its own, as a terminal would take it.
  */
 export async function startAsNpmStart({ clientDir, env = {} }) {
   const root = path.join(here, '..', '..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-start-'));
+  const drain = spawn(process.execPath, ['-e', CONSOLE_DRAIN], { stdio: ['pipe', 'pipe', 'inherit'] });
   const child = spawn(process.execPath, [path.join(root, 'server', 'start.mjs')], {
     cwd: root,
     env: { ...process.env, PORT: '0', ZORVANE_DATA_DIR: dataDir, ZORVANE_CLIENT_DIR: clientDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', drain.stdin, drain.stdin],
   });
+  // The child holds its own copy of the pipe's end.
+  drain.stdin.destroy();
+  child.once('exit', () => setTimeout(() => drain.kill('SIGTERM'), 1000).unref());
   const port = await new Promise((resolve, reject) => {
     let seen = '';
-    const onData = (chunk) => {
+    drain.stdout.on('data', (chunk) => {
       seen += chunk;
-      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
-      if (found) {
-        child.stdout.off('data', onData);
-        resolve(Number(found[1]));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`npm start's server ended at start (code ${code}): ${seen}`)));
+      const found = /^(\d+)\n/.exec(seen);
+      if (found) resolve(Number(found[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`npm start's server ended at start (code ${code})`)));
   });
-  child.stdout.resume();
-  child.stderr.resume();
   return serverHandle('start', child, port, dataDir, () => child.kill('SIGTERM'));
 }
 
