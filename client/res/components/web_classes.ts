@@ -52,15 +52,16 @@ export const webBase = StyleSheet.create({
   },
 } as unknown as Record<string, object>) as Record<'view$raw' | 'text$raw' | 'pressable' | 'textOneLine', object>;
 
-/** The class names react-native-web gives these styles (its StyleSheet, called, resolves them); web only. */
-export function webClassOf(...styles: unknown[]): string {
-  return (StyleSheet as unknown as (styles: unknown[]) => [string, unknown])(styles)[0];
-}
-
 /** The class names and the inline rest react-native-web gives these styles, for an element's props; web only. */
 export function webLook(...styles: unknown[]): { className: string; style?: React.CSSProperties } {
+  // Its StyleSheet, called, resolves them.
   const [className, inline] = (StyleSheet as unknown as (styles: unknown[]) => [string, React.CSSProperties | null])(
     styles,
   );
   return inline ? { className, style: inline } : { className };
+}
+
+/** The class names react-native-web gives these styles; web only. */
+export function webClassOf(...styles: unknown[]): string {
+  return webLook(...styles).className;
 }
