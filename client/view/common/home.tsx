@@ -154,8 +154,9 @@ const SummaryBlock = memo(function SummaryBlock(props: {
     // An answer without data keeps the placeholder.
     if (model === null) return null;
     userProvider.saveUserInfo(model);
-    // Other parts showing the summary (drawer, lottery prizes) follow the new values too.
-    userProvider.notifyListeners();
+    // Other parts showing the summary (drawer, lottery prizes) follow the new values once the card
+    // (which reads them as it is drawn) is on screen: their rebuilding does not hold it back.
+    afterNextFrameDrawn(() => userProvider.notifyListeners());
     return true;
   };
   const { state } = useFirstLoad(
