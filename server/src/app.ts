@@ -236,32 +236,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.addHook('onRoute', (route) => {
         const config = route.config as FastifyContextConfig | undefined;
         const columns = config?.sessionColumns;
-        const guard: onRequestHookHandler = config?.auth
-          ? (request, _reply, done) => {
-              const at = now();
-              try {
-                checkSignature(request, signingKey, at);
-              } catch (error) {
-                done(error as Error);
-                return;
-              }
-              authenticate(request, ctx.db, at, columns).then(
-                (member) => {
-                  request.member = member;
-                  done();
-                },
-                (error: Error) => done(error),
-              );
-            }
-          : (request, _reply, done) => {
-              try {
-                checkSignature(request, signingKey, now());
-              } catch (error) {
-                done(error as Error);
-                return;
-              }
+        const auth = config?.auth === true;
+        const guard: onRequestHookHandler = (request, _reply, done) => {
+          const at = now();
+          try {
+            checkSignature(request, signingKey, at);
+          } catch (error) {
+            done(error as Error);
+            return;
+          }
+          if (!auth) {
+            done();
+            return;
+          }
+          authenticate(request, ctx.db, at, columns).then(
+            (member) => {
+              request.member = member;
               done();
-            };
+            },
+            (error: Error) => done(error),
+          );
+        };
         // A route's own hooks (none so far) run after the guard.
         const own = route.onRequest;
         route.onRequest = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
