@@ -33,6 +33,8 @@ export const CAROUSEL = {
   /** Settling after a drag. */
   snapMs: 300,
   gap: 6,
+  /** After the first slides are up, the rest of the round is built. */
+  buildAheadMs: 1500,
 } as const;
 
 /** Index of the ad shown at virtual position `i` of an endless strip of `count` ads. */
@@ -191,6 +193,19 @@ function AdCarousel(props: { ads: readonly SponsorAdModel[]; autoPlay: boolean }
     const { first, last } = visibleSpan(positionRef.current, perWidth, movable);
     showSpan(first, last);
   }, [place, perWidth, movable, showSpan, stopMove]);
+
+  // The rest of the round is built a moment after the first slides are up, so that a move never
+  // mounts a slide or fetches its picture while the strip slides.
+  useEffect(() => {
+    if (!movable || width === 0) return;
+    const clock = platform().clock;
+    const timer = clock.setTimeout(() => {
+      setSpan((shown) =>
+        shown.built.length >= round ? shown : { ...shown, built: Array.from({ length: round }, (_, i) => i) },
+      );
+    }, CAROUSEL.buildAheadMs);
+    return () => clock.clearTimeout(timer);
+  }, [movable, width, round]);
 
   // Back into the first round: the strip's new place goes with the slides' new places, in the same
   // commit, or one frame would show the strip where its slides are not yet.

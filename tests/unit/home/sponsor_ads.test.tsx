@@ -159,6 +159,25 @@ test('advances one slide every 10 s, endlessly, and waits while touched or cover
   await settle(t.clock, 4);
 });
 
+test('the whole round is built before the first move, which then mounts nothing', async () => {
+  await openHome();
+  const pictures = () => screen.queryAllByTestId(/^sponsor-ad-\d+-picture$/, { includeHiddenElements: true });
+  expect(pictures()).toHaveLength(1);
+  await advance(t.clock, 2_000);
+  const before = pictures();
+  expect(before.map((p) => p.props.testID).sort()).toEqual([
+    'sponsor-ad-0-picture',
+    'sponsor-ad-2-picture',
+    'sponsor-ad-3-picture',
+  ]);
+  expect(shownSlides()).toEqual(['0', '1']);
+  await advance(t.clock, 8_000 + 800);
+  expect(shownSlides()).toEqual(['1', '2']);
+  const after = pictures();
+  expect(after).toHaveLength(3);
+  for (const picture of after) expect(before).toContain(picture);
+});
+
 test('two ads take turns endlessly, each once in view', async () => {
   const [first, second] = await seededAds();
   await openHome([first, { ...second!, attachment_type: 'image' }]);
