@@ -15,15 +15,12 @@ export class CanvasFontPlatform implements FontPlatform {
   prepare(fonts: readonly TextFont[]): () => void {
     const canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
     if (!canvas) return () => undefined;
-    // A family and weight are matched once whatever the size, a size once per font found: first
-    // each family of the stack at each weight, then each font, so that each step asks the
-    // browser process one thing.
-    const families = SYSTEM_FONT_STACK.split(',');
-    const weights = [...new Set(fonts.map((font) => font.weight))];
-    const steps = [
-      ...weights.flatMap((weight) => families.map((family) => `${weight} 16px ${family}`)),
-      ...fonts.map((font) => `${font.weight} ${font.size}px ${SYSTEM_FONT_STACK}`),
-    ].filter((font, at, all) => !this.done.has(font) && all.indexOf(font) === at);
+    // Each font with the whole stack, as the layout asks for it: the browser then looks up only
+    // the families a layout would (up to the first one found). Asked for one family at a time,
+    // it also looked up those after it and its default font, twice the time in all.
+    const steps = fonts
+      .map((font) => `${font.weight} ${font.size}px ${SYSTEM_FONT_STACK}`)
+      .filter((font, at, all) => !this.done.has(font) && all.indexOf(font) === at);
     let timer: TimerHandle | null = null;
     // One step a task: the page stays free to draw and to take input between them.
     const next = () => {
