@@ -14,7 +14,7 @@ import { type Database, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, refused } from './http/envelope';
 import { Refusal } from './services/refusal';
-import { authenticate, checkSignature, isLoopback } from './http/guards';
+import { authenticate, checkSignature } from './http/guards';
 import { RequestLog, requestLogger } from './http/request_log';
 import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
@@ -211,33 +211,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refused(['Internal server error. Please try again later.']));
   });
 
-  addSecurityHooks(app, csp);
+  addSecurityHooks(app, csp, options.devMode);
   registerWebClient(app, clientDir);
-
-  if (options.devMode) {
-    // Lets a client served by the Expo dev server on another loopback port call this API.
-    app.addHook('onRequest', (request, reply, done) => {
-      const origin = request.headers.origin;
-      if (
-        !origin ||
-        !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ||
-        !isLoopback(request.socket.remoteAddress)
-      ) {
-        done();
-        return;
-      }
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, hmac');
-        reply.header('Access-Control-Max-Age', '600');
-        reply.code(204).send();
-        return;
-      }
-      done();
-    });
-  }
 
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
   void app.register(fastifyStatic, {
@@ -255,23 +230,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const signingKey = new HmacSha256(ctx.signingKey);
   void app.register(
     async (api) => {
-      api.addHook('onRequest', (request, _reply, done) => {
-        try {
-          checkSignature(request, signingKey, now());
-        } catch (error) {
-          done(error as Error);
-          return;
-        }
-        done();
-      });
-      // The session check joins the routes that need a member when they are declared, after the
-      // signature check: no per-request look at the route's options.
+      // Every route checks the signature, and a route that needs a member its session next, in one
+      // hook joined to the route when it is declared: no per-request look at the route's options,
+      // and one step of the request instead of two.
       api.addHook('onRoute', (route) => {
         const config = route.config as FastifyContextConfig | undefined;
-        if (!config?.auth) return;
-        const columns = config.sessionColumns;
-        const signedIn: onRequestHookHandler = (request, _reply, done) => {
-          authenticate(request, ctx.db, now(), columns).then(
+        const columns = config?.sessionColumns;
+        const auth = config?.auth === true;
+        const guard: onRequestHookHandler = (request, _reply, done) => {
+          const at = now();
+          try {
+            checkSignature(request, signingKey, at);
+          } catch (error) {
+            done(error as Error);
+            return;
+          }
+          if (!auth) {
+            done();
+            return;
+          }
+          authenticate(request, ctx.db, at, columns).then(
             (member) => {
               request.member = member;
               done();
@@ -279,8 +257,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             (error: Error) => done(error),
           );
         };
+        // A route's own hooks (none so far) run after the guard.
         const own = route.onRequest;
-        route.onRequest = own === undefined ? [signedIn] : [...(Array.isArray(own) ? own : [own]), signedIn];
+        route.onRequest = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
       });
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);

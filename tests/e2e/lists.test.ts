@@ -284,6 +284,36 @@ describe('the lottery history', () => {
     await details.waitFor({ state: 'detached' });
     await page.context().close();
   });
+
+  it("a winner's button is a button: Enter and Space open the winner, a held press dims it, one that leaves opens nothing", async () => {
+    const page = await signedInHome();
+    await visible(page, 'home-winners-list').click();
+    const button = visible(page, 'lottery-history-winner-0');
+    await button.waitFor({ timeout: STEP_MS });
+    const details = page.getByTestId('winner-details');
+    expect(await button.getAttribute('role')).toBe('button');
+    for (const key of ['Enter', ' ']) {
+      await button.focus();
+      await page.keyboard.press(key);
+      await details.waitFor({ timeout: STEP_MS });
+      await page.getByTestId('dialog-ok').click();
+      await details.waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+
+    const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity);
+    const box = (await button.boundingBox())!;
+    expect(await opacity()).toBe('1');
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    expect(await opacity()).toBe('0.85');
+    await page.mouse.move(box.x + 40, box.y + box.height * 6);
+    await page.mouse.up();
+    expect(await opacity()).toBe('1');
+    await page.waitForTimeout(300);
+    expect(await details.count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe('the profile', () => {

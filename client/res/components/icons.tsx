@@ -69,6 +69,14 @@ export const ARROW_CIRCLES = {
   },
 };
 
+/** Two people, as data: a browser's lottery history rows draw them as the page's own SVG. */
+export const REFERRAL_PARTS: readonly ({ cx: number; cy: number; r: number } | { d: string })[] = [
+  { cx: 9, cy: 8.5, r: 3.2 },
+  { d: 'M2.5 19.5c0-3.3 2.8-5.5 6.5-5.5s6.5 2.2 6.5 5.5' },
+  { cx: 16.5, cy: 7.5, r: 2.6 },
+  { d: 'M17 12.5c2.8.2 4.5 2 4.5 4.5' },
+];
+
 function arrowCircle(shape: (typeof ARROW_CIRCLES)['arrowUpCircle']): React.ReactNode {
   return (
     <>
@@ -217,10 +225,9 @@ const SHAPES: Record<AppIconName, Shape> = {
   ),
   referral: () => (
     <>
-      <Circle cx={9} cy={8.5} r={3.2} />
-      <Path d="M2.5 19.5c0-3.3 2.8-5.5 6.5-5.5s6.5 2.2 6.5 5.5" />
-      <Circle cx={16.5} cy={7.5} r={2.6} />
-      <Path d="M17 12.5c2.8.2 4.5 2 4.5 4.5" />
+      {REFERRAL_PARTS.map((part, i) =>
+        'd' in part ? <Path key={i} d={part.d} /> : <Circle key={i} cx={part.cx} cy={part.cy} r={part.r} />,
+      )}
     </>
   ),
   ads: () => (

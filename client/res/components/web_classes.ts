@@ -65,3 +65,51 @@ export function webLook(...styles: unknown[]): { className: string; style?: Reac
 export function webClassOf(...styles: unknown[]): string {
   return webLook(...styles).className;
 }
+
+/**
+ * Adds rules to the page once, in a constructed style sheet (no style element, so a strict
+ * content security policy allows it); web only.
+ */
+export function addWebRules(key: string, rules: () => string): void {
+  if (addedRules.has(key) || typeof document === 'undefined' || typeof CSSStyleSheet !== 'function') return;
+  addedRules.add(key);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(rules());
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+const addedRules = new Set<string>();
+
+/**
+ * The rules of a browser row written as the page's own elements: Pressable's pressed look, which it
+ * shows 50 ms after a press starts, as its button's :active state (a touch that turns into a scroll
+ * leaves it, as it cancels the press); and, since nothing in such a row overlaps, its boxes without
+ * react-native-web's relative places and stacking levels, which would make each a layer of its own
+ * that the browser paints and hit-tests one by one.
+ */
+export function addWebRowRules(row: string, pressed: { selector: string; property: string; value: string }): void {
+  addWebRules(row, () => {
+    const { selector, property, value } = pressed;
+    return (
+      `${selector}:active{${property}:${value};transition:${property} 0s 50ms}` +
+      `.${row},.${row} *{position:static;z-index:auto}`
+    );
+  });
+}
+
+/** Pressable's press on a page's own button: the click (mouse, touch, Enter, Space); web only. */
+export function webPress(onPress: () => void): {
+  onClick: (event: React.MouseEvent) => void;
+  onKeyDown: (event: React.KeyboardEvent) => void;
+} {
+  return {
+    onClick: (event) => {
+      // As Pressable: the press is this button's alone, and an alt-click is no press.
+      event.stopPropagation();
+      if (!event.altKey) onPress();
+    },
+    onKeyDown: (event) => {
+      // Pressable keeps the keys that press it from the page around it.
+      if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') event.stopPropagation();
+    },
+  };
+}

@@ -27,6 +27,8 @@ const OVERSCAN_SCREENS = 1.5;
 const MARGIN_SCREENS = 0.5;
 /** Rows laid out before the viewport's height is known. */
 const INITIAL_ROWS = 10;
+/** How far a row's painting may reach past its cell, in pixels. */
+const CELL_PAINT_MARGIN = 16;
 /** Rows built in a browser stay while they are this many viewport heights from the viewport. */
 const WEB_KEPT_SCREENS = 8;
 
@@ -226,7 +228,7 @@ const Cell = React.memo(function Cell(props: CellProps & { rowObserver: RowObser
 });
 
 let cellClass: string | null = null;
-const webCellClass = (): string => (cellClass ??= webClassOf(webBase.view$raw));
+const webCellClass = (): string => (cellClass ??= webClassOf(webBase.view$raw, styles.webCell));
 
 /** The height of the rows not built above or below the window. */
 function Spacer(props: { height: number }) {
@@ -529,4 +531,7 @@ const styles = StyleSheet.create({
   // Rows stacked as blocks: a new row lays out only itself, where a flex column lays out its
   // siblings again.
   webContent: { display: 'block' } as unknown as ViewStyle,
+  // What a row paints stays near its cell (a card's shadow, a focus ring: a few pixels), so the
+  // browser need not record the rows again when rows come in or the scroll moves its paint area.
+  webCell: { contain: 'paint', overflowClipMargin: CELL_PAINT_MARGIN } as unknown as ViewStyle,
 });

@@ -1,14 +1,14 @@
 import React, { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LotteryHistoryModel, numberText } from '../../model/lottery_history_model';
 import { AppColors } from '../../res/colors';
-import { cardStyles } from '../../res/components/common_styles';
 import { AppDialog } from '../../res/components/dialogs';
 import { AppIcon } from '../../res/components/icons';
 import { PagedHistoryPage, useHistoryList } from '../../res/components/paged_history_list';
 import type { BuildContext } from '../../utils/navigation';
 import type { ScreenProps } from '../../utils/route_names';
 import { usePageContext } from '../../utils/page_context';
+import { LotteryHistoryRow } from './lottery_history_row';
 import { useWatched } from '../../utils/provider_scope';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { UserProvider } from '../../view_model/providers/user_provider';
@@ -40,50 +40,6 @@ export function getWinnerText(lottery: LotteryHistoryModel, currency: string): R
 
 export function showWinnerDialog(context: BuildContext, lottery: LotteryHistoryModel, currency: string): Promise<void> {
   return AppDialog.okDialog(context, 'Winner Details', getWinnerText(lottery, currency));
-}
-
-function LotteryHistoryRow(props: {
-  lottery: LotteryHistoryModel;
-  index: number;
-  currency: string;
-  /** The date's size, which follows the window's width. */
-  stoppedSize: TextStyle;
-  onViewWinner: (lottery: LotteryHistoryModel) => void;
-}) {
-  const { lottery, index, currency } = props;
-  return (
-    <View testID={`lottery-history-row-${index}`} style={cardStyles.raised}>
-      <View style={styles.line}>
-        <Text testID={`lottery-history-name-${index}`} style={styles.name}>
-          {`${numberText(lottery.price)} - ${lottery.name ?? ''}`}
-        </Text>
-        <View style={styles.stoppedBox}>
-          <Text testID={`lottery-history-stopped-${index}`} style={[styles.stoppedText, props.stoppedSize]}>
-            {lottery.stoppedAt ?? ''}
-          </Text>
-        </View>
-      </View>
-      <View style={[styles.line, styles.prizeLine]}>
-        <Text testID={`lottery-history-prize-${index}`} style={styles.prize}>
-          {`Prize: ${currency} ${numberText(lottery.prize)}`}
-        </Text>
-        <View style={styles.participants}>
-          <AppIcon name="referral" size={20} color={AppColors.successGreen} />
-          <Text testID={`lottery-history-participants-${index}`} style={styles.participantsText}>
-            {lottery.totalParticipants ?? ''}
-          </Text>
-        </View>
-      </View>
-      <Pressable
-        testID={`lottery-history-winner-${index}`}
-        accessibilityRole="button"
-        onPress={() => props.onViewWinner(lottery)}
-        style={({ pressed }) => [styles.winnerBar, pressed && styles.winnerBarPressed]}
-      >
-        <Text style={styles.winnerBarText}>View Winner</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 /** The lotteries that have ended, with their winners. */
@@ -125,30 +81,6 @@ export function LotteryHistory(_props: ScreenProps<'lottery_history'>) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 5, color: '#000000', fontSize: 18, marginRight: 8 },
-  stoppedBox: {
-    flex: 2,
-    backgroundColor: 'rgba(189,16,7,0.8)',
-    borderRadius: 8,
-    paddingHorizontal: 4,
-    paddingVertical: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stoppedText: { color: AppColors.white, textAlign: 'center' },
-  prizeLine: { marginTop: 10, marginBottom: 10 },
-  prize: { flex: 1, color: AppColors.successGreen, fontSize: 14 },
-  participants: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  participantsText: { color: AppColors.successGreen, fontSize: 16, marginLeft: 4 },
-  winnerBar: {
-    backgroundColor: AppColors.successGreen,
-    borderRadius: 8,
-    paddingVertical: 9,
-    alignItems: 'center',
-  },
-  winnerBarPressed: { opacity: 0.85 },
-  winnerBarText: { color: AppColors.white, fontSize: 16 },
   winner: { alignItems: 'flex-start' },
   gift: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 4 },
   centred: { alignSelf: 'stretch', textAlign: 'center', marginBottom: 6 },

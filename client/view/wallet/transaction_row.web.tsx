@@ -5,7 +5,7 @@
 // times the elements themselves.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { webBase, webClassOf as classOf } from '../../res/components/web_classes';
+import { addWebRowRules, webBase, webClassOf as classOf, webPress } from '../../res/components/web_classes';
 import { ARROW_CIRCLES, ICON_FRAME } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import { historyRowStyles as look } from './history_rows';
@@ -21,22 +21,6 @@ const CLASSES = {
   date: classOf(webBase.text$raw, look.date),
 };
 
-// Pressable's pressed look, which it shows 50 ms after a press starts, as the button's own :active
-// state: a touch that turns into a scroll leaves it, as it cancels the press.
-let rowSheet: CSSStyleSheet | null = null;
-function addRowSheet(): void {
-  if (rowSheet || typeof document === 'undefined' || typeof CSSStyleSheet !== 'function') return;
-  const color = StyleSheet.flatten(look.rowPressed).backgroundColor as string;
-  rowSheet = new CSSStyleSheet();
-  // Nothing in a row overlaps: without react-native-web's relative places and stacking levels its
-  // boxes are no layers of their own, which the browser paints and hit-tests one by one.
-  rowSheet.replaceSync(
-    `.${ROW}:active{background-color:${color};transition:background-color 0s 50ms}` +
-      `.${ROW},.${ROW} *{position:static;z-index:auto}`,
-  );
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, rowSheet];
-}
-
 function ArrowIcon(props: { testID: string; outgoing: boolean; color: string }) {
   const shape = ARROW_CIRCLES[props.outgoing ? 'arrowUpCircle' : 'arrowDownCircle'];
   return (
@@ -51,16 +35,11 @@ function ArrowIcon(props: { testID: string; outgoing: boolean; color: string }) 
 /** One movement of money: its direction's arrow, the amount, the shortened description, the date. */
 export const TransactionRow = React.memo(function TransactionRow(props: TransactionRowProps) {
   const { transaction, index, currency, onPress } = props;
-  addRowSheet();
-  const onClick = (event: React.MouseEvent) => {
-    // As Pressable: the press is this row's alone, and an alt-click is no press.
-    event.stopPropagation();
-    if (!event.altKey) onPress(transaction);
-  };
-  const onKeyDown = (event: React.KeyboardEvent) => {
-    // Pressable keeps the keys that press it from the page around it.
-    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') event.stopPropagation();
-  };
+  addWebRowRules(ROW, {
+    selector: `.${ROW}`,
+    property: 'background-color',
+    value: StyleSheet.flatten(look.rowPressed).backgroundColor as string,
+  });
   return (
     <button
       type="button"
@@ -68,8 +47,7 @@ export const TransactionRow = React.memo(function TransactionRow(props: Transact
       tabIndex={0}
       data-testid={`transaction-row-${index}`}
       className={CLASSES.row}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
+      {...webPress(() => onPress(transaction))}
     >
       <ArrowIcon
         testID={`transaction-arrow-${index}-${transaction.isOutgoing ? 'out' : 'in'}`}

@@ -29,6 +29,8 @@ function firstText(value: unknown): string | null {
 }
 
 const STAMP = /^\d{1,16}$/;
+const BEARER = /^Bearer \S+$/;
+const BEARER_PREFIX = 'Bearer '.length;
 
 /** `key`: the signing key's HMAC, made once for all requests. */
 export function checkSignature(request: FastifyRequest, key: HmacSha256, now: number): void {
@@ -51,9 +53,9 @@ export async function authenticate(
   columns?: SessionColumns,
 ): Promise<Member> {
   const header = firstText(request.headers.authorization) ?? '';
-  const match = /^Bearer (\S+)$/.exec(header);
-  if (!match || match[1] === 'null') throw new HttpFailure(401, 'Unauthenticated.');
-  const member = await sessionOf(db, match[1], now, columns);
+  // A test and a slice: no match array for every request. A client without a session sends "null".
+  if (!BEARER.test(header) || header === 'Bearer null') throw new HttpFailure(401, 'Unauthenticated.');
+  const member = await sessionOf(db, header.slice(BEARER_PREFIX), now, columns);
   if (!member) throw new HttpFailure(401, 'Unauthenticated.');
   return member;
 }

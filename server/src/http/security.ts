@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpFailure, refused } from './envelope';
 import { isLoopback, isLoopbackHost } from './guards';
 
@@ -114,10 +114,32 @@ export function clientErrorAnswer(csp: string): (error: Error & { code?: string 
   };
 }
 
-export function addSecurityHooks(app: FastifyInstance, csp: string): void {
+/** A development client on another loopback port (Expo's dev server) calling this API. */
+const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+
+/**
+ * Development mode's CORS for such a client: its origin is allowed, and a preflight is answered
+ * here (true: the reply is sent).
+ */
+function answeredDevCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  if (!origin || !DEV_ORIGIN.test(origin) || !isLoopback(request.socket.remoteAddress)) return false;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  if (request.method !== 'OPTIONS') return false;
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, hmac');
+  reply.header('Access-Control-Max-Age', '600');
+  void reply.code(204).send();
+  return true;
+}
+
+/** `devCors`: development mode, where clients on other loopback ports may call the API. */
+export function addSecurityHooks(app: FastifyInstance, csp: string, devCors = false): void {
   // Set when the request comes in, so every answer carries them: handlers', errors' and files'
   // (the error handler keeps a reply's headers). A callback hook: no promise per request. The
   // names are given as Fastify keeps them (lower case), and /api and /dev get theirs in one call.
+  // One hook for all of it: each hook is a step of every request.
   const headers = lowerCaseNames(securityHeaders(csp));
   const uncached = { ...headers, 'cache-control': 'no-store' };
   app.addHook('onRequest', (request, reply, done) => {
@@ -132,6 +154,7 @@ export function addSecurityHooks(app: FastifyInstance, csp: string): void {
       done(new HttpFailure(403, 'Development endpoints answer loopback callers only.'));
       return;
     }
+    if (devCors && answeredDevCors(request, reply)) return;
     done();
   });
 }
