@@ -59,6 +59,8 @@ export interface WebPushOptions {
   events?: PageEvents;
   /** How this browser's tabs share one stream (default: the browser's own; null: a stream per tab). */
   share?: StreamShare | null;
+  /** How long a session's first stream waits after the session is first seen (0: none). */
+  newSessionWaitMs?: number;
 }
 
 /** The part of the window the stream listens to. */
@@ -72,6 +74,7 @@ const DEFAULTS = {
   maxBackoffMs: 30_000,
   sessionPollMs: 1000,
   idleLimitMs: 45_000,
+  newSessionWaitMs: 1000,
 };
 
 /** How long a stream the server ended for a newer one stays away, unless the page is looked at again. */
@@ -171,6 +174,7 @@ export class WebPushPlatform implements PushPlatform {
       maxBackoffMs: options.maxBackoffMs ?? DEFAULTS.maxBackoffMs,
       sessionPollMs: options.sessionPollMs ?? DEFAULTS.sessionPollMs,
       idleLimitMs: options.idleLimitMs ?? DEFAULTS.idleLimitMs,
+      newSessionWaitMs: options.newSessionWaitMs ?? DEFAULTS.newSessionWaitMs,
     };
     const globalFetch = (globalThis as { fetch?: typeof fetch }).fetch;
     this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
@@ -403,6 +407,7 @@ export class WebPushPlatform implements PushPlatform {
     if (this.share && !(await this.takeLead(this.share))) return;
     let backoff = this.settings.initialBackoffMs;
     let refused: string | null = null;
+    let waited: string | null = null;
     while (!this.stopped && this.channel) {
       const channel = this.channel;
       const seen = this.sessionChanges;
@@ -418,6 +423,14 @@ export class WebPushPlatform implements PushPlatform {
         continue;
       }
       refused = null;
+      // A session that has just begun (a sign-in, a page opened signed in) lets the page's own first
+      // requests go first: the stream's answer would otherwise come in among theirs and be handled
+      // between the home page's summary and its drawing. Then the session is read again.
+      if (session !== waited && this.settings.newSessionWaitMs > 0) {
+        waited = session;
+        await this.sleep(this.settings.newSessionWaitMs);
+        continue;
+      }
       const outcome = await this.stream(channel, session, seen);
       if (this.stopped) break;
       if (outcome === 'refused') refused = session;

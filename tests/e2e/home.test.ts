@@ -313,6 +313,41 @@ describe('the first pages’ fonts', () => {
 });
 
 describe('the loading placeholders of home', () => {
+  test("the card laid out behind the summary's placeholder is neither seen nor read out, then shows the answer", async () => {
+    const page = await phonePage(browser, 390, 844);
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/get-home-tab**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signInDemoMember(page, backend.url);
+      const home = page.getByTestId('home-screen');
+      await home.getByTestId('home-summary-placeholder').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      // Stand-in values, clipped and never painted, without test ids: nothing finds it as the member's card.
+      const behind = home.getByText('Welcome, Member', { exact: true });
+      await behind.waitFor({ state: 'attached', timeout: STEP_MS });
+      await expect(behind.isVisible()).resolves.toBe(false);
+      await expect(
+        behind.evaluate((el) => el.closest('[aria-hidden="true"]')?.querySelectorAll('[data-testid]').length),
+      ).resolves.toBe(0);
+      await expect(home.ariaSnapshot()).resolves.not.toMatch(/Welcome|Balance/);
+      expect(await page.locator('[data-testid="home-balance"]').count()).toBe(0);
+
+      release();
+      await home.getByTestId('home-balance').filter({ visible: true }).waitFor({ timeout: STEP_MS });
+      expect(await page.locator('[data-testid="home-balance"]').count()).toBe(1);
+      await expect(home.getByText('Welcome, Member', { exact: true }).count()).resolves.toBe(0);
+      await expect(home.ariaSnapshot()).resolves.toMatch(/Welcome, Demo Member/);
+      await expect(
+        home.getByTestId('home-summary').evaluate((el) => el.getBoundingClientRect().height),
+      ).resolves.toBeGreaterThan(90);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('never show beside what replaces them, and leave the page once it is drawn', async () => {
     const page = await phonePage(browser, 390, 844);
     try {

@@ -5,6 +5,7 @@ import { platform } from '../../platform/services';
 import type { BuildContext } from '../../utils/navigation';
 import { afterNextFrameDrawn, usePageContext } from '../../utils/page_context';
 import { Utils } from '../../utils/utils';
+import { renderNow } from './render_now';
 
 /** Where one first load stands: running (placeholder), failed (nothing shown) or done. */
 export type FirstLoadState<T> =
@@ -28,6 +29,11 @@ export interface FirstLoadOptions {
    * instead of in one task: for a section under what the member looks at first.
    */
   yielding?: boolean;
+  /**
+   * The answer is rendered in the task that brings it, so the next frame draws it: for what the
+   * member waits for, alone on the page (the summary after a sign-in).
+   */
+  immediate?: boolean;
 }
 
 /**
@@ -47,6 +53,7 @@ export function useFirstLoad<T>(
   const context = options.context ?? pageContext;
   const onError = options.onError;
   const yielding = options.yielding === true;
+  const immediate = options.immediate === true;
   const [state, setState] = useState<FirstLoadState<T>>(() =>
     initialData === undefined ? { phase: 'loading' } : { phase: 'done', data: initialData },
   );
@@ -73,6 +80,7 @@ export function useFirstLoad<T>(
       (data) => {
         if (!alive || data === null) return;
         if (yielding) startTransition(() => setState({ phase: 'done', data }));
+        else if (immediate) renderNow(() => setState({ phase: 'done', data }));
         else setState({ phase: 'done', data });
       },
       (e: unknown) => {

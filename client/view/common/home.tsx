@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { HomeTabModel } from '../../model/home_tab_model';
 import type { LotteryModel } from '../../model/lottery_model';
 import type { SponsorAdModel } from '../../model/sponsor_ad_model';
@@ -7,7 +7,7 @@ import { platform } from '../../platform/services';
 import { AppColors } from '../../res/colors';
 import { CardBackground } from '../../res/components/card_background';
 import { DrawerScaffold, MemberAvatar } from '../../res/components/drawer';
-import { FirstLoadView } from '../../res/components/first_load';
+import { LeavingPlaceholder, useFirstLoad } from '../../res/components/first_load';
 import { AppIcon } from '../../res/components/icons';
 import { LazyLoadListComponents } from '../../res/components/lazy_load_list_components';
 import { appBar } from '../../res/components/my_app_bar';
@@ -42,11 +42,11 @@ export function openPendingRoute(): void {
 }
 
 /** The card's face for `summary`; with `ids`, its parts carry their test ids (the card the member reads). */
-function SummaryFace(props: { summary: Readonly<UserSummaryFields>; ids: boolean }) {
-  const { summary, ids } = props;
+function SummaryFace(props: { summary: Readonly<UserSummaryFields>; ids: boolean; unseen?: boolean }) {
+  const { summary, ids, unseen = false } = props;
   const id = (name: string) => (ids ? name : undefined);
   return (
-    <View testID={id('home-summary')}>
+    <View testID={id('home-summary')} style={unseen ? styles.unseen : undefined} aria-hidden={unseen || undefined}>
       <CardBackground style={styles.card} testID={id('home-summary-card')}>
         <View style={styles.cardText}>
           <Text style={styles.welcomeLine} numberOfLines={1}>
@@ -77,10 +77,20 @@ function SummaryFace(props: { summary: Readonly<UserSummaryFields>; ids: boolean
   );
 }
 
-/** The member's card: name, balance and picture, redrawn on every summary change. */
-function SummaryCard() {
+/** In a browser the card is built and laid out behind the placeholder, so its answer only fills it in. */
+const CARD_BEHIND_PLACEHOLDER = Platform.OS === 'web';
+
+/**
+ * The member's card: name, balance and picture, redrawn on every summary change. Until `shown`,
+ * the card with stand-in values and no test ids, laid out unseen and taking no room.
+ */
+function SummaryCard(props: { shown: boolean }) {
   const summary = useWatched(UserProvider).summary;
-  return <SummaryFace summary={summary} ids />;
+  return props.shown ? (
+    <SummaryFace summary={summary} ids />
+  ) : (
+    <SummaryFace summary={UNSEEN_SUMMARY} ids={false} unseen />
+  );
 }
 
 /** Stand-in values: a text is needed for the browser to take up its font. */
@@ -144,21 +154,30 @@ const SummaryBlock = memo(function SummaryBlock(props: {
     // An answer without data keeps the placeholder.
     if (model === null) return null;
     userProvider.saveUserInfo(model);
-    // Other parts showing the summary (drawer, lottery prizes) follow the new values too.
-    userProvider.notifyListeners();
+    // Other parts showing the summary (drawer, lottery prizes) follow the new values once the card
+    // (which reads them as it is drawn) is on screen: their rebuilding does not hold it back.
+    afterNextFrameDrawn(() => userProvider.notifyListeners());
     return true;
   };
+  const { state } = useFirstLoad(
+    load,
+    [homeViewModel, userProvider, props.buildId],
+    SUMMARY_LOAD,
+    ready.current || preparing ? true : undefined,
+  );
+  const loading = state.phase === 'loading';
   return (
-    <FirstLoadView
-      load={load}
-      deps={[homeViewModel, userProvider, props.buildId]}
-      initialData={ready.current || preparing ? true : undefined}
-      placeholder={<View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>}
-    >
-      {() => <SummaryCard />}
-    </FirstLoadView>
+    <>
+      <LeavingPlaceholder showing={loading}>
+        <View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>
+      </LeavingPlaceholder>
+      {state.phase === 'done' || (loading && CARD_BEHIND_PLACEHOLDER) ? <SummaryCard shown={!loading} /> : null}
+    </>
   );
 });
+
+/** The summary is what a member waits for after signing in: its answer is drawn in the next frame. */
+const SUMMARY_LOAD = { immediate: true };
 
 const LotteriesHeading = memo(function LotteriesHeading() {
   return (
@@ -263,6 +282,8 @@ export function Home(_props: ScreenProps<'home'>) {
 Home.unseenLook = UnseenSummaryCard;
 
 const styles = StyleSheet.create({
+  // In the page's flow at its width, clipped to no height and never painted.
+  unseen: { height: 0, overflow: 'hidden', visibility: 'hidden' } as ViewStyle,
   body: { flex: 1, backgroundColor: '#FAFAFA', paddingHorizontal: 12, paddingTop: 12 },
   // An explicit width: on the web the background picture otherwise takes its natural width.
   card: { width: '100%', height: 100, padding: 15, flexDirection: 'row', alignItems: 'center' },

@@ -124,6 +124,22 @@ it('waits for a session, then receives messages on one connection', async () => 
   expect(relay.mostOpen).toBe(1);
 });
 
+it("a session's first stream waits a second after the page first sees the session", async () => {
+  session = await server.login();
+  const looked = reads;
+  await until(() => reads > looked);
+  const seenAt = clock.now();
+  // The page's own first requests go first: no stream is asked for until the second is over.
+  while (clock.now() - seenAt < 980) {
+    await clock.advanceAsync(20);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(relay.requests).toBe(0);
+  await until(() => relay.requests === 1);
+  expect(clock.now() - seenAt).toBeGreaterThanOrEqual(1000);
+  await until(async () => (await push({ redirect: 'wallet' })) === 1);
+});
+
 it('reconnects with backoff after the network drops, without piling up connections', async () => {
   session = await server.login();
   await until(async () => (await push({ title: 'one', body: '1' })) === 1);
@@ -240,7 +256,11 @@ describe('a channel that tells of session changes', () => {
     expect(reads).toBe(1);
 
     await channel.store(await server.login());
-    await until(async () => (await push({ redirect: 'in' })) === 1);
+    await until(
+      async () => (await push({ redirect: 'in' })) === 1,
+      20,
+      () => otherClock,
+    );
     // Other keys of another tab (its device token) are no sign of a new session.
     const readsOpen = reads;
     page.dispatchEvent(storageEvent(DEVICE_TOKEN_KEY));
@@ -257,7 +277,11 @@ describe('a channel that tells of session changes', () => {
     const lingering = relay.open;
     relay.mostOpen = lingering;
     await channel.store(await server.login());
-    await until(async () => (await push({ redirect: 'again' })) === 1);
+    await until(
+      async () => (await push({ redirect: 'again' })) === 1,
+      20,
+      () => otherClock,
+    );
     expect(relay.requests).toBe(requests + 1);
     expect(relay.mostOpen).toBeLessThanOrEqual(lingering + 1);
   });
