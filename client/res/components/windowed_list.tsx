@@ -47,7 +47,10 @@ export interface WindowedListProps<T> {
   renderItem: (row: T, index: number) => React.ReactElement;
   keyExtractor: (row: T, index: number) => string;
   footer?: React.ReactElement;
-  /** Every scroll position: the offset and the largest offset the content allows. */
+  /**
+   * Every scroll position: the offset and the largest offset the content allows (in a browser
+   * right after the frame that read it).
+   */
   onScroll?: (offset: number, maxOffset: number) => void;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -320,8 +323,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
   onHeightRef.current = onHeight;
 
-  const scrolled = useCallback(
-    (offset: number, viewport: number, contentHeight: number) => {
+  /** The window follows the viewport. */
+  const follow = useCallback(
+    (offset: number, viewport: number) => {
       scroll.current = { offset, viewport };
       const current = windowRef.current;
       if (heights.nearEdge(current, offset, viewport)) {
@@ -331,30 +335,45 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         const outside = offset + viewport < top || offset > bottom;
         place(outside);
       }
-      onScroll?.(offset, Math.max(0, contentHeight - viewport));
     },
-    [heights, onScroll, place],
+    [heights, place],
   );
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      scrolled(contentOffset.y, layoutMeasurement.height, contentSize.height);
+      follow(contentOffset.y, layoutMeasurement.height);
+      onScroll?.(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
     },
-    [scrolled],
+    [follow, onScroll],
   );
 
   // In a browser the scroll position is read once a frame from the element itself.
   const scrollBox = useRef<HTMLDivElement | null>(null);
-  const scrolledRef = useRef(scrolled);
-  scrolledRef.current = scrolled;
+  const followRef = useRef(follow);
+  followRef.current = follow;
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
   useEffect(() => {
     const node = scrollBox.current;
     if (!isWeb || !node || typeof node.addEventListener !== 'function') return;
     const clock = platform().clock;
     let frame: TimerHandle | null = null;
+    // Whoever listens to the position (the next page's request) hears it after the frame is
+    // drawn, every position in order: a request started inside the frame would hold it back.
+    const positions: [number, number][] = [];
+    let told: TimerHandle | null = null;
+    const tell = () => {
+      told = null;
+      for (const [offset, maxOffset] of positions.splice(0)) onScrollRef.current?.(offset, maxOffset);
+    };
     const read = () => {
       frame = null;
-      scrolledRef.current(node.scrollTop, node.offsetHeight, node.scrollHeight);
+      const offset = node.scrollTop;
+      const viewport = node.offsetHeight;
+      const content = node.scrollHeight;
+      followRef.current(offset, viewport);
+      positions.push([offset, Math.max(0, content - viewport)]);
+      told ??= clock.setTimeout(tell, 0);
     };
     const onNodeScroll = () => {
       if (frame === null) frame = clock.requestFrame(read);
@@ -395,6 +414,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       for (const type of pressEvents) window.removeEventListener(type, onPress, { capture: true });
       window.removeEventListener('scroll', ownScroll, { capture: true });
       if (frame !== null) clock.cancelFrame(frame);
+      if (told !== null) clock.clearTimeout(told);
     };
   }, []);
 
