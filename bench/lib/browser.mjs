@@ -112,9 +112,11 @@ async function navigateToLogin(session, url) {
   const tracing = startTrace(session.cdp, [...TRACE_CATEGORIES, 'blink.user_timing']);
   await tracing.started;
   await session.page.goto(url, { waitUntil: 'commit' });
+  // Each look runs in the page's main thread (about 1 ms at 4x CPU), so it would count in the busy
+  // time, more the longer a page takes; the page notes its own moment, so a look a second will do.
   await session.page.waitForFunction(() => typeof window.benchUsableAt === 'number', null, {
     timeout: STEP_MS,
-    polling: 100,
+    polling: 1000,
   });
   const events = await tracing.stop();
   const { usableMs, wireBytes } = await session.page.evaluate(() => ({

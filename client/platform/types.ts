@@ -135,7 +135,7 @@ export interface TextFont {
 
 /** The system fonts of text styles, looked up before any text is drawn in them. */
 export interface FontPlatform {
-  /** Looks the fonts up one at a time, each in a task of its own; returns the cancel. */
+  /** Looks the fonts up ahead of the page that draws them, without long tasks; returns the cancel. */
   prepare(fonts: readonly TextFont[]): () => void;
 }
 

@@ -323,10 +323,11 @@ export function installHistoryGuard(): void {
   guardInstalled = true;
   window.addEventListener('popstate', onPopState);
   watchStack();
-  if (window.sessionStorage.getItem(GUARD_FLAG) === '1') return;
   const events = ['pointerup', 'keydown', 'click'] as const;
   const addGuard = () => {
     for (const name of events) window.removeEventListener(name, addGuard, true);
+    // Read at the first gesture, not at start: the first read of the tab's storage is a round
+    // trip to the browser, and the page's start has enough of those. A reload finds it set.
     if (window.sessionStorage.getItem(GUARD_FLAG) === '1') return;
     window.sessionStorage.setItem(GUARD_FLAG, '1');
     // The current entry (the app's only one until a first tap) turns into the guard, and the same

@@ -310,6 +310,30 @@ describe('the first pages’ fonts', () => {
       await page.context().close();
     }
   });
+
+  // The look-ups run in a worker during the splash's pause; the page's policy must let it start.
+  test('are looked up in a worker the page’s policy allows, gone before the login form', async () => {
+    const page = await phonePage(browser, 390, 844);
+    try {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      const workers: string[] = [];
+      const ended: string[] = [];
+      page.on('worker', (worker) => {
+        workers.push(worker.url());
+        worker.on('close', () => ended.push(worker.url()));
+      });
+      await openApp(page, backend.url);
+      await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: STEP_MS });
+      expect(refused).toEqual([]);
+      expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
+      expect(ended).toEqual(workers);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
 
 describe('the loading placeholders of home', () => {

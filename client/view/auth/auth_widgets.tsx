@@ -1,12 +1,12 @@
 // Pieces shared by the account screens: the page frame, the logo, titles, link lines, the form
 // fields and the checks the forms share.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
 import { CommonStyle, DecoratedTextField, type DecoratedTextFieldProps } from '../../res/components/common_styles';
 import type { AppIconName } from '../../res/components/icons';
+import { LogoImage } from '../../res/components/logo_image';
 import { PrimaryButton } from '../../res/components/primary_button';
 import { Gap } from '../../res/components/gap';
 import { type BuildContext, Navigator } from '../../utils/navigation';
@@ -97,15 +97,7 @@ export function AuthPage(props: {
 }
 
 export function AuthLogo() {
-  return (
-    <Image
-      source={Assets.logo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel="Zorvane"
-      testID="auth-logo"
-    />
-  );
+  return <LogoImage style={styles.logo} testID="auth-logo" />;
 }
 
 export function AuthTitle(props: { text: string; size: number; testID?: string }) {

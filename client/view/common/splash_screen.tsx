@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { Assets } from '../../res/assets';
 import { AppColors } from '../../res/colors';
+import { LogoImage } from '../../res/components/logo_image';
 import { homePageFonts, loginPageFonts } from '../../res/first_page_fonts';
 import { platform } from '../../platform/services';
 import type { StackParamList } from '../../utils/navigation';
@@ -72,7 +72,7 @@ export function SplashScreen() {
   return (
     <BrandGradient testID="splash-screen">
       <View style={styles.logoBox}>
-        <Image source={Assets.logo} style={logoSize} resizeMode="contain" accessibilityLabel="Zorvane" />
+        <LogoImage style={logoSize} />
       </View>
     </BrandGradient>
   );

@@ -23,7 +23,8 @@ const EMPTY_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 /**
  * Everything from this origin only: scripts and styles (plus the page's own inline blocks by
  * hash), pictures also as data: and blob: (a picked picture is previewed from a blob: address),
- * media, fonts, and connections to the API. No plugins, no framing, no foreign form targets.
+ * media, fonts, and connections to the API; workers only from blob: addresses the page made itself
+ * (the splash's font look-ups). No plugins, no framing, no foreign form targets.
  */
 export function contentSecurityPolicy(indexHtml: string | null): string {
   const { styles, scripts } = indexHtml ? inlineHashes(indexHtml) : { styles: [], scripts: [] };
@@ -36,7 +37,7 @@ export function contentSecurityPolicy(indexHtml: string | null): string {
     "font-src 'self' data:",
     "connect-src 'self'",
     "manifest-src 'self'",
-    "worker-src 'none'",
+    'worker-src blob:',
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
