@@ -15,7 +15,7 @@ import { seedDatabase } from './db/seed';
 import { HttpFailure, refused } from './http/envelope';
 import { Refusal } from './services/refusal';
 import { authenticate, checkSignature } from './http/guards';
-import { RequestLog, requestLogger } from './http/request_log';
+import { RequestLog, loggerWithoutRequestLines, requestLogger } from './http/request_log';
 import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
 import { accountRoutes } from './routes/accounts';
@@ -154,10 +154,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Closing stops taking connections and ends idle ones; requests in flight may finish within
   // the grace period (then the rest are cut off).
+  // Below "info" (development's "warn") the requests and the server get the logger, Fastify none.
+  const quietLog = loggerWithoutRequestLines(options.logger);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: quietLog ? false : (options.logger ?? false),
     logController: new RequestLog(),
-    childLoggerFactory: requestLogger,
+    childLoggerFactory: quietLog ? (_none, bindings, opts) => requestLogger(quietLog, bindings, opts) : requestLogger,
     bodyLimit: bounds.bodyLimitBytes,
     forceCloseConnections: 'idle',
     // A body that never finishes is dropped instead of held.
@@ -175,6 +177,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .send(refused(['The request address could not be read.']));
     },
   });
+  // Fastify's own lines (listening, hook failures) and everything that logs through the server.
+  if (quietLog) app.log = quietLog;
   app.server.maxConnections = bounds.maxConnections;
   app.decorateRequest('member', null);
   // The web pages' push streams (every instance's, and Android devices through FCM).

@@ -225,6 +225,16 @@ describe('the request log at "warn" (development mode)', () => {
     ]);
     expect(lines.join('\n')).not.toContain(token);
   });
+
+  test("the server's own warnings still reach the log (start-up, sweeps, mail and FCM write through it)", async () => {
+    const before = lines.length;
+    running().app.log.warn('no SMTP server');
+    running().app.log.info('left out at "warn"');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>)).toEqual([
+      expect.objectContaining({ level: 40, msg: 'no SMTP server', pid: process.pid, hostname: os.hostname() }),
+    ]);
+  });
 });
 
 describe('the request line as pino writes it', () => {

@@ -130,6 +130,25 @@ export function requestLogger(
   return new RequestLogger(logger as Pino, bindings);
 }
 
+type LoggerOption = boolean | (pino.LoggerOptions & { stream?: pino.DestinationStream }) | null | undefined;
+
+/**
+ * The server's pino logger for `options` when its level leaves out the request lines (above
+ * "info": development's "warn"), made here to be handed to the requests and to the server but not
+ * to Fastify. For a logger of its own Fastify times every answer and listens for its end, which
+ * serves only the request line: at "warn" that was a twentieth of the home tab's rate. Null
+ * otherwise (no logger, request lines on, or levels of its own): Fastify makes the logger.
+ */
+export function loggerWithoutRequestLines(options: LoggerOption): FastifyBaseLogger | null {
+  if (!options || typeof options !== 'object' || options.customLevels || options.useOnlyCustomLevels) return null;
+  const level = options.level ?? 'info';
+  const value = level === 'silent' ? Infinity : pino.levels.values[level];
+  if (value === undefined || value <= pino.levels.values.info) return null;
+  // As Fastify makes it (the stream apart), so the lines are the same.
+  const { stream, ...rest } = options;
+  return pino({ ...rest, level }, stream) as FastifyBaseLogger;
+}
+
 /** The fields of a request line, in their order on the line. */
 export interface RequestLine {
   reqId: string;
