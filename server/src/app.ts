@@ -152,8 +152,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const userImagesDir = path.join(options.dataDir, 'uploads', 'users');
   fs.mkdirSync(userImagesDir, { recursive: true });
 
-  // Closing stops taking connections and ends idle ones; requests in flight may finish within
-  // the grace period (then the rest are cut off).
   // Below "info" (development's "warn") the requests and the server get the logger, Fastify none.
   const quietLog = loggerWithoutRequestLines(options.logger);
   const app = Fastify({
@@ -161,6 +159,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logController: new RequestLog(),
     childLoggerFactory: quietLog ? (_none, bindings, opts) => requestLogger(quietLog, bindings, opts) : requestLogger,
     bodyLimit: bounds.bodyLimitBytes,
+    // Closing stops taking connections and ends idle ones; requests in flight may finish within
+    // the grace period (then the rest are cut off).
     forceCloseConnections: 'idle',
     // A body that never finishes is dropped instead of held.
     requestTimeout: bounds.requestTimeoutMs,
