@@ -2,6 +2,7 @@
 // native video/audio modules, which cannot load under jest.
 import { setPlatformServices } from '../../client/platform/services';
 import { createMemoryServices } from '../../client/platform/memory_services';
+import { countFetches } from '../support/in_flight';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-video', () => ({
@@ -25,5 +26,6 @@ jest.mock('expo-audio', () => ({
 // jest-expo swaps fetch for a stub; tests talk to real local servers, so restore the real one.
 const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
 if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
+countFetches(g);
 
 setPlatformServices(createMemoryServices());

@@ -15,6 +15,7 @@ import type { Clock } from '../../client/platform/types';
 import { type FloatingMessage, OverlayStore } from '../../client/res/components/overlay_host';
 import { DEMO, KEY, SARA, TestServer } from '../server/support';
 import { FaultProxy } from './fault_proxy';
+import { requestsDone } from './in_flight';
 
 export { DEMO, KEY, SARA, FaultProxy, TestServer, resetClientState };
 export { ok, refused } from './fault_proxy';
@@ -170,11 +171,16 @@ export async function advance(clock: Clock, ms: number): Promise<void> {
   });
 }
 
-/** Lets real requests to the local server finish, driving frames on the manual clock meanwhile. */
+/**
+ * Lets real requests to the local server finish, driving frames on the manual clock meanwhile.
+ * Each frame waits for the requests under way, so a loaded machine sees the same frames.
+ */
 export async function settle(clock: Clock, rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+  let waited = false;
+  for (let i = 0; i < rounds || (waited && i < rounds + 3); i++) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
+      waited = await requestsDone();
       await asManual(clock).advanceAsync(16);
     });
   }

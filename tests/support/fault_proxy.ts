@@ -13,6 +13,7 @@ import {
   sendJson,
 } from './signed_test_server';
 import { KEY } from '../server/support';
+import { holding } from './in_flight';
 
 export { ok, refused } from './signed_test_server';
 export type { JsonReply };
@@ -129,7 +130,7 @@ export class FaultProxy extends LocalTestServer {
       const seen = await this.record(req, url, body);
       this.requests.push(seen);
       const hold = this.holds.findIndex((h) => seen.path.startsWith(h.prefix));
-      if (hold >= 0) await this.holds.splice(hold, 1)[0]!.gate;
+      if (hold >= 0) await holding(this.holds.splice(hold, 1)[0]!.gate);
       const fault = this.takeFault(seen.path);
       if (fault) {
         const reply = typeof fault === 'function' ? fault(seen) : fault;

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { MyApp } from '../../client/my_app';
 import { Navigator } from '../../client/utils/navigation';
+import { requestsDone } from './in_flight';
 
 /** Renders the whole app (providers, navigator, overlays) starting at `route`. */
 export function renderApp(route: string, args?: Record<string, unknown>) {
@@ -12,11 +13,12 @@ export function renderApp(route: string, args?: Record<string, unknown>) {
   };
 }
 
-/** Lets pending promises (requests, storage) settle inside act(). */
+/** Lets pending promises (requests, storage) settle inside act(), waiting for requests under way. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
+      await requestsDone();
     });
   }
 }

@@ -256,6 +256,7 @@ describe('the code page', () => {
 
     act(() => h.client.Navigator.pushNamed('verify_phone_number', args));
     await waitFor(() => expect(h.server.requestsTo('/send-otp')).toHaveLength(2));
+    await h.client.flush();
     const counts = () =>
       screen.getAllByTestId('otp-resend-countdown', { includeHiddenElements: true }).map((n) => n.props.children);
     await waitFor(() => expect(counts()).toHaveLength(2));
