@@ -178,11 +178,14 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
     const games = await api(app, 'GET', '/get-games', { token });
     const dice = games.find((g) => /dice/i.test(`${g.game_id} ${g.name ?? ''}`)) ?? games[0];
     const stake = String(dice.bet_amounts[0]);
-    await dev(app, 'POST', '/balance', {
-      email: member.email,
-      deposit_balance: '10000000',
-      withdrawal_balance: '10000000',
-    });
+    // The member of every home-tab server plays dice rounds (its visits, and the scenario on npm start's).
+    for (const server of [app, logged, bare]) {
+      await dev(server, 'POST', '/balance', {
+        email: member.email,
+        deposit_balance: '10000000',
+        withdrawal_balance: '10000000',
+      });
+    }
     addTransactions(app, HISTORY_PAGE * PAGE_SIZE_ROWS + PAGE_SIZE_ROWS);
     // Every answer of the scenarios is checked once before they are timed.
     const page = await api(app, 'GET', `/get-transactions-history/${HISTORY_PAGE * PAGE_SIZE_ROWS}?search=`, { token });
@@ -198,16 +201,7 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
     // member from one address would measure those refusals.
     const logInMembers = await signUpMembers(app, `login-${Date.now()}`, LOG_IN_MEMBERS, { network: 9 });
     const logInAddresses = Array.from({ length: LOG_IN_ADDRESSES }, (_, i) => `10.99.${i >> 8}.${i & 255}`);
-    for (const server of [app, logged, bare]) {
-      if (server !== app) {
-        await dev(server, 'POST', '/balance', {
-          email: member.email,
-          deposit_balance: '10000000',
-          withdrawal_balance: '10000000',
-        });
-      }
-      await memberVisits(server, tokens.get(server), dice);
-    }
+    for (const server of [app, logged, bare]) await memberVisits(server, tokens.get(server), dice);
 
     const signed = (method, endpoint, extra = {}) => {
       const server = extra.server ?? app;
