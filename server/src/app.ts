@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type onRequestAsyncHookHandler,
   type onRequestHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -263,7 +264,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // hook joined to the route when it is declared: no per-request look at the route's options,
   // and one step of the request instead of two. Every /dev route checks its caller first.
   app.addHook('onRoute', (route) => {
-    let first: onRequestHookHandler;
+    let first: onRequestHookHandler | onRequestAsyncHookHandler;
     if (API_ROUTE.test(route.url)) first = signedGuard(route.config as FastifyContextConfig | undefined);
     else if (DEV_ROUTE.test(route.url)) first = loopbackOnly;
     else return;

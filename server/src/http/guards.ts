@@ -1,6 +1,6 @@
 // Request guards of the API: the "hmac" signature of the "txs" time stamp (403) and the
 // session token (401).
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { type Member, type SessionColumns, sessionOf } from '../services/members';
 import { HmacSha256 } from '../services/secrets';
@@ -86,8 +86,8 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /** The development endpoints' check: only a loopback caller that names a loopback host. */
-export const loopbackOnly: onRequestHookHandler = async (request) => {
+export async function loopbackOnly(request: FastifyRequest): Promise<void> {
   if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
     throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
   }
-};
+}
