@@ -272,7 +272,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const own = route.onRequest;
     route.onRequest = own === undefined ? [first] : [first, ...(Array.isArray(own) ? own : [own])];
   });
-  // Declared once the database is open (as the plugin above leaves it), on the server itself.
+  // On the server itself, not in a scope (see prefixed_routes.ts), and in their turn after the
+  // database plugin, since some route modules take `ctx.db` as they declare their routes.
   void app.register(
     unscoped(async () => {
       const api = prefixedRoutes(app, '/api');
