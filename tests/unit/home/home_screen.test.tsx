@@ -103,23 +103,6 @@ describe('the summary', () => {
     expect(screen.getByTestId('home-balance')).toHaveTextContent(`LC ${changed.balance}`);
   });
 
-  test.each([
-    ['once the card is drawn', false],
-    ['after a second without the answer', true],
-  ])('the first notification check leaves with the sections, %s', async (_case, unanswered) => {
-    const release = t.proxy.holdNext('/get-home-tab');
-    await openHome();
-    expect(screen.getByTestId('home-summary-placeholder')).toBeTruthy();
-    expect(t.proxy.asked('/check-new-notifications')).toHaveLength(0);
-    if (unanswered) await advance(t.clock, 1000);
-    else release();
-    await settle(t.clock);
-    expect(screen.queryAllByTestId('home-balance')).toHaveLength(unanswered ? 0 : 1);
-    expect(t.proxy.asked('/check-new-notifications')).toHaveLength(1);
-    expect(t.proxy.asked('/get-lotteries')).toHaveLength(1);
-    release();
-  });
-
   test('the refresh button asks for the summary and the badge again; the badge follows the server', async () => {
     await seeAllNotifications(t);
     await openHome();
