@@ -36,48 +36,6 @@ export function usePageFocus(): boolean {
 }
 
 /**
- * What the member of a page waits for first (home's summary card). Until it has been drawn, the
- * page's first work that can wait (the app bar's first notification check) waits, so that its
- * request and script do not stand in front of that answer.
- */
-export class MainContentGate {
-  private opened = false;
-  private readonly waiting = new Set<() => void>();
-
-  /** The main content is on screen (or will not come): runs what waits, once. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    const waiting = [...this.waiting];
-    this.waiting.clear();
-    for (const fn of waiting) fn();
-  }
-
-  /** Runs `fn` once the gate is open (at once when it is); returns the cancel. */
-  whenOpen(fn: () => void): () => void {
-    if (this.opened) {
-      fn();
-      return () => undefined;
-    }
-    this.waiting.add(fn);
-    return () => {
-      this.waiting.delete(fn);
-    };
-  }
-}
-
-const MainContentContext = createContext<MainContentGate | null>(null);
-
-export function MainContentScope(props: { gate: MainContentGate; children: React.ReactNode }) {
-  return <MainContentContext.Provider value={props.gate}>{props.children}</MainContentContext.Provider>;
-}
-
-/** The gate of the page's main content; null on a page without one. */
-export function useMainContentGate(): MainContentGate | null {
-  return useContext(MainContentContext);
-}
-
-/**
  * Runs `fn` once the next frame has been drawn: in a task after that frame, not in the frame's
  * own callbacks (which still come before its drawing). Returns the cancel.
  */

@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type BuildContext, Navigator } from '../../utils/navigation';
-import { afterNextFrameDrawn, useMainContentGate } from '../../utils/page_context';
+import { afterNextFrameDrawn } from '../../utils/page_context';
 import { useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames } from '../../utils/route_names';
 import { NotificationViewModel } from '../../view_model/notification_view_model';
@@ -57,20 +57,17 @@ function MyAppBar(props: { title: string; onRefresh: () => void; showActions: bo
   const insets = useSafeAreaInsets();
 
   // Every build of the bar asks whether unseen notifications exist (no dependency list on purpose);
-  // the first one once the page's first frame is drawn, or on a page with a main content once that
-  // is drawn, so the page does not wait on it.
-  const mainContent = useMainContentGate();
+  // the first one once the page's first frame is drawn, so the page does not wait on it.
   const drawn = useRef(false);
   useEffect(() => {
     if (drawn.current) {
       void notifications.checkNewNotifications();
       return;
     }
-    const first = () => {
+    return afterNextFrameDrawn(() => {
       drawn.current = true;
       void notifications.checkNewNotifications();
-    };
-    return mainContent ? mainContent.whenOpen(first) : afterNextFrameDrawn(first);
+    });
   });
 
   return (

@@ -14,15 +14,7 @@ import { appBar } from '../../res/components/my_app_bar';
 import { ShimmerEffectPlaceholder } from '../../res/components/shimmer_effect_placeholders';
 import { Navigator } from '../../utils/navigation';
 import { prefetchKey } from '../../utils/prefetch';
-import {
-  MainContentGate,
-  MainContentScope,
-  afterNextFrameDrawn,
-  useAfterFirstFrame,
-  useMainContentGate,
-  usePageContext,
-  usePreparing,
-} from '../../utils/page_context';
+import { afterNextFrameDrawn, useAfterFirstFrame, usePageContext, usePreparing } from '../../utils/page_context';
 import { usePrivate, useRead, useWatched } from '../../utils/provider_scope';
 import { RouteNames, type ScreenProps } from '../../utils/route_names';
 import { HomeViewModel } from '../../view_model/home_view_model';
@@ -225,19 +217,16 @@ const HomeSections = memo(function HomeSections(props: { requests: SectionReques
 /**
  * The sections are built once the summary's first answer has been drawn (or after
  * `SECTIONS_WAIT_MS` without one), in a pass that gives way to other work: their building,
- * requests and layout never stand between the summary's answer and the balance on screen. The
- * page's main content counts as drawn from then on.
+ * requests and layout never stand between the summary's answer and the balance on screen.
  */
 function LaterSections(props: { summarySettled: boolean; homeViewModel: HomeViewModel }) {
   const { summarySettled, homeViewModel } = props;
   const id = useId();
-  const mainContent = useMainContentGate();
   const [requests, setRequests] = useState<SectionRequests | null>(null);
   const shown = requests !== null;
   useEffect(() => {
     if (shown) return;
     const show = () => {
-      mainContent?.open();
       const sent: SectionRequests = {
         ads: sentAhead(prefetchKey(`sponsor_ads${id}`), () => homeViewModel.getSponsorAds()),
         lotteries: sentAhead(prefetchKey(`lotteries${id}`), () => homeViewModel.getLotteries()),
@@ -249,7 +238,7 @@ function LaterSections(props: { summarySettled: boolean; homeViewModel: HomeView
     const clock = platform().clock;
     const timer = clock.setTimeout(show, SECTIONS_WAIT_MS);
     return () => clock.clearTimeout(timer);
-  }, [summarySettled, shown, homeViewModel, id, mainContent]);
+  }, [summarySettled, shown, homeViewModel, id]);
   return requests ? <HomeSections requests={requests} /> : null;
 }
 
@@ -269,7 +258,6 @@ function HomeBody(props: { homeViewModel: HomeViewModel; buildId: number }) {
 export function Home(_props: ScreenProps<'home'>) {
   const context = usePageContext();
   const homeViewModel = usePrivate(() => new HomeViewModel());
-  const [mainContent] = useState(() => new MainContentGate());
   // The refresh button rebuilds the page: a new summary request and a new notification check.
   const [buildId, setBuildId] = useState(0);
 
@@ -282,12 +270,10 @@ export function Home(_props: ScreenProps<'home'>) {
   }, [context]);
 
   return (
-    <MainContentScope gate={mainContent}>
-      <DrawerScaffold currentRoute={RouteNames.home} testID="home-screen">
-        {appBar('Zorvane', context, () => setBuildId((id) => id + 1))}
-        <HomeBody buildId={buildId} homeViewModel={homeViewModel} />
-      </DrawerScaffold>
-    </MainContentScope>
+    <DrawerScaffold currentRoute={RouteNames.home} testID="home-screen">
+      {appBar('Zorvane', context, () => setBuildId((id) => id + 1))}
+      <HomeBody buildId={buildId} homeViewModel={homeViewModel} />
+    </DrawerScaffold>
   );
 }
 
