@@ -561,8 +561,9 @@ function FooterBox(props: { box: React.RefObject<HTMLDivElement | null>; childre
 const styles = StyleSheet.create({
   scrollBox: { overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
   // Rows stacked as blocks: a new row lays out only itself, where a flex column lays out its
-  // siblings again.
-  webContent: { display: 'block' } as unknown as ViewStyle,
+  // siblings again. A layer of its own, which the browser records well beyond the viewport: as a
+  // scrolling box's content it would be recorded again every thousand pixels or so of a scroll.
+  webContent: { display: 'block', willChange: 'transform' } as unknown as ViewStyle,
   // What a row paints stays near its cell (a card's shadow, a focus ring: a few pixels), so the
   // browser need not record the rows again when rows come in or the scroll moves its paint area.
   webCell: { contain: 'paint', overflowClipMargin: CELL_PAINT_MARGIN } as unknown as ViewStyle,
