@@ -152,6 +152,7 @@ export class WebPushPlatform implements PushPlatform {
   private readonly clock: Clock;
   private deviceToken: string | null = null;
   private permissionAsked = false;
+  private permissionGranted = false;
   private launchRead = false;
   private channel: PushChannel | null = null;
   private running = false;
@@ -193,9 +194,10 @@ export class WebPushPlatform implements PushPlatform {
 
   /**
    * Asks once per page and does not wait for the answer: a browser prompt may stay unanswered,
-   * and start-up must not hang on it. The answer only decides whether notifications are shown.
-   * The permission is not read first: each read is a round trip to the browser process, and a
-   * browser that has an answer already gives it at once, without a prompt.
+   * and start-up must not hang on it. The answer only decides whether notifications are shown,
+   * which reads the permission itself. So this says only what an earlier answer was (false
+   * before one arrives), and the permission is not read here: each read is a round trip to the
+   * browser process. A browser that has an answer already gives it at once, without a prompt.
    */
   async requestPermission(): Promise<boolean> {
     const ctor = browserNotification();
@@ -203,12 +205,15 @@ export class WebPushPlatform implements PushPlatform {
     if (!this.permissionAsked) {
       this.permissionAsked = true;
       try {
-        void Promise.resolve(ctor.requestPermission()).catch(() => undefined);
+        void Promise.resolve(ctor.requestPermission()).then(
+          (answer) => (this.permissionGranted = answer === 'granted'),
+          () => undefined,
+        );
       } catch {
         // A browser that refuses to ask leaves the permission as it is.
       }
     }
-    return ctor.permission === 'granted';
+    return this.permissionGranted;
   }
 
   async setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
