@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { BrandGradient } from '../../res/components/brand_gradient';
