@@ -236,7 +236,7 @@ function serverRows(server) {
     signUp: `${server.signUpsPerRep} sign-ups per repetition (${server.signUpsCreated} accounts made in all)`,
     logIn: `${server.logInMembers} members from ${server.logInAddresses} client addresses (X-Forwarded-For), taken in turn`,
     homeTab:
-      'server/start.mjs in a child process, as `npm start` runs it (development mode: its logger at "warn", the web client served); every other row but the next two the same way',
+      'server/start.mjs in a child process, as `npm start` runs it (development mode: its logger at "warn", the web client served); every other row but the next two the same way; each of the three home-tab servers first answers what members bring besides home tabs (the page, a picture, forms, log-ins, dice rounds, history)',
     homeTabLogged:
       "the same with ZORVANE_LOG_LEVEL=info (production mode's level): one JSON line per request on its console, read and dropped",
     homeTabBare: 'the back-end built in a child process without logger or web client',

@@ -116,6 +116,42 @@ export async function signUpMembers(server, prefix, count, { name, network } = {
   return members;
 }
 
+/** Requests of each kind in `memberVisits`. */
+const VISIT_REQUESTS = 200;
+
+/**
+ * What members bring a server besides home tabs, before any figure is taken: the web page and its
+ * pictures, sign-up forms (refused here: no code), log-ins, dice rounds and history pages. A server
+ * that has answered one route alone runs it faster than one in use (its shared request code sees
+ * one shape of request only), so each home-tab row is measured on a server in the state members
+ * leave it in, from the first repetition on, not only the row whose server also runs the other
+ * scenarios.
+ */
+async function memberVisits(server, token, dice) {
+  const { txs, hmac } = sign(server);
+  const apiUrl = (endpoint) => `${server.url}/api${endpoint}${endpoint.includes('?') ? '&' : '?'}txs=${txs}`;
+  const member = { hmac, Accept: 'application/json', Authorization: `Bearer ${token}` };
+  const form = multipart({ email: 'visit@bench.test', otp: '000000', name: 'Visit', password: MEMBER_PASSWORD });
+  const visits = [
+    { url: `${server.url}/` },
+    { url: `${server.url}/assets/img/ads/deposit_bonus.webp` },
+    { url: apiUrl('/secure-signup'), method: 'POST', headers: { hmac, 'Content-Type': form.type }, body: form.body },
+    {
+      url: apiUrl('/generate-game-result'),
+      method: 'POST',
+      headers: { ...member, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ game_id: dice.game_id, bet_amount: String(dice.bet_amounts[0]), selected_dice: 3 }),
+    },
+    { url: apiUrl('/get-transactions-history/0?search='), headers: member },
+  ];
+  for (const visit of visits) {
+    await new Promise((resolve, reject) =>
+      autocannon({ connections: 2, amount: VISIT_REQUESTS, ...visit }, (error) => (error ? reject(error) : resolve())),
+    );
+  }
+  for (let i = 0; i < 5; i++) await login(server);
+}
+
 /** Members and client addresses the log-in scenario takes in turn. */
 const LOG_IN_MEMBERS = 40;
 const LOG_IN_ADDRESSES = 40;
@@ -142,11 +178,14 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
     const games = await api(app, 'GET', '/get-games', { token });
     const dice = games.find((g) => /dice/i.test(`${g.game_id} ${g.name ?? ''}`)) ?? games[0];
     const stake = String(dice.bet_amounts[0]);
-    await dev(app, 'POST', '/balance', {
-      email: member.email,
-      deposit_balance: '10000000',
-      withdrawal_balance: '10000000',
-    });
+    // The member of every home-tab server plays dice rounds (its visits, and the scenario on npm start's).
+    for (const server of [app, logged, bare]) {
+      await dev(server, 'POST', '/balance', {
+        email: member.email,
+        deposit_balance: '10000000',
+        withdrawal_balance: '10000000',
+      });
+    }
     addTransactions(app, HISTORY_PAGE * PAGE_SIZE_ROWS + PAGE_SIZE_ROWS);
     // Every answer of the scenarios is checked once before they are timed.
     const page = await api(app, 'GET', `/get-transactions-history/${HISTORY_PAGE * PAGE_SIZE_ROWS}?search=`, { token });
@@ -162,6 +201,7 @@ export async function measureServerRates({ reps, seconds, signUps, log, clientDi
     // member from one address would measure those refusals.
     const logInMembers = await signUpMembers(app, `login-${Date.now()}`, LOG_IN_MEMBERS, { network: 9 });
     const logInAddresses = Array.from({ length: LOG_IN_ADDRESSES }, (_, i) => `10.99.${i >> 8}.${i & 255}`);
+    for (const server of [app, logged, bare]) await memberVisits(server, tokens.get(server), dice);
 
     const signed = (method, endpoint, extra = {}) => {
       const server = extra.server ?? app;
