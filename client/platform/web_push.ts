@@ -152,6 +152,7 @@ export class WebPushPlatform implements PushPlatform {
   private readonly clock: Clock;
   private deviceToken: string | null = null;
   private permissionAsked = false;
+  private permissionGranted = false;
   private launchRead = false;
   private channel: PushChannel | null = null;
   private running = false;
@@ -159,7 +160,8 @@ export class WebPushPlatform implements PushPlatform {
   private abort: AbortController | null = null;
   private wake: (() => void) | null = null;
   private readonly events: PageEvents | null;
-  private readonly share: StreamShare | null;
+  /** Found when first needed: the browser's lock manager is made on its first use, at some cost. */
+  private shareFound: StreamShare | null | undefined;
   /** This tab holds the browser's stream and hands its messages on to the other tabs. */
   private leading = false;
   /** Raised on every sign that the stored session may have changed. */
@@ -180,27 +182,38 @@ export class WebPushPlatform implements PushPlatform {
     this.fetchImpl = options.fetch ?? (globalFetch ? globalFetch.bind(globalThis) : null);
     this.events = options.events ?? pageEvents();
     this.clock = options.clock ?? new RealClock();
-    this.share = options.share === undefined ? browserStreamShare() : options.share;
+    this.shareFound = options.share;
+  }
+
+  private get share(): StreamShare | null {
+    if (this.shareFound === undefined) this.shareFound = browserStreamShare();
+    return this.shareFound;
   }
 
   async initializeApp(): Promise<void> {}
 
   /**
    * Asks once per page and does not wait for the answer: a browser prompt may stay unanswered,
-   * and start-up must not hang on it. The answer only decides whether notifications are shown.
+   * and start-up must not hang on it. The answer only decides whether notifications are shown,
+   * which reads the permission itself. So this says only what an earlier answer was (false
+   * before one arrives), and the permission is not read here: each read is a round trip to the
+   * browser process. A browser that has an answer already gives it at once, without a prompt.
    */
   async requestPermission(): Promise<boolean> {
     const ctor = browserNotification();
     if (!ctor) return false;
-    if (ctor.permission === 'default' && !this.permissionAsked) {
+    if (!this.permissionAsked) {
       this.permissionAsked = true;
       try {
-        void Promise.resolve(ctor.requestPermission()).catch(() => undefined);
+        void Promise.resolve(ctor.requestPermission()).then(
+          (answer) => (this.permissionGranted = answer === 'granted'),
+          () => undefined,
+        );
       } catch {
         // A browser that refuses to ask leaves the permission as it is.
       }
     }
-    return ctor.permission === 'granted';
+    return this.permissionGranted;
   }
 
   async setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
@@ -341,7 +354,7 @@ export class WebPushPlatform implements PushPlatform {
   /** Ends the stream loop (tests, and a host that shuts the page's services down). */
   disconnect(): void {
     this.stopped = true;
-    this.share?.release();
+    this.shareFound?.release();
     this.leading = false;
     this.abort?.abort();
     this.wake?.();
@@ -404,7 +417,6 @@ export class WebPushPlatform implements PushPlatform {
   }
 
   private async run(): Promise<void> {
-    if (this.share && !(await this.takeLead(this.share))) return;
     let backoff = this.settings.initialBackoffMs;
     let refused: string | null = null;
     let waited: string | null = null;
@@ -423,6 +435,13 @@ export class WebPushPlatform implements PushPlatform {
         continue;
       }
       refused = null;
+      // Only a page with a session to stream for takes its place among the browser's tabs: a
+      // visitor's start-up opens no lock and no channel. Sessions are the browser's, so a tab
+      // that leads has every other tab waiting behind it. The wait may be long: read again.
+      if (this.share && !this.leading) {
+        if (!(await this.takeLead(this.share))) return;
+        continue;
+      }
       // A session that has just begun (a sign-in, a page opened signed in) lets the page's own first
       // requests go first: the stream's answer would otherwise come in among theirs and be handled
       // between the home page's summary and its drawing. Then the session is read again.

@@ -2,7 +2,7 @@
 // sign-up with the e-mailed code and a sponsor, signing in again, a refused password, and the
 // password recovery with a refused and an accepted code. One member's story, in order.
 import type { Browser, Page } from 'playwright-core';
-import { type Backend, maskPhone, SPONSOR_MEMBER } from './support/backend';
+import { type Backend, DEMO_MEMBER, maskPhone, SPONSOR_MEMBER } from './support/backend';
 import { phonePage, screenshot } from './support/browser';
 import {
   accountPagesLeft,
@@ -158,6 +158,45 @@ describe('accounts in the browser', () => {
     );
     // The keyboard still reaches the button.
     await expect(page.getByTestId('login-button').getAttribute('tabindex')).resolves.toBe('0');
+  });
+
+  test('a tap on "Login" sends as the finger lifts, once, and its click reaches nothing; a touch that slides off sends nothing', async () => {
+    const page = await freshPhone();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/secure-token')) sent.push(request.url());
+    });
+    for (const [id, text] of [
+      ['login-email', DEMO_MEMBER.email],
+      ['login-password', `${DEMO_MEMBER.password}-typo`],
+    ]) {
+      await page.getByTestId(id).tap();
+      await page.getByTestId(id).fill(text);
+    }
+    // Clicks that reach the button itself.
+    await page.getByTestId('login-button').evaluate((el) => {
+      const counted = window as unknown as { buttonClicks: number };
+      counted.buttonClicks = 0;
+      el.addEventListener('click', () => (counted.buttonClicks += 1));
+    });
+    const button = page.getByTestId('login-button');
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // A touch that goes down on the button and slides well off it before lifting.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + 60, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Then a tap: the server's answer to the one request it sent.
+    await button.tap();
+    await floatingMessageWith(page, 'These credentials do not match our records.');
+    expect(sent).toHaveLength(1);
+    await expect(page.evaluate(() => (window as unknown as { buttonClicks: number }).buttonClicks)).resolves.toBe(0);
+    // A mouse still presses by its click.
+    await page.getByTestId('login-password').fill(DEMO_MEMBER.password);
+    await button.click();
+    await waitForFirstMemberPage(page);
+    expect(sent).toHaveLength(2);
   });
 
   test('recovery: a wrong code is refused in red, the right one leads to a new password that signs in', async () => {

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
 import { phoneContext } from './support/browser';
-import { openApp, signInDemoMember } from './support/flows';
+import { logIn, openApp, signInDemoMember, waitForLogin, waitForFirstMemberPage } from './support/flows';
 import { backendAndBrowserPerFile, framesDrawn, visible } from './support/per_file';
 
 const STEP_MS = 15_000;
@@ -262,7 +262,51 @@ describe('the launch case', () => {
   });
 });
 
+/** The push share's Web Locks of the page's origin, held and waiting. */
+async function pushLocks(page: Page): Promise<{ held: number; pending: number }> {
+  // A promise chain, not an async function: the page has no helpers of the test's compiler.
+  return page.evaluate(() =>
+    navigator.locks.query().then((state) => {
+      const ours = (list: { name?: string }[] | undefined) =>
+        (list ?? []).filter((lock) => lock.name?.startsWith('zorvane_push:')).length;
+      return { held: ours(state.held), pending: ours(state.pending) };
+    }),
+  );
+}
+
 describe('start-up on the web', () => {
+  it("a visitor's start-up neither reads the notification permission nor joins the tabs' stream; a sign-in does", async () => {
+    const context = await phoneContext(browser);
+    // Counts the page's reads of the permission and its questions.
+    await context.addInitScript(`
+      window.__permissionReads = 0;
+      window.__asked = 0;
+      const real = Object.getOwnPropertyDescriptor(Notification, 'permission').get;
+      Object.defineProperty(Notification, 'permission', {
+        get() { window.__permissionReads++; return real.call(Notification); },
+      });
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => { window.__asked++; return ask(); };
+    `);
+    const page = await context.newPage();
+    await openApp(page, backend.url);
+    await waitForLogin(page);
+    await framesDrawn(page);
+    const counts = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __permissionReads: number; __asked: number };
+        return { reads: w.__permissionReads, asked: w.__asked };
+      });
+    expect(await counts()).toEqual({ reads: 0, asked: 1 });
+    expect(await pushLocks(page)).toEqual({ held: 0, pending: 0 });
+
+    await logIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+    await waitForFirstMemberPage(page);
+    await streamOpen();
+    expect(await pushLocks(page)).toEqual({ held: 1, pending: 0 });
+    await context.close();
+  });
+
   it('does not wait for an unanswered notification prompt', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(`

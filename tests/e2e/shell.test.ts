@@ -2,7 +2,7 @@
 // page, and the look of both (screenshots kept under test-results/screenshots).
 import type { Browser, Locator, Page } from 'playwright-core';
 import { type Backend, DEMO_MEMBER } from './support/backend';
-import { phonePage, screenshot } from './support/browser';
+import { phoneContext, phonePage, screenshot } from './support/browser';
 import {
   apiLogin,
   firstTap,
@@ -86,6 +86,55 @@ describe('the web app at phone size', () => {
     expect(Date.now() - seenAt).toBeGreaterThanOrEqual(800);
     expect(await splash.count()).toBe(0);
   });
+
+  test.each([
+    [360, 800],
+    [430, 932],
+    [800, 400],
+  ])(
+    "at %i x %i the splash's gradient runs along the page's diagonal from its first drawing, and follows the window",
+    async (width, height) => {
+      const context = await phoneContext(browser, width, height);
+      // Every background the splash's gradient element is given, in order.
+      await context.addInitScript(`
+        window.__gradients = [];
+        new MutationObserver(() => {
+          const el = document.querySelector('[data-testid="splash-screen"]');
+          const image = el && el.style.backgroundImage;
+          if (image && window.__gradients[window.__gradients.length - 1] !== image) window.__gradients.push(image);
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      `);
+      const shaped = await context.newPage();
+      await openApp(shaped, backend.url);
+      const splash = shaped.getByTestId('splash-screen');
+      // The angle the library's gradient takes for a box of this shape: 90° plus the diagonal's.
+      const angleFor = (w: number, h: number) => 90 + (Math.atan2(h, w) * 180) / Math.PI;
+      const drawn = async () => {
+        const { image, w, h } = await splash.evaluate((el) => ({
+          image: getComputedStyle(el).backgroundImage,
+          w: (el as HTMLElement).offsetWidth,
+          h: (el as HTMLElement).offsetHeight,
+        }));
+        return { angle: Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]), w, h };
+      };
+      const first = await drawn();
+      expect(first.w).toBe(width);
+      expect(first.angle).toBeCloseTo(angleFor(first.w, first.h), 3);
+      expect(await shaped.evaluate(() => (window as unknown as { __gradients: string[] }).__gradients.length)).toBe(1);
+
+      // Turned while the splash still waits (it stays at least a second).
+      await shaped.setViewportSize({ width: height, height: width });
+      await shaped.waitForFunction(
+        (w) => (document.querySelector('[data-testid="splash-screen"]') as HTMLElement | null)?.offsetWidth === w,
+        height,
+      );
+      const turned = await drawn();
+      expect(turned.w).toBe(height);
+      expect(turned.angle).toBeCloseTo(angleFor(turned.w, turned.h), 3);
+      expect(await shaped.evaluate(() => (window as unknown as { __gradients: string[] }).__gradients.length)).toBe(2);
+      await context.close();
+    },
+  );
 
   test('the login page: cream background, logo 120 high, accent-red buttons, the two links', async () => {
     await waitForLogin(page);

@@ -92,8 +92,9 @@ function queryValue(url: string, name: string): string | null {
  */
 export class NetworkApi extends BaseApi {
   private readonly timeoutMs: number;
-  /** The MAC with the key's blocks already hashed; each message works on a copy. */
-  private readonly keyedMac: ReturnType<typeof hmac.create>;
+  private readonly signingKey: string;
+  /** The MAC with the key's blocks already hashed, made at the first request; each message works on a copy. */
+  private keyedMac: ReturnType<typeof hmac.create> | null = null;
   private readonly now: () => number;
   private readonly address: ServerAddress | null;
   private readonly tokenSource: TokenSource;
@@ -101,7 +102,7 @@ export class NetworkApi extends BaseApi {
   constructor(options: NetworkApiOptions) {
     super();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.keyedMac = hmac.create(sha256, encodeUtf8(options.signingKey));
+    this.signingKey = options.signingKey;
     this.now = options.now ?? Date.now;
     this.address = options.address ?? null;
     this.tokenSource = options.tokenSource ?? (async () => null);
@@ -116,6 +117,7 @@ export class NetworkApi extends BaseApi {
 
   /** HMAC-SHA256 of a text, as 64 lower-case hex digits. */
   msgDsg(text: string): string {
+    this.keyedMac ??= hmac.create(sha256, encodeUtf8(this.signingKey));
     return bytesToHex(this.keyedMac.clone().update(encodeUtf8(text)).digest());
   }
 

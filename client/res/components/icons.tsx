@@ -1,5 +1,5 @@
 // The app's icons, drawn as simple strokes and shapes on a 24-unit grid.
-import React from 'react';
+import React, { memo } from 'react';
 import Svg, { Circle, Line, Path, Polygon, Polyline, Rect } from 'react-native-svg';
 import { AppColors } from '../colors';
 
@@ -330,7 +330,13 @@ const SHAPES: Record<AppIconName, Shape> = {
 
 export const APP_ICON_NAMES = Object.keys(SHAPES) as AppIconName[];
 
-export function AppIcon(props: { name: AppIconName; size?: number; color?: string; testID?: string }) {
+/** A symbol drawn as vectors; its props are plain values, so a parent's new render does not redraw it. */
+export const AppIcon = memo(function AppIcon(props: {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+}) {
   const { name, size = 24, color = '#000000', testID } = props;
   const shape = SHAPES[name];
   return (
@@ -346,4 +352,4 @@ export function AppIcon(props: { name: AppIconName; size?: number; color?: strin
       {shape ? shape(color) : null}
     </Svg>
   );
-}
+});

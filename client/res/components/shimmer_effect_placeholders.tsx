@@ -65,7 +65,7 @@ function CssBlock(props: { style: StyleProp<ViewStyle>; testID?: string }) {
     <View testID={props.testID} style={[styles.block, props.style]}>
       {sweeping ? (
         <View testID="shimmer-band" pointerEvents="none" style={cssStyles.sweep}>
-          <LinearGradient style={cssStyles.band} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} colors={BAND_COLORS} />
+          <View style={cssStyles.band} />
         </View>
       ) : null}
     </View>
@@ -183,5 +183,15 @@ const cssStyles = StyleSheet.create({
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as ViewStyle,
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '45%', minWidth: 40 },
+  // The band's gradient as the browser draws it: a gradient component measures its box after
+  // every layout (a forced layout in a task of its own) for an angle that is 90 degrees at any size.
+  band: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '45%',
+    minWidth: 40,
+    backgroundImage: `linear-gradient(90deg, ${BAND_COLORS.join(', ')})`,
+  } as ViewStyle,
 });

@@ -270,30 +270,42 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const rowCount = useRef(data.length);
   rowCount.current = data.length;
 
+  /** The window for the current position, or null when it is the current one. */
+  const nextWindow = useCallback((): RowWindow | null => {
+    const { offset, viewport } = scroll.current;
+    const current = windowRef.current;
+    let next =
+      viewport > 0 ? heights.windowFor(offset, viewport) : { start: 0, end: Math.min(rowCount.current, INITIAL_ROWS) };
+    // A browser keeps the rows it has built while they are near: the way back costs nothing.
+    if (isWeb && viewport > 0) next = keptWindow(current, next, heights.windowFor(offset, viewport, WEB_KEPT_SCREENS));
+    return next.start === current.start && next.end === current.end ? null : next;
+  }, [heights]);
+
   // The callbacks stay the same for the list's life: a cell re-renders only when its row does.
   const place = useCallback(
     (urgent: boolean) => {
-      const { offset, viewport } = scroll.current;
-      const current = windowRef.current;
-      let next =
-        viewport > 0
-          ? heights.windowFor(offset, viewport)
-          : { start: 0, end: Math.min(rowCount.current, INITIAL_ROWS) };
-      // A browser keeps the rows it has built while they are near: the way back costs nothing.
-      if (isWeb && viewport > 0)
-        next = keptWindow(current, next, heights.windowFor(offset, viewport, WEB_KEPT_SCREENS));
-      if (next.start === current.start && next.end === current.end) return;
+      const next = nextWindow();
+      if (!next) return;
       windowRef.current = next;
       // Rows needed on screen now cannot wait; rows for the margin can be built between frames.
       if (urgent) setRowWindow(next);
       else startTransition(() => setRowWindow(next));
     },
-    [heights],
+    [nextWindow],
   );
 
-  // More rows (a new page), fewer or new ones (a reset): the window follows the current position.
+  // More rows (a new page), fewer or new ones (a reset): the window follows the current position in
+  // the render that brings them, so a page is one commit and one layout, not two.
   const rowsGeneration = generation.current;
-  useEffect(() => place(false), [data.length, rowsGeneration, place]);
+  const [placedFor, setPlacedFor] = useState({ count: data.length, generation: rowsGeneration });
+  if (placedFor.count !== data.length || placedFor.generation !== rowsGeneration) {
+    setPlacedFor({ count: data.length, generation: rowsGeneration });
+    const next = nextWindow();
+    if (next) {
+      windowRef.current = next;
+      setRowWindow(next);
+    }
+  }
 
   useEffect(
     () => () => {
@@ -549,8 +561,9 @@ function FooterBox(props: { box: React.RefObject<HTMLDivElement | null>; childre
 const styles = StyleSheet.create({
   scrollBox: { overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
   // Rows stacked as blocks: a new row lays out only itself, where a flex column lays out its
-  // siblings again.
-  webContent: { display: 'block' } as unknown as ViewStyle,
+  // siblings again. A layer of its own, which the browser records well beyond the viewport: as a
+  // scrolling box's content it would be recorded again every thousand pixels or so of a scroll.
+  webContent: { display: 'block', willChange: 'transform' } as unknown as ViewStyle,
   // What a row paints stays near its cell (a card's shadow, a focus ring: a few pixels), so the
   // browser need not record the rows again when rows come in or the scroll moves its paint area.
   webCell: { contain: 'paint', overflowClipMargin: CELL_PAINT_MARGIN } as unknown as ViewStyle,

@@ -26,7 +26,8 @@ function _validateData(email: string, password: string): string | null {
 
 /**
  * Only the button follows the sign-in's busy state: the form is not built again for it. The
- * fields do nothing on losing the focus, so a tap leaves it in them and the form leaves sooner.
+ * fields do nothing on losing the focus, so a tap leaves it in them and the form leaves sooner;
+ * and a tap sends it as the finger lifts.
  */
 function LoginButton(props: { onPress: () => void }) {
   const auth = useWatched(AuthViewModel);
@@ -37,6 +38,7 @@ function LoginButton(props: { onPress: () => void }) {
       onPress={props.onPress}
       isLoading={auth.loading}
       keepsFocusOnTouch
+      pressesOnTouchRelease
     />
   );
 }

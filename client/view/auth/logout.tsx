@@ -5,7 +5,7 @@ import { usePageContext } from '../../utils/page_context';
 import { usePrivate } from '../../utils/provider_scope';
 import { Utils } from '../../utils/utils';
 import { AuthViewModel } from '../../view_model/auth_view_model';
-import { BrandGradient } from '../common/splash_screen';
+import { BrandGradient } from '../../res/components/brand_gradient';
 
 /** Ends the session at once, without a question; always replaced by the login or home page. */
 export function Logout() {

@@ -50,13 +50,13 @@ function SummaryFace(props: { summary: Readonly<UserSummaryFields>; ids: boolean
       <CardBackground style={styles.card} testID={id('home-summary-card')}>
         <View style={styles.cardText}>
           <Text style={styles.welcomeLine} numberOfLines={1}>
-            <Text style={styles.welcome}>Welcome, </Text>
+            {Labels.welcome}
             <Text testID={id('home-name')} style={styles.name}>
               {LazyLoadListComponents.getWrappedText(summary.name, 15)}
             </Text>
           </Text>
           <Text style={styles.balanceLine} numberOfLines={1}>
-            <Text style={styles.balanceLabel}>Balance: </Text>
+            {Labels.balance}
             <Text testID={id('home-balance')} style={styles.balance}>{`${summary.currency} ${summary.balance}`}</Text>
           </Text>
         </View>
@@ -68,7 +68,7 @@ function SummaryFace(props: { summary: Readonly<UserSummaryFields>; ids: boolean
         />
       </CardBackground>
       <View style={styles.captionLine}>
-        <Text style={styles.caption}>Sponsor Ads</Text>
+        {Labels.caption}
         <View style={styles.tag} testID={id('home-registered-users')}>
           <Text style={styles.tagText}>{`Registered Users: ${summary.totalRegisteredUsers}`}</Text>
         </View>
@@ -168,9 +168,7 @@ const SummaryBlock = memo(function SummaryBlock(props: {
   const loading = state.phase === 'loading';
   return (
     <>
-      <LeavingPlaceholder showing={loading}>
-        <View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>
-      </LeavingPlaceholder>
+      <LeavingPlaceholder showing={loading}>{Labels.placeholder}</LeavingPlaceholder>
       {state.phase === 'done' || (loading && CARD_BEHIND_PLACEHOLDER) ? <SummaryCard shown={!loading} /> : null}
     </>
   );
@@ -323,3 +321,14 @@ const styles = StyleSheet.create({
   forward: { marginLeft: 2, transform: [{ rotate: '180deg' }] },
   pressed: { opacity: 0.6 },
 });
+
+/**
+ * The parts of the summary block that never change, made once: the same element each time is not
+ * rendered again, so the answer's render is only that of what it changes.
+ */
+const Labels = {
+  welcome: <Text style={styles.welcome}>Welcome, </Text>,
+  balance: <Text style={styles.balanceLabel}>Balance: </Text>,
+  caption: <Text style={styles.caption}>Sponsor Ads</Text>,
+  placeholder: <View testID="home-summary-placeholder">{ShimmerEffectPlaceholder.cardShimmerEffects()}</View>,
+};

@@ -1,8 +1,7 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { AppColors } from '../../res/colors';
+import { BrandGradient } from '../../res/components/brand_gradient';
 import { LogoImage } from '../../res/components/logo_image';
 import { homePageFonts, loginPageFonts } from '../../res/first_page_fonts';
 import { platform } from '../../platform/services';
@@ -11,21 +10,6 @@ import { usePageContext } from '../../utils/page_context';
 import { openAddressAfterStart } from '../../utils/web_address';
 import { AuthService } from '../../view_model/services/auth_service';
 import { SplashScreenService } from '../../view_model/services/splash_screen_service';
-
-/** Orange-to-yellow gradient, shared by the splash and log-out pages. */
-export function BrandGradient(props: { children?: React.ReactNode; testID?: string }) {
-  return (
-    <LinearGradient
-      testID={props.testID}
-      colors={[AppColors.gradientYellow, AppColors.brandOrange]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.gradient}
-    >
-      {props.children}
-    </LinearGradient>
-  );
-}
 
 const LOGO_WIDTH = 640;
 const LOGO_HEIGHT = 600;
@@ -79,6 +63,5 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  gradient: { flex: 1, paddingHorizontal: 30, justifyContent: 'center', alignItems: 'center' },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
 });

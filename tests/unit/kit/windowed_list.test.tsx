@@ -1,5 +1,6 @@
 // The browser build's virtualised list: which rows stand in the document, what the spacers
 // stand in for, and what the scroll position reports.
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
@@ -167,6 +168,27 @@ describe('WindowedList', () => {
       [2200, 2200],
       [0, 2200],
     ]);
+  });
+
+  it('lays a new page at the end into the window in the commit that brings it', async () => {
+    let commits = 0;
+    const counted = (data: string[]) => (
+      <Profiler id="list" onRender={() => commits++}>
+        <List data={data} />
+      </Profiler>
+    );
+    const { rerender } = render(counted(rows(30)));
+    await layout(800);
+    await scrollTo(2200, 3000);
+    expect(shown()).toContain(29);
+    commits = 0;
+    await act(async () => {
+      rerender(counted(rows(40)));
+    });
+    expect(shown()).toContain(39);
+    // The store's update (the old rows, deferred) and the one that brings the new rows: no third
+    // commit for the window.
+    expect(commits).toBe(2);
   });
 
   it('uses measured heights for the spacers and forgets them when the rows are replaced', async () => {
