@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type onRequestAsyncHookHandler,
   type onRequestHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -14,7 +15,8 @@ import { type Database, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { HttpFailure, refused } from './http/envelope';
 import { Refusal } from './services/refusal';
-import { authenticate, checkSignature } from './http/guards';
+import { authenticate, checkSignature, loopbackOnly } from './http/guards';
+import { prefixedRoutes, unscoped } from './http/prefixed_routes';
 import { RequestLog, loggerWithoutRequestLines, requestLogger } from './http/request_log';
 import { addSecurityHooks, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security';
 import { registerWebClient, webClientDir } from './http/web_client';
@@ -87,6 +89,8 @@ export const DEFAULT_ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
 const CLOSE_GRACE_MS = 8_000;
 /** How long a stop waits for pushes FCM has not answered yet. */
 const FCM_SETTLE_MS = 1_500;
+const API_ROUTE = /^\/api(\/|$)/;
+const DEV_ROUTE = /^\/dev(\/|$)/;
 
 function errorCode(error: unknown): string {
   return error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code) : '';
@@ -232,39 +236,47 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   const signingKey = new HmacSha256(ctx.signingKey);
+  const signedGuard = (config: FastifyContextConfig | undefined): onRequestHookHandler => {
+    const columns = config?.sessionColumns;
+    const auth = config?.auth === true;
+    return (request, _reply, done) => {
+      const at = now();
+      try {
+        checkSignature(request, signingKey, at);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      if (!auth) {
+        done();
+        return;
+      }
+      authenticate(request, ctx.db, at, columns).then(
+        (member) => {
+          request.member = member;
+          done();
+        },
+        (error: Error) => done(error),
+      );
+    };
+  };
+  // Every /api route checks the signature, and a route that needs a member its session next, in one
+  // hook joined to the route when it is declared: no per-request look at the route's options,
+  // and one step of the request instead of two. Every /dev route checks its caller first.
+  app.addHook('onRoute', (route) => {
+    let first: onRequestHookHandler | onRequestAsyncHookHandler;
+    if (API_ROUTE.test(route.url)) first = signedGuard(route.config as FastifyContextConfig | undefined);
+    else if (DEV_ROUTE.test(route.url)) first = loopbackOnly;
+    else return;
+    // A route's own hooks (none so far) run after it.
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [first] : [first, ...(Array.isArray(own) ? own : [own])];
+  });
+  // On the server itself, not in a scope (see prefixed_routes.ts), and in their turn after the
+  // database plugin, since some route modules take `ctx.db` as they declare their routes.
   void app.register(
-    async (api) => {
-      // Every route checks the signature, and a route that needs a member its session next, in one
-      // hook joined to the route when it is declared: no per-request look at the route's options,
-      // and one step of the request instead of two.
-      api.addHook('onRoute', (route) => {
-        const config = route.config as FastifyContextConfig | undefined;
-        const columns = config?.sessionColumns;
-        const auth = config?.auth === true;
-        const guard: onRequestHookHandler = (request, _reply, done) => {
-          const at = now();
-          try {
-            checkSignature(request, signingKey, at);
-          } catch (error) {
-            done(error as Error);
-            return;
-          }
-          if (!auth) {
-            done();
-            return;
-          }
-          authenticate(request, ctx.db, at, columns).then(
-            (member) => {
-              request.member = member;
-              done();
-            },
-            (error: Error) => done(error),
-          );
-        };
-        // A route's own hooks (none so far) run after the guard.
-        const own = route.onRequest;
-        route.onRequest = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
-      });
+    unscoped(async () => {
+      const api = prefixedRoutes(app, '/api');
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);
       notificationRoutes(api, ctx);
@@ -275,13 +287,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       tryLuckRoutes(api, ctx);
       referralRoutes(api, ctx);
       adCoinRoutes(api, ctx);
-    },
-    { prefix: '/api' },
+      const dev = prefixedRoutes(app, '/dev');
+      if (options.devMode) devRoutes(dev, ctx);
+      // /dev/push in development mode.
+      pushRoutes(app, dev, ctx, push!);
+    }),
   );
-
-  if (options.devMode) {
-    void app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
-  }
 
   // For load balancers and orchestrators: unsigned, never the web page.
   app.get('/healthz', async (_request, reply) => {
@@ -295,8 +306,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(up ? { status: 'ok' } : { status: 'unavailable', errors: ['The database does not answer.'] });
   });
 
-  // /dev/push in development mode.
-  void app.register(async (scope) => pushRoutes(scope, ctx, push!));
   const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
   let cutOff: ReturnType<typeof setTimeout> | undefined;
   let sweepIdle: ReturnType<typeof setInterval> | undefined;

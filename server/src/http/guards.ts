@@ -84,3 +84,10 @@ export function isLoopbackHost(host: string | undefined): boolean {
   const name = (match[1] ?? match[2]).toLowerCase();
   return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
+
+/** The development endpoints' check: only a loopback caller that names a loopback host. */
+export async function loopbackOnly(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+    throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
+  }
+}

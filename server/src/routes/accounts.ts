@@ -1,6 +1,5 @@
 // Sign-in, sign-up with an e-mail code, password recovery, log-out and the profile.
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import {
   asFields,
@@ -19,13 +18,14 @@ import * as accounts from '../services/accounts';
 import type { AppContext } from '../services/context';
 import { addressKey } from '../services/limits';
 import { MULTIPART_LIMITS } from '../settings';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
 function readAddress(fields: Fields): string | null {
   const address = readText(fields, 'address', { optional: true, max: 255 }).trim();
   return address === '' ? null : address;
 }
 
-export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function accountRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   api.post('/secure-token', async (request) => {
     const fields = asFields(request.body);
     const email = readEmail(fields);
@@ -85,7 +85,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   // Only these two take multipart forms: the form parser and the hooks it adds to every request
   // stay in their own scope.
-  void api.register(async (forms) => {
+  api.scope(async (forms) => {
     await forms.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
     forms.post('/secure-signup', async (request) => {

@@ -1,5 +1,4 @@
 // Reward claims out of the claim rewards balance.
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { asFields, readAmount, readText } from '../http/fields';
 import { memberOf } from '../http/guards';
@@ -8,8 +7,9 @@ import { claimJson, claimTabJson, pageJson } from '../http/serializers';
 import { addClaim, claimsPage } from '../services/claims';
 import type { AppContext } from '../services/context';
 import { balances } from '../services/ledger';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
-export function claimRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function claimRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   api.get('/get-claim-rewards-tab', { config: { auth: true } }, async (request) => {
     return ok(claimTabJson(await balances(ctx.db, memberOf(request).id)));
   });

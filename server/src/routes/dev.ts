@@ -1,11 +1,11 @@
 // Development helpers: the code outbox and the operator's actions (approvals, notifications,
 // balances, lottery draws). Registered only in development mode and answered only to loopback
-// callers; they are not signed.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpFailure, ok } from '../http/envelope';
+// callers (app.ts joins `loopbackOnly` to every /dev route); they are not signed.
+import type { FastifyRequest } from 'fastify';
+import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { asFields, type Fields, readAmount, readEmail, readText } from '../http/fields';
-import { isLoopback, isLoopbackHost } from '../http/guards';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 import { claimJson, devMemberJson, moneyRecordJson, outboxJson } from '../http/serializers';
 import { outbox } from '../services/codes';
 import type { AppContext } from '../services/context';
@@ -56,14 +56,8 @@ const BALANCE_FIELDS: [string, Account][] = [
   ['claim_reward_balance', 'claim'],
 ];
 
-export function devRoutes(dev: FastifyInstance, ctx: AppContext): void {
+export function devRoutes(dev: PrefixedRoutes, ctx: AppContext): void {
   const { db } = ctx;
-
-  dev.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
-      throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
-    }
-  });
 
   // The operator's page and its two files (no inline script or style, for the page's CSP).
   dev.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(OPERATOR_HTML));

@@ -1,13 +1,13 @@
 // The game catalogue and one round of a game.
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { asFields, readAmount, readText } from '../http/fields';
 import { memberOf } from '../http/guards';
 import { gameJson, roundJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
 import { gameCatalogue, playableGame, playRound } from '../services/games';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
-export function gameRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function gameRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   api.get('/get-games', { config: { auth: true } }, async () => ok((await gameCatalogue(ctx.db)).map(gameJson)));
 
   api.post('/generate-game-result', { config: { auth: true } }, async (request) => {

@@ -1,12 +1,12 @@
 // The home summary and the sponsor advertisements.
-import type { FastifyInstance } from 'fastify';
 import { ok, textRecordAnswer } from '../http/envelope';
 import { memberOf } from '../http/guards';
 import { HOME_TAB_MEMBERS, homeTabJson, sponsorAdJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
 import { HOME_COLUMNS, homeSummary, sponsorAds } from '../services/home';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
-export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function homeRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   // The most frequent answer, written by a serializer made for its shape.
   const homeTab = {
     config: { auth: true, sessionColumns: HOME_COLUMNS },

@@ -1,13 +1,13 @@
 // The running lotteries, taking part, and the ended lotteries with their winners.
-import type { FastifyInstance } from 'fastify';
 import { HttpFailure, ok } from '../http/envelope';
 import { memberOf } from '../http/guards';
 import { readPage } from '../http/paging';
 import { endedLotteryJson, lotteryJson, pageJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
 import { endedLotteriesPage, openLotteries, participate } from '../services/lotteries';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
-export function lotteryRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function lotteryRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   api.get('/get-lotteries', { config: { auth: true } }, async (request) => {
     return ok((await openLotteries(ctx.db, memberOf(request).id, ctx.now())).map(lotteryJson));
   });

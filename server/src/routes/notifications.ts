@@ -1,13 +1,13 @@
 // The notification inbox and its badge.
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { memberOf } from '../http/guards';
 import { readPage } from '../http/paging';
 import { notificationJson, pageJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
 import { hasUnseen, inboxPage, markAllSeen } from '../services/notifications';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
-export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function notificationRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   api.get('/get-user-notifications/:skip', { config: { auth: true } }, async (request) => {
     const member = memberOf(request);
     return ok(pageJson('notifications', await inboxPage(ctx.db, member.id, readPage(request)), notificationJson));

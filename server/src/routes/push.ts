@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpFailure, ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { asFields, readEmail, readText } from '../http/fields';
-import { authenticate, isLoopback } from '../http/guards';
+import { authenticate } from '../http/guards';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 import type { AppContext } from '../services/context';
 import { memberByEmail } from '../services/members';
 import type { PushHub } from '../services/push';
@@ -20,7 +21,7 @@ function optionalText(fields: Record<string, unknown>, key: string, max: number)
   return readText(fields, key, { optional: true, max });
 }
 
-export function pushRoutes(app: FastifyInstance, ctx: AppContext, hub: PushHub): void {
+export function pushRoutes(app: FastifyInstance, dev: PrefixedRoutes, ctx: AppContext, hub: PushHub): void {
   app.get('/push/stream', async (request, reply) => {
     const member = await authenticate(request, ctx.db, ctx.now());
     const deviceToken = (request.query as Record<string, unknown>).device_token;
@@ -45,25 +46,15 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext, hub: PushHub):
 
   if (!ctx.devMode) return;
 
-  void app.register(
-    async (dev) => {
-      dev.addHook('onRequest', async (request) => {
-        if (!isLoopback(request.socket.remoteAddress))
-          throw new HttpFailure(403, 'Development endpoints answer loopback callers only.');
-      });
-
-      dev.post('/push', async (request) => {
-        const fields = asFields(request.body);
-        const member = await memberByEmail(ctx.db, readEmail(fields));
-        if (!member) throw new Refusal('No member has this email.');
-        // Empty texts count as absent: no title and no body make a data-only message.
-        const title = optionalText(fields, 'title', 255) || null;
-        const body = optionalText(fields, 'body', 2000) || null;
-        const redirect = optionalText(fields, 'redirect', 100) || null;
-        const reached = await hub.send(member.id, { title, body, redirect });
-        return ok({ reached });
-      });
-    },
-    { prefix: '/dev' },
-  );
+  dev.post('/push', async (request) => {
+    const fields = asFields(request.body);
+    const member = await memberByEmail(ctx.db, readEmail(fields));
+    if (!member) throw new Refusal('No member has this email.');
+    // Empty texts count as absent: no title and no body make a data-only message.
+    const title = optionalText(fields, 'title', 255) || null;
+    const body = optionalText(fields, 'body', 2000) || null;
+    const redirect = optionalText(fields, 'redirect', 100) || null;
+    const reached = await hub.send(member.id, { title, body, redirect });
+    return ok({ reached });
+  });
 }

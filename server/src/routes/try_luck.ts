@@ -1,5 +1,4 @@
 // Try Luck: today's state and opening a box.
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { asFields } from '../http/fields';
@@ -7,6 +6,7 @@ import { memberOf } from '../http/guards';
 import { tryLuckResultJson, tryLuckStateJson } from '../http/serializers';
 import type { AppContext } from '../services/context';
 import { openBox, TRY_LUCK_BOXES, tryLuckState } from '../services/try_luck';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
 /** The box the member chose: 0 to TRY_LUCK_BOXES - 1, as a number or a text. */
 function readBoxNumber(value: unknown): number {
@@ -18,7 +18,7 @@ function readBoxNumber(value: unknown): number {
   return Number(text);
 }
 
-export function tryLuckRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function tryLuckRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   api.get('/check-tryluck', { config: { auth: true } }, async (request) => {
     return ok(tryLuckStateJson(await tryLuckState(ctx, memberOf(request).id)));
   });

@@ -1,6 +1,6 @@
 // Balances, the transaction history, payment methods, deposits and withdrawals (manual and
 // through the crypto gateway).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { HttpFailure, ok } from '../http/envelope';
 import { asFields, type Fields, readAmount, readText, readTextMap } from '../http/fields';
 import { memberOf } from '../http/guards';
@@ -17,6 +17,7 @@ import {
 import type { AppContext } from '../services/context';
 import { balances } from '../services/ledger';
 import * as wallet from '../services/wallet';
+import type { PrefixedRoutes } from '../http/prefixed_routes';
 
 /** A manual form: the amount, the method and the member's answers under `detailsKey`, read in that order. */
 function readManualPayment(fields: Fields, detailsKey: 'payer_details' | 'payee_details'): wallet.ManualPayment {
@@ -29,7 +30,7 @@ function readGatewayPayment(fields: Fields): wallet.GatewayPayment {
   return { usdCents: readAmount(fields), currency: readText(fields, 'currency', { max: 20 }) };
 }
 
-export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function walletRoutes(api: PrefixedRoutes, ctx: AppContext): void {
   const { db } = ctx;
   const balancesOf = (request: FastifyRequest) => balances(db, memberOf(request).id);
 
