@@ -27,11 +27,6 @@ backendAndBrowserPerFile((started, launched) => {
   browser = launched;
 });
 
-/** The one rendered picture element inside `scope` (react-native-web draws images as a div with a background). */
-function picture(scope: Locator): Locator {
-  return scope.locator('[aria-label="Zorvane"]').first();
-}
-
 /** The address of the picture drawn by an image element (its <img> or its background layer). */
 function pictureSource(image: Locator): Promise<string> {
   return image.evaluate((el) => {
@@ -57,29 +52,43 @@ describe('the web app at phone size', () => {
     await openApp(page, backend.url);
     const splash = page.getByTestId('splash-screen');
     const seenAt = Date.now();
+    // Everything read in one look while the splash waits its second: a loaded machine may need
+    // most of that second for a few round trips.
+    const seen = await splash.evaluate((el) => {
+      const rect = (node: Element) => {
+        const r = node.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      // expo-linear-gradient on the web paints the gradient on the element or on its first layer.
+      const backgrounds = (node: Element) =>
+        [node, ...Array.from(node.querySelectorAll('div'))].map((layer) => getComputedStyle(layer).backgroundImage);
+      const logo = el.querySelector('[aria-label="Zorvane"]');
+      return {
+        gradient: backgrounds(el).find((image) => image.includes('gradient')) ?? '',
+        screen: rect(el),
+        logo: logo ? rect(logo) : null,
+        source: logo
+          ? (logo.querySelector('img')?.src ?? backgrounds(logo).find((bg) => bg.startsWith('url(')) ?? '')
+          : '',
+      };
+    });
     await screenshot(page, 'splash');
 
     // Yellow at the top left running to orange at the bottom right, over the whole screen.
-    const gradient = await splash.evaluate((el) => {
-      // expo-linear-gradient on the web paints the gradient on the element or on its first layer.
-      const layers = [el, ...Array.from(el.querySelectorAll('div'))];
-      return (
-        layers.map((layer) => getComputedStyle(layer).backgroundImage).find((image) => image.includes('gradient')) ?? ''
-      );
-    });
+    const { gradient, screen } = seen;
     expect(gradient).toContain('linear-gradient');
     expect(gradient.indexOf(Rgb.gradientYellow)).toBeGreaterThanOrEqual(0);
     expect(gradient.indexOf(Rgb.brandOrange)).toBeGreaterThan(gradient.indexOf(Rgb.gradientYellow));
-    const screen = await box(splash);
     expect(screen.width).toBeCloseTo(PHONE.width, 0);
     expect(screen.height).toBeCloseTo(PHONE.height, 0);
 
     // The logo: centred, 30 units of space left and right.
-    const logo = await box(picture(splash));
+    const logo = seen.logo!;
+    expect(logo).not.toBeNull();
     expect(logo.x).toBeCloseTo(30, 0);
     expect(logo.width).toBeCloseTo(PHONE.width - 60, 0);
     expect(logo.y + logo.height / 2).toBeCloseTo(PHONE.height / 2, -1);
-    expect(await pictureSource(picture(splash))).toMatch(/logo/);
+    expect(seen.source).toMatch(/logo/);
 
     await waitForLogin(page);
     // The gate always waits a second after the session check.
@@ -109,18 +118,20 @@ describe('the web app at phone size', () => {
       const splash = shaped.getByTestId('splash-screen');
       // The angle the library's gradient takes for a box of this shape: 90° plus the diagonal's.
       const angleFor = (w: number, h: number) => 90 + (Math.atan2(h, w) * 180) / Math.PI;
+      // One look per state: the splash waits only its second.
       const drawn = async () => {
-        const { image, w, h } = await splash.evaluate((el) => ({
+        const { image, w, h, count } = await splash.evaluate((el) => ({
           image: getComputedStyle(el).backgroundImage,
           w: (el as HTMLElement).offsetWidth,
           h: (el as HTMLElement).offsetHeight,
+          count: (window as unknown as { __gradients: string[] }).__gradients.length,
         }));
-        return { angle: Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]), w, h };
+        return { angle: Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]), w, h, count };
       };
       const first = await drawn();
       expect(first.w).toBe(width);
       expect(first.angle).toBeCloseTo(angleFor(first.w, first.h), 3);
-      expect(await shaped.evaluate(() => (window as unknown as { __gradients: string[] }).__gradients.length)).toBe(1);
+      expect(first.count).toBe(1);
 
       // Turned while the splash still waits (it stays at least a second).
       await shaped.setViewportSize({ width: height, height: width });
@@ -131,7 +142,7 @@ describe('the web app at phone size', () => {
       const turned = await drawn();
       expect(turned.w).toBe(height);
       expect(turned.angle).toBeCloseTo(angleFor(turned.w, turned.h), 3);
-      expect(await shaped.evaluate(() => (window as unknown as { __gradients: string[] }).__gradients.length)).toBe(2);
+      expect(turned.count).toBe(2);
       await context.close();
     },
   );
